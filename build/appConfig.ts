@@ -1,0 +1,52 @@
+import { configEnv, configProblems, defaultConfig, type AppConfig } from '../src/backend/config.ts'
+
+type Env = Record<string, string | undefined>
+
+function parseJson<T>(name: string, text: string): T {
+  try {
+    return JSON.parse(text) as T
+  } catch {
+    throw new Error(`${name} is not valid JSON`)
+  }
+}
+
+/** Resolves the settings from the defaults and the environment; throws with every problem found. */
+export function resolveAppConfig(env: Env, production: boolean): AppConfig {
+  const config: AppConfig = structuredClone(defaultConfig)
+  const text = (key: keyof AppConfig): string | undefined => {
+    const value = env[configEnv[key]]
+    return value === undefined || value === '' ? undefined : value
+  }
+  for (const key of [
+    'appIdentifier',
+    'backendBaseUrl',
+    'updateManifestUrl',
+    'packageDownloadUrl',
+    'pushAppId',
+    'ifscLookupBaseUrl',
+    'emiWidgetUrl',
+    'supportEmail',
+    'websiteUrl',
+  ] as const) {
+    const value = text(key)
+    if (value !== undefined) config[key] = value
+  }
+  for (const key of ['requestTimeoutMs', 'uploadStallTimeoutMs'] as const) {
+    const value = text(key)
+    if (value !== undefined) config[key] = Number(value)
+  }
+  const profile = text('companyProfile')
+  if (profile) config.companyProfile = { ...config.companyProfile, ...parseJson(configEnv.companyProfile, profile) }
+  const bank = text('companyBankDetails')
+  if (bank) {
+    config.companyBankDetails = {
+      ...config.companyBankDetails,
+      ...parseJson(configEnv.companyBankDetails, bank),
+    }
+  }
+  const problems = configProblems(config, production)
+  if (problems.length > 0) {
+    throw new Error(`Kovira Loan settings are not usable:\n  - ${problems.join('\n  - ')}`)
+  }
+  return config
+}

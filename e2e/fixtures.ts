@@ -1,0 +1,169 @@
+import { test as base, expect, type Page, type Request } from '@playwright/test'
+import AxeBuilder from '@axe-core/playwright'
+import type { ReceivedRequest } from '../sandbox/context'
+
+export const sandboxUrl = `http://127.0.0.1:${process.env.E2E_SANDBOX_PORT}/`
+
+export interface SeedUser {
+  phone?: string
+  password?: string
+  name?: string
+  email?: string
+  address?: string
+  city?: string
+  state?: string
+  pincode?: string
+  employment?: string
+  income?: string
+  gender?: string
+  dob?: string
+  status?: 'active' | 'deactivated' | 'notverified'
+  signedIn?: boolean
+}
+
+/** The sandbox's own admin operations (test mode). */
+export const sandbox = {
+  url: sandboxUrl,
+  async createUser(user: SeedUser = {}): Promise<{ phone: string; password: string; token: string | null }> {
+    const phone = user.phone ?? uniquePhone()
+    const password = user.password ?? 'secret12'
+    const response = await fetch(`${sandboxUrl}__admin/users`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ name: 'Test Applicant', email: 'test@example.in', income: '40000', ...user, phone, password }),
+    })
+    const body = (await response.json()) as { token: string | null }
+    return { phone, password, token: body.token }
+  },
+  async seq(): Promise<number> {
+    return ((await (await fetch(`${sandboxUrl}__admin/seq`)).json()) as { seq: number }).seq
+  },
+  /** Requests received after `since` (a value of seq()). */
+  async requests(since = 0): Promise<ReceivedRequest[]> {
+    return (await (await fetch(`${sandboxUrl}__admin/requests?since=${since}`)).json()) as ReceivedRequest[]
+  },
+  async otp(phone: string): Promise<string | null> {
+    return ((await (await fetch(`${sandboxUrl}__admin/sms?phone=${phone}`)).json()) as { otp: string | null }).otp
+  },
+  async post(path: string, body: unknown): Promise<unknown> {
+    const response = await fetch(`${sandboxUrl}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    })
+    return response.json()
+  },
+}
+
+let phoneCounter = 0
+/** A ten-digit phone number no other test of this run uses. */
+export function uniquePhone(): string {
+  const worker = Number(process.env.TEST_PARALLEL_INDEX ?? 0) % 100
+  phoneCounter += 1
+  return `7${String(worker).padStart(2, '0')}${String(process.pid % 1000).padStart(3, '0')}${String(phoneCounter).padStart(4, '0')}`
+}
+
+export interface OpenOptions {
+  /** Values in the app's local store before it starts (e.g. { authToken }). */
+  store?: Record<string, string>
+  /** Run with the simulated device services. */
+  simulated?: boolean
+}
+
+/** Opens the app at a route path, e.g. "/login/". */
+export async function openApp(page: Page, path = '/', options: OpenOptions = {}): Promise<void> {
+  if (options.store) {
+    await page.addInitScript((values: Record<string, string>) => {
+      if (sessionStorage.getItem('__kovira_seeded')) return
+      sessionStorage.setItem('__kovira_seeded', '1')
+      for (const [key, value] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${key}`, value)
+    }, options.store)
+  }
+  await page.goto(`./${options.simulated ? '?device=simulated' : ''}#${path}`)
+  await currentScreen(page).waitFor()
+}
+
+/** The screen shown in the main view. */
+export function currentScreen(page: Page) {
+  return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last()
+}
+
+/** What the app stored under a key, or null. */
+export async function stored(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key)
+}
+
+export interface WireRequest {
+  url: string
+  path: string
+  method: string
+  headers: Record<string, string>
+  /** The form-encoded body as sent. */
+  body: string
+  request: Request
+}
+
+/** Backend requests as the page sent them, in order. */
+export class Wire {
+  readonly sent: WireRequest[] = []
+  constructor(page: Page) {
+    page.on('request', (request) => {
+      if (!request.url().startsWith(sandboxUrl) || request.method() !== 'POST') return
+      this.sent.push({
+        url: request.url(),
+        path: request.url().slice(sandboxUrl.length),
+        method: request.method(),
+        headers: request.headers(),
+        body: request.postData() ?? '',
+        request,
+      })
+    })
+  }
+  /** Requests whose form body carries the selector field. */
+  withSelector(selector: string): WireRequest[] {
+    return this.sent.filter((r) => new URLSearchParams(r.body).has(selector))
+  }
+}
+
+/** Answers the backend operation with this selector with the given body instead of the sandbox. */
+export async function answerWith(
+  page: Page,
+  selector: string,
+  answer: { json?: unknown; body?: string; status?: number; hang?: boolean },
+): Promise<void> {
+  await page.route(`${sandboxUrl}app/php/**`, async (route) => {
+    const body = route.request().postData() ?? ''
+    const matches = selector === '*' || new URLSearchParams(body).has(selector) || body.includes(`name="${selector}"`)
+    if (!matches) return route.fallback()
+    if (answer.hang) return // never answered: the client's time-out must end it
+    await route.fulfill({
+      status: answer.status ?? 200,
+      headers: { 'access-control-allow-origin': '*', 'content-type': 'application/json' },
+      body: answer.body ?? JSON.stringify(answer.json),
+    })
+  })
+}
+
+/** Fails on any serious or critical accessibility violation on what is shown now. */
+export async function expectAccessible(page: Page, include?: string): Promise<void> {
+  let builder = new AxeBuilder({ page })
+  if (include) builder = builder.include(include)
+  const results = await builder.analyze()
+  const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
+  expect(
+    bad.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`),
+  ).toEqual([])
+}
+
+/** The text of the toast on screen. */
+export function toast(page: Page) {
+  return page.locator('ion-toast')
+}
+
+export const test = base.extend<{ wire: Wire }>({
+  wire: async ({ page }, use) => {
+    await use(new Wire(page))
+  },
+})
+
+export { expect }

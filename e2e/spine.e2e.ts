@@ -1,0 +1,87 @@
+import { answerWith, currentScreen, expect, expectAccessible, openApp, sandbox, stored, test } from './fixtures'
+
+test.describe('the route table', () => {
+  test('a path that is in no route shows the Not-found page with the app address', async ({ page }) => {
+    await openApp(page, '/nowhere/at/all')
+    const screen = currentScreen(page)
+    await expect(screen.getByText('Not found', { exact: true }).first()).toBeVisible()
+    await expect(screen.getByText('Sorry', { exact: true })).toBeVisible()
+    await expect(screen.getByText('Requested content not found.')).toBeVisible()
+    const address = new URL(page.url())
+    await expect(screen.getByText(`${address.origin}${address.pathname}`, { exact: true })).toBeVisible()
+    await expectAccessible(page)
+  })
+
+  test('the KYC forms get the stored amount, or ₹0.00 without one', async ({ page }) => {
+    await openApp(page, '/form2/')
+    await expect(page.getByTestId('loanamount')).toHaveText('₹0.00')
+  })
+
+  test('the business form shows a stored amount of 2500000 as ₹25,00,000.00', async ({ page }) => {
+    await openApp(page, '/form4/', { store: { maxloan: '2500000' } })
+    await expect(page.getByTestId('loanamount')).toHaveText('₹25,00,000.00')
+  })
+})
+
+test('a stored value survives a reload', async ({ page }) => {
+  await openApp(page, '/', { store: { maxloan: '150000' } })
+  await page.reload()
+  await page.goto('./#/form2/')
+  await expect(page.getByTestId('loanamount')).toHaveText('₹1,50,000.00')
+  expect(await stored(page, 'maxloan')).toBe('150000')
+})
+
+test('the queries go out with the exact wire bodies', async ({ page }) => {
+  const before = await sandbox.seq()
+  await openApp(page, '/')
+  const result = await page.evaluate(async () => {
+    const w = window as unknown as { __kovira?: { methods: Record<string, (...a: unknown[]) => void> } }
+    const m = w.__kovira?.methods
+    if (!m) return 'no hooks'
+    await new Promise<void>((resolve) => m.getUserData!(() => resolve(), () => resolve()))
+    await new Promise<void>((resolve) => m.getUserDataLoan!(() => resolve(), () => resolve()))
+    await new Promise<void>((resolve) => m.getSettings!(() => resolve(), () => resolve()))
+    await new Promise<void>((resolve) => m.getAPI!(() => resolve(), () => resolve()))
+    return 'ok'
+  })
+  expect(result).toBe('ok')
+  const bodies = (await sandbox.requests(before)).map((r) => r.raw)
+  expect(bodies).toEqual(
+    expect.arrayContaining(['userinfo=true&token=&uuid=', 'loaninfo=true&token=', 'getSettings=true', 'getAPI=true']),
+  )
+  for (const r of await sandbox.requests(before)) {
+    expect(r.path).toBe('/app/php/ajaxAuthentication.php')
+    expect(r.contentType).toBe('application/x-www-form-urlencoded; charset=UTF-8')
+    expect(r.cookie).toBe(false)
+  }
+})
+
+test.describe('a failed request', () => {
+  for (const [name, answer] of [
+    ['status 500', { status: 500, body: 'oops' }],
+    ['an answer that is not JSON', { body: '<html>not json</html>' }],
+    ['an empty body', { body: '' }],
+    ['a hung connection', { hang: true }],
+  ] as const) {
+    test(`${name} shows "No internet connection!" and leaves nothing disabled`, async ({ page }) => {
+      await openApp(page, '/')
+      await answerWith(page, 'probe', answer)
+      await page.evaluate(() => {
+        const w = window as unknown as { __kovira: { probeAction: () => void } }
+        w.__kovira.probeAction()
+      })
+      await expect(page.locator('ion-loading')).toHaveCount(1)
+      await expect(page.locator('ion-toast')).toHaveText(/No internet connection!/, { timeout: 10_000 })
+      await expect(page.locator('ion-loading')).toHaveCount(0)
+      expect(await page.locator('ion-button[disabled], button[disabled]').count()).toBe(0)
+    })
+  }
+
+  test('no server at all', async ({ page }) => {
+    await openApp(page, '/')
+    await page.route(`${sandbox.url}app/php/**`, (route) => route.abort('connectionrefused'))
+    await page.evaluate(() => (window as unknown as { __kovira: { probeAction: () => void } }).__kovira.probeAction())
+    await expect(page.locator('ion-toast')).toHaveText(/No internet connection!/)
+    await expect(page.locator('ion-loading')).toHaveCount(0)
+  })
+})

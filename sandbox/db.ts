@@ -1,0 +1,217 @@
+import Database from 'better-sqlite3'
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+
+export type Db = Database.Database
+
+export interface UserRow {
+  id: number
+  phone: string
+  name: string
+  email: string
+  address: string
+  city: string
+  state: string
+  pincode: string
+  employment: string
+  income: string
+  gender: string
+  dob: string
+  password_hash: string
+  /** 'active', 'deactivated' or 'notverified' */
+  status: string
+  created_at: number
+}
+
+export function openDb(file: string): Db {
+  const db = new Database(file)
+  db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS users (
+      id INTEGER PRIMARY KEY,
+      phone TEXT NOT NULL UNIQUE,
+      name TEXT NOT NULL DEFAULT '',
+      email TEXT NOT NULL DEFAULT '',
+      address TEXT NOT NULL DEFAULT '',
+      city TEXT NOT NULL DEFAULT '',
+      state TEXT NOT NULL DEFAULT '',
+      pincode TEXT NOT NULL DEFAULT '',
+      employment TEXT NOT NULL DEFAULT '',
+      income TEXT NOT NULL DEFAULT '',
+      gender TEXT NOT NULL DEFAULT '',
+      dob TEXT NOT NULL DEFAULT '',
+      password_hash TEXT NOT NULL,
+      status TEXT NOT NULL DEFAULT 'active',
+      created_at INTEGER NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS tokens (
+      token TEXT PRIMARY KEY,
+      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      created_at INTEGER NOT NULL
+    );
+    -- One application per user: written by a KYC submission, moved along by the admin operations.
+    CREATE TABLE IF NOT EXISTS loans (
+      id INTEGER PRIMARY KEY,
+      user_id INTEGER NOT NULL UNIQUE REFERENCES users(id) ON DELETE CASCADE,
+      loan_type TEXT NOT NULL,
+      amount INTEGER,
+      tenure INTEGER,
+      rate REAL,
+      emi REAL,
+      applied INTEGER NOT NULL DEFAULT 0,
+      approve INTEGER NOT NULL DEFAULT 0,
+      loan_ac_num TEXT NOT NULL DEFAULT '',
+      card_number TEXT,
+      card_valid TEXT NOT NULL DEFAULT '',
+      card_fees TEXT NOT NULL DEFAULT '',
+      card_order INTEGER NOT NULL DEFAULT 0,
+      bankname TEXT NOT NULL DEFAULT '',
+      account TEXT NOT NULL DEFAULT '',
+      ifsc TEXT NOT NULL DEFAULT '',
+      branch_name TEXT NOT NULL DEFAULT '',
+      details TEXT NOT NULL DEFAULT '{}',
+      created_at INTEGER NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS loan_files (
+      id INTEGER PRIMARY KEY,
+      loan_id INTEGER NOT NULL REFERENCES loans(id) ON DELETE CASCADE,
+      field TEXT NOT NULL,
+      filename TEXT NOT NULL,
+      mimetype TEXT NOT NULL,
+      size INTEGER NOT NULL,
+      path TEXT NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS payments (
+      id INTEGER PRIMARY KEY,
+      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      filename TEXT NOT NULL,
+      mimetype TEXT NOT NULL,
+      size INTEGER NOT NULL,
+      path TEXT NOT NULL,
+      confirmed INTEGER NOT NULL DEFAULT 0,
+      created_at INTEGER NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS settings (
+      key TEXT PRIMARY KEY,
+      value TEXT NOT NULL
+    );
+  `)
+  return db
+}
+
+/** A salted scrypt hash, stored as salt:hash in hex. */
+export function hashSecret(secret: string): string {
+  const salt = randomBytes(16)
+  return `${salt.toString('hex')}:${scryptSync(secret, salt, 32).toString('hex')}`
+}
+
+export function verifySecret(secret: string, stored: string): boolean {
+  const [saltHex, hashHex] = stored.split(':')
+  if (!saltHex || !hashHex) return false
+  const expected = Buffer.from(hashHex, 'hex')
+  const actual = scryptSync(secret, Buffer.from(saltHex, 'hex'), expected.length)
+  return timingSafeEqual(expected, actual)
+}
+
+export function newToken(): string {
+  return randomBytes(32).toString('hex')
+}
+
+export function userByPhone(db: Db, phone: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined
+}
+
+export function userByToken(db: Db, token: string | undefined): UserRow | undefined {
+  if (!token) return undefined
+  return db
+    .prepare('SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id WHERE tokens.token = ?')
+    .get(token) as UserRow | undefined
+}
+
+export function issueToken(db: Db, userId: number): string {
+  const token = newToken()
+  db.prepare('INSERT INTO tokens (token, user_id, created_at) VALUES (?, ?, ?)').run(token, userId, Date.now())
+  return token
+}
+
+export interface NewUser {
+  phone: string
+  password: string
+  name?: string
+  email?: string
+  address?: string
+  city?: string
+  state?: string
+  pincode?: string
+  employment?: string
+  income?: string
+  gender?: string
+  dob?: string
+  status?: 'active' | 'deactivated' | 'notverified'
+}
+
+export function createUser(db: Db, user: NewUser): UserRow {
+  db.prepare(
+    `INSERT INTO users (phone, name, email, address, city, state, pincode, employment, income, gender, dob,
+      password_hash, status, created_at)
+     VALUES (@phone, @name, @email, @address, @city, @state, @pincode, @employment, @income, @gender, @dob,
+      @password_hash, @status, @created_at)`,
+  ).run({
+    phone: user.phone,
+    name: user.name ?? '',
+    email: user.email ?? '',
+    address: user.address ?? '',
+    city: user.city ?? '',
+    state: user.state ?? '',
+    pincode: user.pincode ?? '',
+    employment: user.employment ?? '',
+    income: user.income ?? '',
+    gender: user.gender ?? '',
+    dob: user.dob ?? '',
+    password_hash: hashSecret(user.password),
+    status: user.status ?? 'active',
+    created_at: Date.now(),
+  })
+  const row = userByPhone(db, user.phone)
+  if (!row) throw new Error('user was not stored')
+  return row
+}
+
+export function getSetting(db: Db, key: string, fallback: string): string {
+  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined
+  return row?.value ?? fallback
+}
+
+export function setSetting(db: Db, key: string, value: string): void {
+  db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(
+    key,
+    value,
+  )
+}
+
+export interface LoanRow {
+  id: number
+  user_id: number
+  loan_type: string
+  amount: number | null
+  tenure: number | null
+  rate: number | null
+  emi: number | null
+  applied: number
+  approve: number
+  loan_ac_num: string
+  card_number: string | null
+  card_valid: string
+  card_fees: string
+  card_order: number
+  bankname: string
+  account: string
+  ifsc: string
+  branch_name: string
+  details: string
+  created_at: number
+}
+
+export function loanOf(db: Db, userId: number): LoanRow | undefined {
+  return db.prepare('SELECT * FROM loans WHERE user_id = ?').get(userId) as LoanRow | undefined
+}

@@ -1,0 +1,41 @@
+import { createApp, type App as VueApp } from 'vue'
+import { IonicVue } from '@ionic/vue'
+import { createRouter, createWebHashHistory } from '@ionic/vue-router'
+import { getJSON, post, request } from '@/backend/client'
+import { appConfig } from '@/backend/config'
+import { getAPI, getSettings, getUserData, getUserDataLoan } from '@/backend/queries'
+import { i18n } from '@/ui/i18n'
+import App from './App.vue'
+import { routes } from './routes'
+
+/** The named operations that every screen and handler may call. */
+export const methods = {
+  request,
+  post,
+  getJSON,
+  getUserData,
+  getUserDataLoan,
+  getSettings,
+  getAPI,
+}
+
+export const settings = {
+  root: '#app',
+  id: appConfig.appIdentifier,
+  name: 'Kovira Loan',
+} as const
+
+export function createKoviraApp(): { app: VueApp; router: ReturnType<typeof createRouter> } {
+  // Hash history, so the static build runs from any file server and inside the phone shell alike.
+  const router = createRouter({ history: createWebHashHistory(), routes })
+  const app = createApp(App)
+    .use(IonicVue, {
+      // Look follows the platform: iOS look on iOS, Material elsewhere.
+      scrollAssist: true,
+      scrollPadding: true,
+      hardwareBackButton: false,
+    })
+    .use(router)
+    .use(i18n)
+  return { app, router }
+}

@@ -1,0 +1,22 @@
+import { ENDPOINTS, requestOutcome } from '@/backend/client'
+import { localStore } from '@/backend/store'
+import { debugLogEntries } from '@/platform/debugLog'
+import { runAction } from '@/ui/action'
+import { methods } from './app'
+
+// Hooks for the browser tests, present only in builds made with VITE_TEST_HOOKS=true.
+export function installTestHooks(): void {
+  Object.assign(window, {
+    __kovira: {
+      methods,
+      store: localStore,
+      debugLog: () => [...debugLogEntries()],
+      /** A user action whose request carries only the selector "probe". */
+      probeAction: () =>
+        runAction({
+          send: () => requestOutcome(ENDPOINTS.authentication, { fields: [['probe', true]] }, 'json'),
+          onAnswer: () => undefined,
+        }),
+    },
+  })
+}

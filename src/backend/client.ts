@@ -1,0 +1,189 @@
+import { appConfig, backendUrl } from './config'
+import { encodeFieldMap, type FieldMap } from './encoding'
+
+// The one HTTP client. XMLHttpRequest rather than fetch because it reports upload progress and
+// streams a chosen File from disk without reading it into memory. Every request goes out with no
+// credentials and no header of the app's own, so the backend sees a plain CORS request.
+
+export type AnswerType = 'json' | 'html'
+
+export type FailureReason = 'network' | 'status' | 'parse' | 'timeout'
+
+/** How a request ended: answered (with the parsed JSON or the HTML text) or failed. */
+export type Outcome<T = unknown> =
+  | { readonly kind: 'answered'; readonly answer: T }
+  | { readonly kind: 'failed'; readonly reason: FailureReason }
+
+export const ENDPOINTS = {
+  authentication: 'app/php/ajaxAuthentication.php',
+  kyc: 'app/php/ajaxKYC.php',
+  schedule: 'app/php/getEMI.php',
+} as const
+
+export type Endpoint = (typeof ENDPOINTS)[keyof typeof ENDPOINTS]
+
+/** A form body: a field map, or a ready text sent unchanged. */
+export type FormData_ = { readonly fields: FieldMap } | { readonly text: string }
+
+/** One entry of a multipart list; the same name may appear more than once. */
+export type MultipartEntry = readonly [name: string, value: string | File]
+
+export type UploadProgress = (sent: number, total: number) => void
+
+interface SendOptions {
+  body: string | FormData
+  formEncoded: boolean
+  answerType: AnswerType
+  onUploadProgress?: UploadProgress
+}
+
+function send(url: string, options: SendOptions): Promise<Outcome<unknown>> {
+  return new Promise((resolve) => {
+    const xhr = new XMLHttpRequest()
+    let settled = false
+    let stallTimer: ReturnType<typeof setTimeout> | undefined
+    const finish = (outcome: Outcome<unknown>) => {
+      if (settled) return
+      settled = true
+      if (stallTimer !== undefined) clearTimeout(stallTimer)
+      resolve(outcome)
+    }
+    const fail = (reason: FailureReason) => finish({ kind: 'failed', reason })
+
+    // Form posts get one overall time-out. An upload may take long on a slow network, so it gives
+    // up only when nothing has moved for a while.
+    const upload = !options.formEncoded
+    const armStall = () => {
+      if (stallTimer !== undefined) clearTimeout(stallTimer)
+      stallTimer = setTimeout(() => {
+        xhr.abort()
+        fail('timeout')
+      }, appConfig.uploadStallTimeoutMs)
+    }
+
+    xhr.open('POST', url, true)
+    xhr.withCredentials = false
+    xhr.responseType = 'text'
+    if (options.formEncoded) {
+      xhr.setRequestHeader('Content-Type', 'application/x-www-form-urlencoded; charset=UTF-8')
+      xhr.timeout = appConfig.requestTimeoutMs
+    }
+    xhr.onerror = () => fail('network')
+    xhr.onabort = () => fail('network')
+    xhr.ontimeout = () => fail('timeout')
+    if (upload) {
+      xhr.upload.onprogress = (event) => {
+        armStall()
+        options.onUploadProgress?.(event.loaded, event.lengthComputable ? event.total : 0)
+      }
+      xhr.onprogress = armStall
+      armStall()
+    }
+    xhr.onload = () => {
+      if (xhr.status < 200 || xhr.status > 299) return fail('status')
+      const text = typeof xhr.responseText === 'string' ? xhr.responseText : ''
+      if (options.answerType === 'html') return finish({ kind: 'answered', answer: text })
+      try {
+        finish({ kind: 'answered', answer: JSON.parse(text) as unknown })
+      } catch {
+        fail('parse')
+      }
+    }
+    try {
+      xhr.send(options.body)
+    } catch {
+      fail('network')
+    }
+  })
+}
+
+function formBody(data: FormData_): string {
+  return 'text' in data ? data.text : encodeFieldMap(data.fields)
+}
+
+/** Form-encoded POST to a backend endpoint. Never rejects. */
+export function requestOutcome(endpoint: Endpoint, data: FormData_, answerType: AnswerType): Promise<Outcome> {
+  return send(backendUrl(endpoint), { body: formBody(data), formEncoded: true, answerType })
+}
+
+/** Multipart POST to a backend endpoint, entries in list order. Never rejects. */
+export function postOutcome(
+  endpoint: Endpoint,
+  entries: readonly MultipartEntry[],
+  answerType: AnswerType,
+  onUploadProgress?: UploadProgress,
+): Promise<Outcome> {
+  const body = new FormData()
+  for (const [name, value] of entries) {
+    if (typeof value === 'string') body.append(name, value)
+    else body.append(name, value, value.name)
+  }
+  return send(backendUrl(endpoint), { body, formEncoded: false, answerType, onUploadProgress })
+}
+
+/** Steps of a request in the registry's callback form. */
+export interface RequestSteps<T = unknown> {
+  before?: () => void
+  success: (answer: T) => void
+  failure?: (reason: FailureReason) => void
+}
+
+/** Runs a step so that nothing it throws escapes into the caller's event handler. */
+export function runStep<A extends unknown[]>(step: ((...args: A) => unknown) | undefined, ...args: A): void {
+  if (!step) return
+  try {
+    const result = step(...args)
+    if (result instanceof Promise) result.catch(reportStepError)
+  } catch (error) {
+    reportStepError(error)
+  }
+}
+
+function reportStepError(error: unknown): void {
+  console.error('A request step failed:', error instanceof Error ? error.message : 'unknown error')
+}
+
+function settle(outcome: Promise<Outcome>, steps: RequestSteps): void {
+  void outcome.then((result) => {
+    if (result.kind === 'answered') runStep(steps.success, result.answer)
+    else runStep(steps.failure, result.reason)
+  })
+}
+
+/** `request`: form-encoded POST with before, success and failure steps. Returns at once. */
+export function request(endpoint: Endpoint, data: FormData_, answerType: AnswerType, steps: RequestSteps): void {
+  runStep(steps.before)
+  settle(requestOutcome(endpoint, data, answerType), steps)
+}
+
+/** `post`: multipart POST with the same steps. Returns at once. */
+export function post(
+  endpoint: Endpoint,
+  entries: readonly MultipartEntry[],
+  answerType: AnswerType,
+  steps: RequestSteps,
+): void {
+  runStep(steps.before)
+  settle(postOutcome(endpoint, entries, answerType), steps)
+}
+
+/**
+ * GET of a JSON document from an outside service. On any failure nothing runs. Resolves with the
+ * parsed value or undefined, for callers that prefer to await.
+ */
+export async function getJSON(url: string, onAnswer?: (answer: unknown) => void): Promise<unknown> {
+  try {
+    const response = await fetch(url, {
+      method: 'GET',
+      credentials: 'omit',
+      cache: 'no-store',
+      signal: AbortSignal.timeout(appConfig.requestTimeoutMs),
+    })
+    if (!response.ok) return undefined
+    const answer: unknown = JSON.parse(await response.text())
+    runStep(onAnswer, answer)
+    return answer
+  } catch {
+    return undefined
+  }
+}

@@ -1,0 +1,152 @@
+// Build-time settings. The build resolves them once (build/appConfig.ts) and the app reads the
+// result through `appConfig`; a bad value stops the build or the start with a clear message.
+
+export interface CompanyProfile {
+  name: string
+  cin: string
+  address: string
+}
+
+export interface CompanyBankDetails {
+  beneficiary: string
+  accountNumber: string
+  ifsc: string
+  bankName: string
+}
+
+export interface AppConfig {
+  appIdentifier: string
+  backendBaseUrl: string
+  updateManifestUrl: string
+  packageDownloadUrl: string
+  pushAppId: string
+  ifscLookupBaseUrl: string
+  emiWidgetUrl: string
+  companyProfile: CompanyProfile
+  supportEmail: string
+  companyBankDetails: CompanyBankDetails
+  /** The product's web site, linked from the legal texts. Ends with "/". */
+  websiteUrl: string
+  /** Form posts give up after this long without an answer. */
+  requestTimeoutMs: number
+  /** Multipart uploads give up after this long without upload progress or an answer. */
+  uploadStallTimeoutMs: number
+}
+
+const SANDBOX = 'http://127.0.0.1:8787/'
+
+export const defaultConfig: AppConfig = {
+  appIdentifier: 'in.koviraloan.app',
+  backendBaseUrl: SANDBOX,
+  updateManifestUrl: `${SANDBOX}update.json`,
+  packageDownloadUrl: `${SANDBOX}apk/koviraloan.apk`,
+  pushAppId: '5f3c2a4e-8b1d-4c7a-9e2f-6a1b3c4d5e6f',
+  ifscLookupBaseUrl: `${SANDBOX}ifsc/`,
+  emiWidgetUrl: `${SANDBOX}widget/2.0/widget.html`,
+  companyProfile: {
+    name: 'Kovira Nidhi Limited',
+    cin: 'U65990KA2021PLC148532',
+    address: '3rd Floor, Prestige Meridian II, 30 M.G. Road, Bengaluru, Karnataka 560001',
+  },
+  supportEmail: 'support@koviraloan.in',
+  companyBankDetails: {
+    beneficiary: 'KOVIRA NIDHI LIMITED',
+    accountNumber: '50200061458823',
+    ifsc: 'HDFC0000523',
+    bankName: 'HDFC Bank',
+  },
+  websiteUrl: 'https://koviraloan.in/',
+  requestTimeoutMs: 60_000,
+  uploadStallTimeoutMs: 120_000,
+}
+
+/** Environment variables that override a setting, by setting name. */
+export const configEnv = {
+  appIdentifier: 'VITE_APP_IDENTIFIER',
+  backendBaseUrl: 'VITE_BACKEND_BASE_URL',
+  updateManifestUrl: 'VITE_UPDATE_MANIFEST_URL',
+  packageDownloadUrl: 'VITE_PACKAGE_DOWNLOAD_URL',
+  pushAppId: 'VITE_PUSH_APP_ID',
+  ifscLookupBaseUrl: 'VITE_IFSC_LOOKUP_BASE_URL',
+  emiWidgetUrl: 'VITE_EMI_WIDGET_URL',
+  supportEmail: 'VITE_SUPPORT_EMAIL',
+  websiteUrl: 'VITE_WEBSITE_URL',
+  requestTimeoutMs: 'VITE_REQUEST_TIMEOUT_MS',
+  uploadStallTimeoutMs: 'VITE_UPLOAD_STALL_TIMEOUT_MS',
+  companyProfile: 'VITE_COMPANY_PROFILE_JSON',
+  companyBankDetails: 'VITE_COMPANY_BANK_DETAILS_JSON',
+} as const satisfies Record<keyof AppConfig, string>
+
+const URL_KEYS = [
+  'backendBaseUrl',
+  'updateManifestUrl',
+  'packageDownloadUrl',
+  'ifscLookupBaseUrl',
+  'emiWidgetUrl',
+  'websiteUrl',
+] as const
+
+function isLocalHost(url: URL): boolean {
+  return url.hostname === 'localhost' || url.hostname === '127.0.0.1' || url.hostname === '[::1]'
+}
+
+/** Every problem with a resolved configuration, as sentences; empty when it is sound. */
+export function configProblems(config: AppConfig, production: boolean): string[] {
+  const problems: string[] = []
+  for (const key of URL_KEYS) {
+    let url: URL
+    try {
+      url = new URL(config[key])
+    } catch {
+      problems.push(`${key} (${configEnv[key]}) is not an absolute URL: "${config[key]}"`)
+      continue
+    }
+    if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+      problems.push(`${key} (${configEnv[key]}) must be an http(s) URL: "${config[key]}"`)
+    }
+  }
+  for (const key of ['backendBaseUrl', 'ifscLookupBaseUrl', 'websiteUrl'] as const) {
+    if (!config[key].endsWith('/')) problems.push(`${key} (${configEnv[key]}) must end with "/"`)
+  }
+  if (production) {
+    try {
+      const backend = new URL(config.backendBaseUrl)
+      if (backend.protocol !== 'https:' && !isLocalHost(backend)) {
+        problems.push(
+          `backendBaseUrl (${configEnv.backendBaseUrl}) must use https in a production build: "${config.backendBaseUrl}"`,
+        )
+      }
+    } catch {
+      // already reported above
+    }
+  }
+  if (!/^[a-z][a-z0-9]*(\.[a-z][a-z0-9_]*)+$/i.test(config.appIdentifier)) {
+    problems.push(`appIdentifier (${configEnv.appIdentifier}) must be in reverse-domain form`)
+  }
+  if (!/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(config.pushAppId)) {
+    problems.push(`pushAppId (${configEnv.pushAppId}) must be a UUID`)
+  }
+  if (!/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(config.supportEmail)) {
+    problems.push(`supportEmail (${configEnv.supportEmail}) is not an e-mail address`)
+  }
+  for (const key of ['requestTimeoutMs', 'uploadStallTimeoutMs'] as const) {
+    if (!Number.isFinite(config[key]) || config[key] <= 0) {
+      problems.push(`${key} (${configEnv[key]}) must be a positive number of milliseconds`)
+    }
+  }
+  return problems
+}
+
+declare const __APP_CONFIG__: AppConfig
+
+/** The settings of this build. */
+export const appConfig: AppConfig = typeof __APP_CONFIG__ === 'undefined' ? defaultConfig : __APP_CONFIG__
+
+/** backendBaseUrl followed by an endpoint path, with exactly one slash at the join. */
+export function backendUrl(path: string): string {
+  return joinUrl(appConfig.backendBaseUrl, path)
+}
+
+export function joinUrl(base: string, path: string): string {
+  return base.replace(/\/+$/, '') + '/' + path.replace(/^\/+/, '')
+}

@@ -1,0 +1,46 @@
+/* Core CSS required for Ionic components to work properly */
+import '@ionic/vue/css/core.css'
+import '@ionic/vue/css/normalize.css'
+import '@ionic/vue/css/structure.css'
+import '@ionic/vue/css/typography.css'
+import '@ionic/vue/css/padding.css'
+import '@ionic/vue/css/flex-utils.css'
+import '@ionic/vue/css/display.css'
+import './theme.css'
+
+import { appConfig, configProblems } from '@/backend/config'
+import { localStore } from '@/backend/store'
+import { isLanguage, setLanguage } from '@/ui/i18n'
+import { createKoviraApp } from '@/app/app'
+import { runInitHook } from '@/app/init'
+
+function showStartFailure(message: string): void {
+  const box = document.createElement('pre')
+  box.setAttribute('role', 'alert')
+  box.style.cssText = 'white-space:pre-wrap;padding:16px;font:14px/1.4 sans-serif;color:#b00020'
+  box.textContent = message
+  document.body.replaceChildren(box)
+}
+
+async function start(): Promise<void> {
+  const problems = configProblems(appConfig, false)
+  if (problems.length > 0) {
+    showStartFailure(`Kovira Loan settings are not usable:\n- ${problems.join('\n- ')}`)
+    return
+  }
+  await localStore.hydrate()
+  const language = localStore.get('language')
+  setLanguage(isLanguage(language) ? language : 'en')
+  const { app, router } = createKoviraApp()
+  await router.isReady()
+  app.mount('#app')
+  if (import.meta.env.VITE_TEST_HOOKS === 'true') {
+    const { installTestHooks } = await import('@/app/testHooks')
+    installTestHooks()
+  }
+  runInitHook()
+}
+
+start().catch((error: unknown) => {
+  showStartFailure(`Kovira Loan could not start: ${error instanceof Error ? error.message : String(error)}`)
+})

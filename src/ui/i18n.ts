@@ -1,0 +1,44 @@
+import { createI18n } from 'vue-i18n'
+
+// Catalogues live beside their subsystem as <folder>/locales/{en,hi}.json, each holding one
+// top-level key named after its folder. The build precompiles them, so no message compiler runs
+// in the browser.
+
+export const LANGUAGES = ['en', 'hi'] as const
+export type Language = (typeof LANGUAGES)[number]
+
+interface Catalogue {
+  [key: string]: string | Catalogue
+}
+
+const files = import.meta.glob<Catalogue>('../*/locales/*.json', { eager: true, import: 'default' })
+
+export function mergeCatalogues(entries: Record<string, Catalogue>): Record<Language, Catalogue> {
+  const messages: Record<Language, Catalogue> = { en: {}, hi: {} }
+  for (const [path, catalogue] of Object.entries(entries)) {
+    const language = /\/(en|hi)\.json$/.exec(path)?.[1] as Language | undefined
+    if (language) Object.assign(messages[language], catalogue)
+  }
+  return messages
+}
+
+export const i18n = createI18n({
+  legacy: false,
+  locale: 'en',
+  fallbackLocale: 'en',
+  messages: mergeCatalogues(files),
+  missingWarn: false,
+  fallbackWarn: false,
+})
+
+/** Translation for code outside components (toasts, dialogs). */
+export const t = i18n.global.t
+
+export function isLanguage(value: unknown): value is Language {
+  return typeof value === 'string' && (LANGUAGES as readonly string[]).includes(value)
+}
+
+export function setLanguage(language: Language): void {
+  i18n.global.locale.value = language
+  document.documentElement.lang = language
+}

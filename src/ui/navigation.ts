@@ -1,0 +1,61 @@
+import { reactive } from 'vue'
+import type { Router } from 'vue-router'
+import type { UseIonRouterResult } from '@ionic/vue'
+
+// Navigation of the main view, as the screens use it. The app shell registers the router once.
+
+let router: Router | undefined
+let ionRouter: UseIonRouterResult | undefined
+
+/** How often each route's screen has been rebuilt; a screen is keyed by it. */
+export const rebuilds = reactive(new Map<string, number>())
+
+export function registerNavigator(vueRouter: Router, ion: UseIonRouterResult): void {
+  router = vueRouter
+  ionRouter = ion
+}
+
+/** Opens a path of the route table; "#" goes nowhere. */
+export function openPath(path: string): void {
+  if (path === '#' || !router) return
+  void router.push(path)
+}
+
+/** Opens a route by its name (only "Home" is opened by name). */
+export function openRoute(name: string): void {
+  void router?.push({ name })
+}
+
+/** Goes back one screen; on the first screen of the history nothing happens. */
+export function goBack(): void {
+  if (ionRouter?.canGoBack()) ionRouter.back()
+}
+
+export function canGoBack(): boolean {
+  return ionRouter?.canGoBack() ?? false
+}
+
+function currentRecordPath(): string | undefined {
+  return router?.currentRoute.value.matched[0]?.path
+}
+
+function rebuild(recordPath: string | undefined): void {
+  if (recordPath === undefined) return
+  rebuilds.set(recordPath, (rebuilds.get(recordPath) ?? 0) + 1)
+}
+
+/**
+ * Goes back to a path even when it is not the previous screen; the screens in between leave the
+ * history. With `rebuild` the screen there is built afresh.
+ */
+export async function backTo(path: string, options: { rebuild?: boolean } = {}): Promise<void> {
+  if (!router || !ionRouter) return
+  ionRouter.navigate(path, 'root', 'replace')
+  await router.isReady()
+  if (options.rebuild) rebuild(router.resolve(path).matched[0]?.path)
+}
+
+/** Builds the current screen afresh, without any cached copy, so its init runs again. */
+export function reloadCurrent(): void {
+  rebuild(currentRecordPath())
+}

@@ -1,0 +1,65 @@
+import { alertController, loadingController, toastController } from '@ionic/vue'
+import { t } from './i18n'
+
+// Overlays as functions that return promises, on Ionic's controllers. Every text is passed as
+// plain text: the server's messages are never read as markup.
+
+export const TOAST_MS = 3000
+
+export async function showToast(text: string, duration = TOAST_MS): Promise<void> {
+  const toast = await toastController.create({ message: text, duration, position: 'bottom' })
+  await toast.present()
+}
+
+export async function showAlert(header: string, message: string): Promise<void> {
+  const alert = await alertController.create({ header, message, buttons: [t('ui.ok')] })
+  await alert.present()
+  await alert.onDidDismiss()
+}
+
+export interface ProgressDialog {
+  /** Shows how much of an upload has gone, 0 to 1, beside the dialog's text. */
+  setFraction(fraction: number): void
+  close(): void
+}
+
+/**
+ * A modal progress dialog. It may be closed before Ionic has finished creating it (a fast answer);
+ * it then never shows.
+ */
+export function openProgress(text: string): ProgressDialog {
+  let closed = false
+  let element: HTMLIonLoadingElement | undefined
+  const created = loadingController
+    .create({ message: text, backdropDismiss: false, keyboardClose: true })
+    .then(async (loading) => {
+      element = loading
+      if (closed) {
+        // Closed before it was ever shown: take the unshown element out of the page.
+        loading.remove()
+        return
+      }
+      await loading.present()
+      if (closed) await loading.dismiss()
+    })
+    .catch(() => undefined)
+  return {
+    setFraction(fraction) {
+      if (element && !closed) element.message = `${text} ${Math.round(Math.min(Math.max(fraction, 0), 1) * 100)}%`
+    },
+    close() {
+      if (closed) return
+      closed = true
+      void created.then(() => element?.isConnected && element.dismiss()).catch(() => undefined)
+    },
+  }
+}
+
+/** Closes every progress dialog that is up. */
+export async function closeAllProgress(): Promise<void> {
+  for (;;) {
+    const top = await loadingController.getTop()
+    if (!top) return
+    await top.dismiss()
+  }
+}

@@ -1,0 +1,56 @@
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig, loadEnv } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import VueI18nPlugin from '@intlify/unplugin-vue-i18n/vite'
+import { resolveAppConfig } from './build/appConfig.ts'
+
+// Ionic's per-component modules carry no side-effect-free mark, so a plain build keeps every
+// component. Marking them lets the build drop the ones no template or controller reaches.
+const IONIC_COMPONENT = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/
+
+export default defineConfig(({ mode, command }) => {
+  const env = { ...process.env, ...loadEnv(mode, process.cwd(), 'VITE_') }
+  const appConfig = resolveAppConfig(env, command === 'build' && mode === 'production')
+  return {
+    base: './',
+    plugins: [
+      vue({
+        template: { compilerOptions: { isCustomElement: (tag) => tag === 'swiper-container' } },
+      }),
+      VueI18nPlugin({
+        include: [fileURLToPath(new URL('./src/**/locales/*.json', import.meta.url))],
+        runtimeOnly: true,
+        compositionOnly: true,
+        fullInstall: false,
+      }),
+    ],
+    define: {
+      __APP_CONFIG__: JSON.stringify(appConfig),
+      // Catalogues are precompiled, so the browser build carries no message compiler.
+      __INTLIFY_DROP_MESSAGE_COMPILER__: 'true',
+      __INTLIFY_JIT_COMPILATION__: 'true',
+      __VUE_I18N_FULL_INSTALL__: 'false',
+      __VUE_I18N_LEGACY_API__: 'false',
+      __VUE_PROD_DEVTOOLS__: 'false',
+    },
+    resolve: {
+      alias: {
+        '@': fileURLToPath(new URL('./src', import.meta.url)),
+        'vue-i18n': 'vue-i18n/dist/vue-i18n.runtime.esm-bundler.js',
+      },
+    },
+    server: { host: '127.0.0.1', port: 5173, strictPort: false },
+    preview: { host: '127.0.0.1' },
+    build: {
+      outDir: env.KOVIRA_OUT_DIR || 'dist',
+      emptyOutDir: true,
+      target: 'es2020',
+      sourcemap: false,
+      rolldownOptions: {
+        treeshake: {
+          moduleSideEffects: (id: string) => !IONIC_COMPONENT.test(id),
+        },
+      },
+    },
+  }
+})
