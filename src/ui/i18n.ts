@@ -1,8 +1,8 @@
 import { createI18n } from 'vue-i18n'
 
-// Catalogues live beside their subsystem as <folder>/locales/{en,hi}.json, each holding one
-// top-level key named after its folder. The build precompiles them, so no message compiler runs
-// in the browser.
+// Catalogues live beside their subsystem as <folder>/locales/<part>.{en,hi}.json (or just
+// {en,hi}.json), each holding one top-level key named after its folder; files of one folder are
+// merged. The build precompiles them, so no message compiler runs in the browser.
 
 export const LANGUAGES = ['en', 'hi'] as const
 export type Language = (typeof LANGUAGES)[number]
@@ -13,11 +13,19 @@ interface Catalogue {
 
 const files = import.meta.glob<Catalogue>('../*/locales/*.json', { eager: true, import: 'default' })
 
+function deepMerge(target: Catalogue, source: Catalogue): void {
+  for (const [key, value] of Object.entries(source)) {
+    const existing = target[key]
+    if (typeof value === 'object' && typeof existing === 'object') deepMerge(existing, value)
+    else target[key] = typeof value === 'object' ? structuredClone(value) : value
+  }
+}
+
 export function mergeCatalogues(entries: Record<string, Catalogue>): Record<Language, Catalogue> {
   const messages: Record<Language, Catalogue> = { en: {}, hi: {} }
   for (const [path, catalogue] of Object.entries(entries)) {
-    const language = /\/(en|hi)\.json$/.exec(path)?.[1] as Language | undefined
-    if (language) Object.assign(messages[language], catalogue)
+    const language = /[/.](en|hi)\.json$/.exec(path)?.[1] as Language | undefined
+    if (language) deepMerge(messages[language], catalogue)
   }
   return messages
 }

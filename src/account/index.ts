@@ -1,0 +1,2 @@
+// The account subsystem's public surface for other subsystems.
+export {}

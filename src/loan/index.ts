@@ -1,0 +1,2 @@
+// The loan subsystem's public surface for other subsystems.
+export { loadRepaymentSchedule } from './schedule'
