@@ -1,2 +1,3 @@
 // The loan subsystem's public surface for other subsystems.
 export { loadRepaymentSchedule } from './schedule'
+export { default as DocumentBox } from './DocumentBox.vue'
