@@ -1,17 +1,10 @@
-import { ref } from 'vue'
+import { runPageInit } from '@/ui/pageInit'
 
-/** The year of the rights notices, written at every screen creation from the device clock. */
-export const rightsYear = ref(new Date().getFullYear())
-
-const pageInitListeners = new Set<() => void>()
+// The page-init hook lives in src/ui so the side panel and popups can read the rights year; the
+// app shell runs it after every screen's own init.
+export { onPageInit, rightsYear } from '@/ui/pageInit'
 
 /** Runs after every screen's own init. */
 export function pageInitHook(): void {
-  rightsYear.value = new Date().getFullYear()
-  for (const listener of pageInitListeners) listener()
-}
-
-export function onPageInit(listener: () => void): () => void {
-  pageInitListeners.add(listener)
-  return () => pageInitListeners.delete(listener)
+  runPageInit()
 }

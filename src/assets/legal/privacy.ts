@@ -329,7 +329,7 @@ export const privacy: LegalDoc = {
     {
       kind: 'paragraph',
       content: [
-        'You can review and update some of your personal data, such as your name and e-mail address, in the account section of the app. To obtain a summary of the data we hold about you, to correct data you cannot change yourself, to withdraw your consent or to ask us to delete your data and close your account, write to us at ',
+        'You can review your personal data in the account section of the app and change your name there. To change your mobile number or e-mail address, to obtain a summary of the data we hold about you, to correct data you cannot change yourself, to withdraw your consent or to ask us to delete your data and close your account, write to us at ',
         { link: '{supportEmail}', href: 'mailto:{supportEmail}' },
         ' or use our contact page at ',
         { link: '{website}contact', href: '{website}contact' },
