@@ -4,6 +4,7 @@ import { createRouter, createWebHashHistory } from '@ionic/vue-router'
 import { getJSON, post, request } from '@/backend/client'
 import { appConfig } from '@/backend/config'
 import { getAPI, getSettings, getUserData, getUserDataLoan } from '@/backend/queries'
+import { initDropEffect, initFileUpload, initImageUpload } from '@/loan/documents'
 import { i18n } from '@/ui/i18n'
 import App from './App.vue'
 import { routes } from './routes'
@@ -17,6 +18,9 @@ export const methods = {
   getUserDataLoan,
   getSettings,
   getAPI,
+  initImageUpload,
+  initDropEffect,
+  initFileUpload,
 }
 
 export const settings = {

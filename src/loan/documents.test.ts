@@ -1,0 +1,156 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+const toasts: string[] = []
+vi.mock('@/ui/overlays', () => ({ showToast: (text: string) => void toasts.push(text) }))
+
+const { BOX, captionFor, initDropEffect, initFileUpload, initImageUpload, isAcceptedMediaType, rippleGeometry } =
+  await import('./documents')
+
+describe('rippleGeometry', () => {
+  it('makes a 300 by 100 area a 300 square, 150 left of and 80 above the tap', () => {
+    const at = { pageX: 400, pageY: 500, offsetLeft: 20, offsetTop: 200 }
+    expect(rippleGeometry({ ...at, width: 300, height: 100 })).toEqual({
+      size: 300,
+      left: 400 - 20 - 150,
+      top: 500 - 200 - 80,
+    })
+  })
+
+  it.each([
+    [300.9, 100.7, 300, 150, 80],
+    [80, 120.5, 120, 40, 90],
+  ])('drops fractions of %s by %s', (width, height, size, halfWidth, aboveTap) => {
+    const geometry = rippleGeometry({ pageX: 0, pageY: 0, offsetLeft: 0, offsetTop: 0, width, height })
+    expect(geometry).toEqual({ size, left: -halfWidth, top: -aboveTap })
+  })
+})
+
+describe('captionFor', () => {
+  it.each([
+    [3, 'C:\\fakepath\\a.png', '{count} files, {count} chosen', '3 files, {count} chosen'],
+    [2, 'a.png', null, ''],
+    [1, 'C:\\fakepath\\receipt.pdf', '{count} files', 'receipt.pdf'],
+    [1, 'plain.jpg', null, 'plain.jpg'],
+    [0, '', '{count} files', ''],
+  ])('%i file(s), value %j, template %j → %j', (count, value, template, caption) => {
+    expect(captionFor(count, value, template)).toBe(caption)
+  })
+})
+
+describe('isAcceptedMediaType', () => {
+  it.each([
+    ['image/jpeg', true],
+    ['image/png', true],
+    ['image/webp', true],
+    ['application/pdf', true],
+    ['text/plain', false],
+    ['', false],
+    ['application/zip', false],
+  ])('%j → %s', (type, accepted) => expect(isAcceptedMediaType(type)).toBe(accepted))
+})
+
+function makeBox(): { box: HTMLElement; field: HTMLInputElement; preview: HTMLElement } {
+  const box = document.createElement('div')
+  box.innerHTML = '<div class="document-preview"><img alt=""></div><label for="f">x</label><input id="f" type="file">'
+  document.body.appendChild(box)
+  return { box, field: box.querySelector('input')!, preview: box.querySelector(BOX.preview)! }
+}
+
+function choose(field: HTMLInputElement, files: File[]): void {
+  Object.defineProperty(field, 'files', { value: files, configurable: true })
+  field.dispatchEvent(new Event('change'))
+}
+
+describe('initImageUpload', () => {
+  let created: string[]
+  let revoked: string[]
+  beforeEach(() => {
+    toasts.length = 0
+    created = []
+    revoked = []
+    let n = 0
+    URL.createObjectURL = () => {
+      const url = `blob:test/${++n}`
+      created.push(url)
+      return url
+    }
+    URL.revokeObjectURL = (url: string) => void revoked.push(url)
+  })
+
+  it('previews pictures, replaces them, blanks for a PDF and frees every URL it made', () => {
+    const { box, field, preview } = makeBox()
+    const detach = initImageUpload(box)
+
+    choose(field, [new File(['x'], 'a.jpg', { type: 'image/jpeg' })])
+    expect(preview.classList.contains(BOX.iconHidden)).toBe(true)
+    expect(preview.style.backgroundImage).toBe('url("blob:test/1")')
+
+    choose(field, [new File(['x'], 'b.png', { type: 'image/png' })])
+    expect(preview.style.backgroundImage).toBe('url("blob:test/2")')
+    expect(revoked).toEqual(['blob:test/1'])
+
+    choose(field, [new File(['%PDF'], 'c.pdf', { type: 'application/pdf' })])
+    expect(preview.style.backgroundImage).toBe('')
+    expect(preview.classList.contains(BOX.iconHidden)).toBe(true)
+    expect(revoked).toEqual(['blob:test/1', 'blob:test/2'])
+
+    choose(field, [new File(['x'], 'd.jpg', { type: 'image/jpeg' })])
+    detach()
+    expect(revoked).toEqual(created)
+    expect(toasts).toEqual([])
+  })
+
+  it.each([
+    ['text/plain', 'Invalid file format!'],
+    ['', 'Invalid file format!'],
+  ])('refuses a file of type %j and keeps the earlier picture', (type, toast) => {
+    const { box, field, preview } = makeBox()
+    initImageUpload(box)
+    choose(field, [new File(['x'], 'a.jpg', { type: 'image/jpeg' })])
+    choose(field, [new File(['x'], 'notes.txt', { type })])
+    expect(toasts).toEqual([toast])
+    expect(preview.style.backgroundImage).toBe('url("blob:test/1")')
+    expect(revoked).toEqual([])
+  })
+
+  it('says "No file found!" when the chooser was emptied, keeping the picture', () => {
+    const { box, field, preview } = makeBox()
+    initImageUpload(box)
+    choose(field, [])
+    expect(toasts).toEqual(['No file found!'])
+    expect(preview.classList.contains(BOX.iconHidden)).toBe(false)
+  })
+})
+
+describe('initDropEffect', () => {
+  it('reuses one ripple, restarts it on every tap and keeps the tap from the enclosing elements', () => {
+    const { box, preview } = makeBox()
+    initDropEffect(box)
+    const outer = vi.fn()
+    box.addEventListener('click', outer)
+    preview.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    preview.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    const ripples = preview.querySelectorAll(`.${BOX.ripple}`)
+    expect(ripples).toHaveLength(1)
+    expect(ripples[0]!.classList.contains(BOX.rippleAnimating)).toBe(true)
+    expect(outer).not.toHaveBeenCalled()
+  })
+})
+
+describe('initFileUpload', () => {
+  it('writes the file name into the caption and restores it when nothing is chosen', () => {
+    const root = document.createElement('div')
+    root.innerHTML =
+      '<input type="file" class="caption-file" data-multiple-caption="{count} files"><label><b>!</b><span class="caption-text">Choose</span></label>'
+    const field = root.querySelector('input')!
+    initFileUpload(root)
+    Object.defineProperty(field, 'value', { value: 'C:\\fakepath\\slip.png', configurable: true })
+    choose(field, [new File(['x'], 'slip.png')])
+    expect(root.querySelector('.caption-text')!.textContent).toBe('slip.png')
+    choose(field, [new File(['x'], 'a'), new File(['y'], 'b')])
+    expect(root.querySelector('.caption-text')!.textContent).toBe('2 files')
+    Object.defineProperty(field, 'value', { value: '', configurable: true })
+    choose(field, [])
+    expect(root.querySelector('label')!.innerHTML).toBe('<b>!</b><span class="caption-text">Choose</span>')
+  })
+})
