@@ -5,6 +5,7 @@ import { getJSON, post, request } from '@/backend/client'
 import { appConfig } from '@/backend/config'
 import { getAPI, getSettings, getUserData, getUserDataLoan } from '@/backend/queries'
 import { initDropEffect, initFileUpload, initImageUpload } from '@/loan/documents'
+import { getMaxloan } from '@/status'
 import { i18n } from '@/ui/i18n'
 import App from './App.vue'
 import { routes } from './routes'
@@ -21,6 +22,7 @@ export const methods = {
   initImageUpload,
   initDropEffect,
   initFileUpload,
+  getMaxloan,
 }
 
 export const settings = {

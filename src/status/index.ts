@@ -1,2 +1,2 @@
 // The status subsystem's public surface for other subsystems.
-export {}
+export { getMaxloan } from './maxloan'
