@@ -1,9 +1,28 @@
-import { deviceServices } from '@/platform/device'
+import { deviceServices, loadDeviceServices } from '@/platform/device'
 
 /**
  * The init hook, run once at start. Without the phone's device services (a desktop preview) it
- * does nothing.
+ * does nothing. On a phone its parts load only then, so the web build's start stays small.
  */
 export function runInitHook(): void {
   if (!deviceServices()) return
+  void installOnPhone().catch(() => undefined)
+}
+
+let started = false
+
+async function installOnPhone(): Promise<void> {
+  if (started) return
+  started = true
+  const [device, update, push, shell] = await Promise.all([
+    loadDeviceServices(),
+    import('./update'),
+    import('./push'),
+    import('./deviceShell'),
+  ])
+  void update.checkForUpdate(device).catch(() => undefined)
+  update.bindUpdateNow(device)
+  push.arrangePushRegistration(device)
+  shell.installModalCloser(device)
+  shell.setUpDeviceShell(device)
 }

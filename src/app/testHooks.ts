@@ -2,6 +2,8 @@ import { ENDPOINTS, requestOutcome } from '@/backend/client'
 import { localStore } from '@/backend/store'
 import { debugLogEntries } from '@/platform/debugLog'
 import { runAction } from '@/ui/action'
+import { goBack, openPath } from '@/ui/navigation'
+import { isPopupOpen, openPopup, openPopups } from '@/ui/popups'
 import { methods } from './app'
 
 // Hooks for the browser tests, present only in builds made with VITE_TEST_HOOKS=true.
@@ -11,6 +13,8 @@ export function installTestHooks(): void {
       methods,
       store: localStore,
       debugLog: () => [...debugLogEntries()],
+      navigation: { openPath, goBack },
+      popups: { open: openPopup, isOpen: isPopupOpen, openPopups },
       /** A user action whose request carries only the selector "probe". */
       probeAction: () =>
         runAction({

@@ -1,5 +1,9 @@
 import { Capacitor } from '@capacitor/core'
 
+// The phone's services as the app uses them, behind one interface. A real phone gets the Capacitor
+// adapter, the preview and the browser tests a simulated device; each is loaded only when asked
+// for, so the web build's start bundle carries neither.
+
 /** The simulated device is chosen by ?device=simulated in the page address or a build flag. */
 export function isSimulatedDevice(): boolean {
   return (
@@ -11,4 +15,87 @@ export function isSimulatedDevice(): boolean {
 /** Whether the app runs with the phone's device services (a real phone or the simulated one). */
 export function deviceServices(): boolean {
   return Capacitor.isNativePlatform() || isSimulatedDevice()
+}
+
+export type DevicePlatform = 'android' | 'ios' | 'web'
+
+export type KeyboardSignal = 'keyboardWillShow' | 'keyboardDidShow' | 'keyboardDidHide'
+
+/** The soft keyboard: its events and switches. A switch the platform lacks does nothing. */
+export interface KeyboardService {
+  on(event: KeyboardSignal, listener: () => void): void
+  /** The keyboard's coming height in pixels; 0 when it goes down. */
+  on(event: 'keyboardHeightWillChange', listener: (height: number) => void): void
+  /** The view keeps its size when the keyboard shows. */
+  disableResize(): void
+  /** No scrolling of the view while the keyboard is up. */
+  disableScroll(): void
+  /** The strip with previous, next and done above the keyboard (iOS). */
+  setAccessoryBarVisible(visible: boolean): void
+}
+
+export interface StatusBarService {
+  /** Whether the status bar is drawn over the top of the app's content. */
+  setOverlaysContent(overlay: boolean): void
+}
+
+/** The push service's client. */
+export interface PushClient {
+  setAppId(appId: string): void
+  onNotificationOpened(handler: (notification: unknown) => void): void
+  /** Asks the user for permission to show notifications; the answer comes later. */
+  askPermission(onAnswer: (accepted: boolean) => void): void
+  setExternalUserId(id: string): void
+}
+
+/** One report of a running download. */
+export interface DownloadProgress {
+  loaded: number
+  /** Bytes in all; 0 when the server did not say. */
+  total: number
+}
+
+/** A downloaded package, as the updater names it. */
+export interface DownloadedPackage {
+  path: string
+}
+
+/** Updates the installed package from a downloaded one. */
+export interface PackageUpdater {
+  /** The installed package's version; its `code` is the version code (read it as a number). */
+  installedVersion(): Promise<{ code: unknown }>
+  download(url: string, onProgress: (report: DownloadProgress) => void): Promise<DownloadedPackage>
+  /** The signing identity of a downloaded package. */
+  packageSigner(pkg: DownloadedPackage): Promise<string>
+  /** The signing identity of the running app. */
+  appSigner(): Promise<string>
+  /** Hands the package to the system installer. */
+  install(pkg: DownloadedPackage): Promise<void>
+}
+
+export interface DeviceServices {
+  platform: DevicePlatform
+  /** A press of the back key. While any listener is installed the platform does not leave the app. */
+  onBackButton(listener: () => void): void
+  /** Hides the splash screen; absent where there is none. */
+  hideSplash?: () => void
+  keyboard?: KeyboardService
+  statusBar?: StatusBarService
+  /** The device's unique identifier. */
+  deviceId(): Promise<string>
+  /** Runs the listener when the device is ready; at once (on a later turn) if it already is. */
+  onDeviceReady(listener: () => void): void
+  push: PushClient
+  /** Absent where the platform has no package updater. */
+  packageUpdater?: PackageUpdater
+}
+
+let loaded: Promise<DeviceServices> | undefined
+
+/** The device services of this run, loaded on first use. Only call it when deviceServices(). */
+export function loadDeviceServices(): Promise<DeviceServices> {
+  loaded ??= isSimulatedDevice()
+    ? import('./simulatedDevice').then((m) => m.createSimulatedDevice())
+    : import('./capacitorDevice').then((m) => m.createCapacitorDevice())
+  return loaded
 }

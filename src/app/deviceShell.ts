@@ -1,0 +1,141 @@
+import type { DeviceServices, KeyboardService } from '@/platform/device'
+import { goBack } from '@/ui/navigation'
+import { closeFirstOpenPopup, closePopup, POPUPS, type PopupName } from '@/ui/popups'
+
+// How the app answers the phone itself: the back key, the splash screen, the soft keyboard and
+// the status bar. Installed once at start; screens created later never add a handler.
+
+export const SPLASH_DELAY_MS = 2000
+export const KEYBOARD_MARKER = 'device-with-keyboard'
+
+/**
+ * Overlays that count as a bottom sheet for the back key: Ionic's own (pickers opened as a
+ * popover, action sheets, alerts) and any modal that is not one of the page's full-screen popups.
+ */
+const SHEET_OVERLAYS = 'ion-popover, ion-action-sheet, ion-alert, ion-picker, ion-picker-legacy, ion-modal'
+
+function popupNameOf(element: HTMLElement): PopupName | undefined {
+  const name = element.dataset.popup
+  return POPUPS.find((popup) => popup === name)
+}
+
+/** The top-most open sheet, if any. */
+function openSheet(): HTMLElement | undefined {
+  const open = [...document.querySelectorAll<HTMLElement>(SHEET_OVERLAYS)].filter((element) => {
+    if (element.classList.contains('overlay-hidden')) return false
+    if (element.tagName !== 'ION-MODAL' || popupNameOf(element) === undefined) return true
+    // A popup of the page is a sheet only when it opens as one.
+    return (element as HTMLIonModalElement).breakpoints !== undefined
+  })
+  const zIndex = (element: HTMLElement) => Number(element.style.zIndex) || 0
+  return open.sort((a, b) => zIndex(a) - zIndex(b)).at(-1)
+}
+
+function closeSheet(sheet: HTMLElement): void {
+  const popup = popupNameOf(sheet)
+  if (popup) closePopup(popup)
+  else void (sheet as HTMLIonPopoverElement).dismiss().catch(() => undefined)
+}
+
+/** The back key's first handler: closes an open sheet, else the first open popup in page order. */
+export function closeOpenModal(): void {
+  const sheet = openSheet()
+  if (sheet) closeSheet(sheet)
+  else closeFirstOpenPopup()
+}
+
+let modalCloserInstalled = false
+
+export function installModalCloser(device: DeviceServices): void {
+  if (modalCloserInstalled) return
+  modalCloserInstalled = true
+  device.onBackButton(closeOpenModal)
+}
+
+/** The back key's second handler: the main view goes back one screen (nothing on the first). */
+export function handleAndroidBackButton(device: DeviceServices): void {
+  device.onBackButton(goBack)
+}
+
+export function handleSplashscreen(device: DeviceServices): void {
+  const hide = device.hideSplash
+  if (hide) setTimeout(hide, SPLASH_DELAY_MS)
+}
+
+const DATE_TIME_TYPES = new Set(['datetime-local', 'time', 'date', 'datetime'])
+const FORM_CONTROLS = 'input, textarea, select, ion-input, ion-textarea, ion-select, ion-datetime'
+const MESSAGE_BAR = '.messagebar'
+
+/** Whether the accessory bar (previous, next, done) helps with this control: pickers yes, typing no. */
+export function wantsAccessoryBar(control: Element): boolean {
+  const tag = control.tagName.toLowerCase()
+  if (tag === 'select' || tag === 'ion-select' || tag === 'ion-datetime') return true
+  if (tag === 'input' || tag === 'ion-input') {
+    // Ionic's hosts hold the type as a property; a native input's property reads an unknown type
+    // ("datetime") as "text", so its attribute goes first.
+    const type = control.getAttribute('type') ?? (control as { type?: unknown }).type
+    return typeof type === 'string' && DATE_TIME_TYPES.has(type.toLowerCase())
+  }
+  return false
+}
+
+function scrollFocusedIntoView(): void {
+  const focused = document.activeElement
+  if (focused instanceof HTMLElement && focused !== document.body) {
+    focused.scrollIntoView({ block: 'center', inline: 'nearest', behavior: 'instant' })
+  }
+}
+
+function followKeyboardHeight(height: number): void {
+  const root = document.documentElement
+  if (height > 0) {
+    document.body.style.height = `calc(100% - ${height}px)`
+    root.classList.add(KEYBOARD_MARKER)
+  } else {
+    document.body.style.removeProperty('height')
+    root.classList.remove(KEYBOARD_MARKER)
+  }
+}
+
+export function handleKeyboard(device: DeviceServices): void {
+  const keyboard: KeyboardService | undefined = device.keyboard
+  if (!keyboard) return
+  keyboard.disableResize()
+  keyboard.disableScroll()
+  keyboard.setAccessoryBarVisible(false)
+  keyboard.on('keyboardWillShow', scrollFocusedIntoView)
+  keyboard.on('keyboardDidShow', scrollFocusedIntoView)
+  keyboard.on('keyboardHeightWillChange', followKeyboardHeight)
+  // Caught before the control handles the touch, so the bar is right when the keyboard opens.
+  document.addEventListener(
+    'touchstart',
+    (event) => {
+      const control = event.target instanceof Element ? event.target.closest(FORM_CONTROLS) : null
+      if (!control) return
+      // A native control inside one of Ionic's hosts is judged by the host, which carries the type.
+      const host = control.closest('ion-input, ion-textarea, ion-select, ion-datetime') ?? control
+      keyboard.setAccessoryBarVisible(wantsAccessoryBar(host))
+    },
+    { capture: true, passive: true },
+  )
+  keyboard.on('keyboardDidHide', () => {
+    if (!document.activeElement?.closest(MESSAGE_BAR)) keyboard.setAccessoryBarVisible(true)
+  })
+}
+
+/** iOS draws the status bar over the content (Ionic's safe-area padding keeps its strip free). */
+export function applyStatusBar(device: DeviceServices): void {
+  device.statusBar?.setOverlaysContent(device.platform === 'ios')
+}
+
+let shellInstalled = false
+
+/** The device-shell set-up: back key, splash screen, soft keyboard, then the status bar. */
+export function setUpDeviceShell(device: DeviceServices): void {
+  if (shellInstalled) return
+  shellInstalled = true
+  handleAndroidBackButton(device)
+  handleSplashscreen(device)
+  handleKeyboard(device)
+  applyStatusBar(device)
+}

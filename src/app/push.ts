@@ -1,0 +1,40 @@
+import { appConfig } from '@/backend/config'
+import { localStore } from '@/backend/store'
+import { debugLog } from '@/platform/debugLog'
+import type { DeviceServices } from '@/platform/device'
+
+// Registration with the push service at device-ready. The device id becomes the push service's
+// external user id and is stored as `uuid` for the user-info query.
+
+function jsonText(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? String(value)
+  } catch {
+    return String(value)
+  }
+}
+
+export function registerPush(device: DeviceServices): void {
+  const push = device.push
+  push.setAppId(appConfig.pushAppId)
+  push.onNotificationOpened((notification) => debugLog(`notificationOpenedCallback: ${jsonText(notification)}`))
+  push.askPermission((accepted) => debugLog(`User accepted notifications: ${String(accepted === true)}`))
+  // Not waiting for the answer: the id is stored whatever the user decides.
+  device
+    .deviceId()
+    .then((id) => {
+      if (typeof id !== 'string' || id === '') return
+      push.setExternalUserId(id)
+      localStore.set('uuid', id)
+    })
+    .catch(() => undefined)
+}
+
+let arranged = false
+
+/** Registers when the device reports ready, at once if it already has; once per run. */
+export function arrangePushRegistration(device: DeviceServices): void {
+  if (arranged) return
+  arranged = true
+  device.onDeviceReady(() => registerPush(device))
+}
