@@ -1,0 +1,98 @@
+import { onBeforeUnmount, watch, type Ref } from 'vue'
+import { ENDPOINTS, requestOutcome } from '@/backend/client'
+import { getAPI } from '@/backend/queries'
+import { localStore } from '@/backend/store'
+import { runAction } from '@/ui/action'
+import { t } from '@/ui/i18n'
+import { showToast } from '@/ui/overlays'
+import type { Field } from '@/ui/validation'
+import { openAadhaarPopup, releaseAadhaarPopup } from './aadhaar'
+import {
+  aadhaarBody,
+  applySwitches,
+  bankBody,
+  chooseDocumentType,
+  markPassed,
+  newVerificationState,
+  panBody,
+  readAadhaarAnswer,
+  readBankAnswer,
+  readPanAnswer,
+  type CheckAnswer,
+  type VerificationState,
+} from './verification'
+
+export interface VerifiedFields {
+  kycDoc: Ref<string>
+  aadhaar: Field
+  panNum: Field
+  bankacc: Field
+  ifsc: Field
+}
+
+/** The checks of one KYC form page: installed at its init, gone with the page. */
+export function useVerification(fields: VerifiedFields) {
+  const state: VerificationState = newVerificationState()
+
+  getAPI((switches) => applySwitches(state, switches))
+  watch(fields.kycDoc, (choice) => chooseDocumentType(state, choice))
+  onBeforeUnmount(() => releaseAadhaarPopup(state))
+
+  const check = (
+    progressText: string,
+    validate: () => boolean,
+    body: () => string,
+    read: (answer: unknown) => CheckAnswer,
+    onPass: (result: CheckAnswer & { passed: true }) => void,
+  ) =>
+    runAction({
+      validate,
+      progressText,
+      send: () => requestOutcome(ENDPOINTS.kyc, { text: body() }, 'json'),
+      onAnswer: (answer) => {
+        const result = read(answer)
+        if (result.passed) onPass(result)
+        else void showToast(result.toast)
+      },
+    })
+
+  const verifyDocument = () => {
+    // Only an Aadhaar number is checked here; the button is hidden for every other type.
+    if (state.identity.tag !== 'aadhaar') return Promise.resolve()
+    return check(
+      t('loan.verification.verifyingAadhaar'),
+      () => fields.aadhaar.check(),
+      () => aadhaarBody(fields.aadhaar.value.value),
+      readAadhaarAnswer,
+      (result) => {
+        localStore.set('client_id', result.clientId)
+        openAadhaarPopup(state)
+      },
+    )
+  }
+
+  const verifyPan = () =>
+    check(
+      t('loan.verification.verifyingPan'),
+      () => fields.panNum.check(),
+      () => panBody(fields.panNum.value.value, localStore.get('authToken')),
+      readPanAnswer,
+      () => markPassed(state, 'pan'),
+    )
+
+  const verifyBank = () =>
+    check(
+      t('loan.verification.verifyingBank'),
+      () => {
+        // Either field passing its own check is enough; both are checked so both show their errors.
+        const account = fields.bankacc.check()
+        const ifsc = fields.ifsc.check()
+        return account || ifsc
+      },
+      () => bankBody(fields.bankacc.value.value, fields.ifsc.value.value, localStore.get('authToken')),
+      readBankAnswer,
+      () => markPassed(state, 'bank'),
+    )
+
+  return { state, verifyDocument, verifyPan, verifyBank }
+}
