@@ -17,7 +17,9 @@ function jsonText(value: unknown): string {
 export function registerPush(device: DeviceServices): void {
   const push = device.push
   push.setAppId(appConfig.pushAppId)
-  push.onNotificationOpened((notification) => debugLog(`notificationOpenedCallback: ${jsonText(notification)}`))
+  push.onNotificationOpened((notification) =>
+    debugLog(`notificationOpenedCallback: ${jsonText(notification)}`),
+  )
   push.askPermission((accepted) => debugLog(`User accepted notifications: ${String(accepted === true)}`))
   // Not waiting for the answer: the id is stored whatever the user decides.
   device

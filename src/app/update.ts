@@ -20,7 +20,9 @@ export function readVersionCode(value: unknown): number | undefined {
 /** `app.version.code` of a version manifest, if it has one. */
 export function manifestVersionCode(manifest: unknown): number | undefined {
   const field = (value: unknown, key: string): unknown =>
-    typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>)[key] : undefined
+    typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)[key]
+      : undefined
   return readVersionCode(field(field(field(manifest, 'app'), 'version'), 'code'))
 }
 

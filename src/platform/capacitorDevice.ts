@@ -54,7 +54,10 @@ function keyboardService(): KeyboardService {
     quietly(() => Keyboard.addListener('keyboardDidHide', () => emit('keyboardDidHide')))
   }
   return {
-    on(event: KeyboardSignal | 'keyboardHeightWillChange', listener: (() => void) | ((height: number) => void)) {
+    on(
+      event: KeyboardSignal | 'keyboardHeightWillChange',
+      listener: (() => void) | ((height: number) => void),
+    ) {
       attach()
       if (event === 'keyboardHeightWillChange') {
         heightListeners.add(listener as (height: number) => void)
@@ -66,7 +69,8 @@ function keyboardService(): KeyboardService {
     },
     disableResize: () => quietly(() => Keyboard.setResizeMode({ mode: KeyboardResize.None })),
     disableScroll: () => quietly(() => Keyboard.setScroll({ isDisabled: true })),
-    setAccessoryBarVisible: (visible) => quietly(() => Keyboard.setAccessoryBarVisible({ isVisible: visible })),
+    setAccessoryBarVisible: (visible) =>
+      quietly(() => Keyboard.setAccessoryBarVisible({ isVisible: visible })),
   }
 }
 
@@ -119,7 +123,10 @@ interface NativePackageUpdater {
   getPackageSigner(options: { path: string }): Promise<{ identity: string }>
   getAppSigner(): Promise<{ identity: string }>
   install(options: { path: string }): Promise<void>
-  addListener(event: 'downloadProgress', listener: (report: DownloadProgress) => void): Promise<PluginListenerHandle>
+  addListener(
+    event: 'downloadProgress',
+    listener: (report: DownloadProgress) => void,
+  ): Promise<PluginListenerHandle>
 }
 
 export const PACKAGE_UPDATER_PLUGIN = 'PackageUpdater'
@@ -160,7 +167,9 @@ export function createCapacitorDevice(): DeviceServices {
       // With a listener on backButton, Capacitor no longer leaves the app or goes back by itself.
       quietly(() => App.addListener('backButton', () => listener()))
     },
-    hideSplash: Capacitor.isPluginAvailable('SplashScreen') ? () => quietly(() => SplashScreen.hide()) : undefined,
+    hideSplash: Capacitor.isPluginAvailable('SplashScreen')
+      ? () => quietly(() => SplashScreen.hide())
+      : undefined,
     keyboard: Capacitor.isPluginAvailable('Keyboard') ? keyboardService() : undefined,
     statusBar: Capacitor.isPluginAvailable('StatusBar')
       ? { setOverlaysContent: (overlay) => quietly(() => StatusBar.setOverlaysWebView({ overlay })) }

@@ -71,7 +71,9 @@ declare global {
 
 export const SIMULATED_APP_SIGNER = 'SHA-256:4B:6F:76:69:72:61:20:4E:69:64:68:69'
 
-export function createSimulatedDevice(init: SimulatedDeviceInit = window.__koviraDeviceInit ?? {}): DeviceServices {
+export function createSimulatedDevice(
+  init: SimulatedDeviceInit = window.__koviraDeviceInit ?? {},
+): DeviceServices {
   const started = performance.now()
   const state: SimulatedDeviceReadout = {
     platform: init.platform ?? 'android',
@@ -137,7 +139,11 @@ export function createSimulatedDevice(init: SimulatedDeviceInit = window.__kovir
     packageSigner: async (pkg) => signers.get(pkg.path) ?? '',
     appSigner: async () => appSigner,
     async install(pkg) {
-      state.installed.push({ path: pkg.path, signer: signers.get(pkg.path) ?? '', bytes: sizes.get(pkg.path) ?? 0 })
+      state.installed.push({
+        path: pkg.path,
+        signer: signers.get(pkg.path) ?? '',
+        bytes: sizes.get(pkg.path) ?? 0,
+      })
     },
   }
 
@@ -151,7 +157,10 @@ export function createSimulatedDevice(init: SimulatedDeviceInit = window.__kovir
       state.splashHiddenAt.push(Math.round(performance.now() - started))
     },
     keyboard: {
-      on(event: KeyboardSignal | 'keyboardHeightWillChange', listener: (() => void) | ((height: number) => void)) {
+      on(
+        event: KeyboardSignal | 'keyboardHeightWillChange',
+        listener: (() => void) | ((height: number) => void),
+      ) {
         if (event === 'keyboardHeightWillChange') {
           heightListeners.push(listener as (height: number) => void)
           return
