@@ -1,2 +1,8 @@
 // The account subsystem's public surface for other subsystems.
-export {}
+export {
+  accountCard,
+  fillProfile,
+  offerSchedule,
+  profileRows,
+  setAccountCardSignedIn,
+} from './profile'

@@ -1,0 +1,103 @@
+import { reactive, ref } from 'vue'
+import { fieldsOf, textOf, type UserInfo } from '@/backend/answers'
+import { ENDPOINTS, requestOutcome } from '@/backend/client'
+import { appConfig } from '@/backend/config'
+import { encodeFormComponent, readyValue } from '@/backend/encoding'
+import { getUserData } from '@/backend/queries'
+import { localStore, SIGN_IN_KEYS } from '@/backend/store'
+import { runAction } from '@/ui/action'
+import { t } from '@/ui/i18n'
+import { reloadCurrent } from '@/ui/navigation'
+import { showAlert, showToast } from '@/ui/overlays'
+import { closePopup, openPopup } from '@/ui/popups'
+import { useField } from '@/ui/validation'
+
+// The profile popups' state lives for the whole run: the Dashboard writes the rows, the popups
+// show them, logout undoes the sign-in parts.
+
+/** The rows of My Account. A name of null shows "Login/Signup". */
+export const profileRows = reactive({
+  name: null as string | null,
+  phone: '',
+  email: '',
+  dob: '',
+  address: '',
+})
+
+/** The Dashboard's Account card: opens My Account once the user-info answer says signed in. */
+export const accountCard = reactive({ opensMyAccount: false })
+
+/** Whether My Account offers the Repayment Schedule (a signed-in user with an approved loan). */
+export const scheduleOffered = ref(false)
+
+/** The one field of the form editProfile; it keeps what was typed last, also after a save. */
+export const ednameField = useField({ required: true })
+
+/** Writes a signed-in user's data into the rows (the mobile number with its +91- prefix). */
+export function fillProfile(user: UserInfo): void {
+  profileRows.name = user.name
+  profileRows.email = user.email
+  profileRows.phone = `+91-${user.phone}`
+  profileRows.address = user.address
+  profileRows.dob = user.dob
+}
+
+export function setAccountCardSignedIn(signedIn: boolean): void {
+  accountCard.opensMyAccount = signedIn
+}
+
+export function offerSchedule(offered: boolean): void {
+  scheduleOffered.value = offered
+}
+
+/** Phone number and e-mail change only through the support address. */
+export function showNotEditable(): void {
+  void showAlert(t('account.profile.warning'), t('account.profile.contactSupport', { email: appConfig.supportEmail }))
+}
+
+export function openEditProfile(): void {
+  openPopup('editProfile')
+  closePopup('myAccount')
+}
+
+/** The profile update's body: the form as a ready text, then the selector and the stored token. */
+export function profileUpdateBody(name: string, token: string | null): string {
+  return `edname=${encodeFormComponent(name)}&editProfileSave=true&token=${readyValue(token)}`
+}
+
+export async function updateProfile(): Promise<void> {
+  await runAction({
+    validate: () => ednameField.check(),
+    send: () =>
+      requestOutcome(
+        ENDPOINTS.authentication,
+        { text: profileUpdateBody(ednameField.value.value, localStore.get('authToken')) },
+        'json',
+      ),
+    onAnswer: (answer) => {
+      const fields = fieldsOf(answer)
+      if (fields.status === 'success') {
+        closePopup('editProfile')
+        // Only the Name row follows the save; the toast does not wait for it.
+        getUserData((user) => {
+          profileRows.name = user.name
+        })
+        void showToast(t('account.profile.updated'))
+        return
+      }
+      const message = textOf(fields.msg)
+      if (message) void showToast(message)
+    },
+  })
+}
+
+/** Forgets the sign-in on this device; the backend is not told. */
+export function logout(): void {
+  for (const key of SIGN_IN_KEYS) localStore.remove(key)
+  closePopup('myAccount')
+  reloadCurrent()
+  profileRows.name = null
+  accountCard.opensMyAccount = false
+  scheduleOffered.value = false
+  void showToast(t('account.profile.loggedOut'))
+}

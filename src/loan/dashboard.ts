@@ -1,0 +1,59 @@
+import type { LoanInfo, ServerSettings, UserInfo } from '@/backend/answers'
+
+/** Where the two loan cards lead; a new Dashboard starts with both at the login page. */
+export interface LoanCards {
+  personal: string
+  business: string
+}
+
+export const SIGNED_OUT_CARDS: Readonly<LoanCards> = { personal: '/login/', business: '/login/' }
+export const APPLY_CARDS: Readonly<LoanCards> = { personal: '/form1/', business: '/businessloan/' }
+
+/** What the Dashboard's init talks to; the screen passes the real ones, tests pass fakes. */
+export interface DashboardPorts {
+  getSettings(onAnswer: (settings: ServerSettings) => void): void
+  getUserData(onAnswer: (user: UserInfo) => void): void
+  getUserDataLoan(onAnswer: (loan: LoanInfo) => void): void
+  loadRepaymentSchedule(): void
+  closeAllProgress(): Promise<void> | void
+  setHelpLine(number: string): void
+  fillProfile(user: UserInfo): void
+  setAccountCardSignedIn(signedIn: boolean): void
+  offerSchedule(offered: boolean): void
+}
+
+/**
+ * The Dashboard's init: asks the settings and the user at once and, for a signed-in user, fills
+ * the account popup and points the cards at the loan flows. The answers may come in any order;
+ * each touches its own state. Failures leave the signed-out form.
+ */
+export function initDashboard(cards: LoanCards, ports: DashboardPorts): void {
+  Object.assign(cards, SIGNED_OUT_CARDS)
+  ports.setAccountCardSignedIn(false)
+
+  ports.getSettings((settings) => ports.setHelpLine(settings.help))
+
+  ports.getUserData((user) => {
+    if (!user.signedIn) return
+    // A dialog left up (e.g. by the sign-in that led here) goes first.
+    void Promise.resolve()
+      .then(() => ports.closeAllProgress())
+      .catch(() => undefined)
+      .then(() => showSignedIn(user))
+  })
+
+  function showSignedIn(user: UserInfo): void {
+    ports.fillProfile(user)
+    ports.setAccountCardSignedIn(true)
+    if (!user.hasLoan) {
+      ports.offerSchedule(false)
+      Object.assign(cards, APPLY_CARDS)
+      return
+    }
+    ports.loadRepaymentSchedule()
+    ports.getUserDataLoan((loan) => {
+      ports.offerSchedule(loan.approved)
+      if (loan.applied) Object.assign(cards, APPLY_CARDS)
+    })
+  }
+}
