@@ -8,6 +8,7 @@ import '@ionic/vue/css/flex-utils.css'
 import '@ionic/vue/css/display.css'
 import './theme.css'
 
+import { Capacitor } from '@capacitor/core'
 import { appConfig, configProblems } from '@/backend/config'
 import { localStore } from '@/backend/store'
 import { isLanguage, setLanguage } from '@/ui/i18n'
@@ -27,6 +28,11 @@ async function start(): Promise<void> {
   if (problems.length > 0) {
     showStartFailure(`Kovira Loan settings are not usable:\n- ${problems.join('\n- ')}`)
     return
+  }
+  if (Capacitor.isNativePlatform()) {
+    // The phone keeps the auth token in secure storage; the preview keeps every key in Preferences.
+    const { phoneBacking } = await import('@/platform/secureStorage')
+    localStore.useBacking(await phoneBacking())
   }
   await localStore.hydrate()
   const language = localStore.get('language')
