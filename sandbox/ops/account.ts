@@ -1,5 +1,184 @@
-import type { SandboxContext } from '../context'
+import { randomInt } from 'node:crypto'
+import { EMPLOYMENT_VALUES, GENDER_VALUES, STATE_VALUES } from '../../src/account/states'
+import { createUser, hashSecret, issueToken, userByPhone, verifySecret, type UserRow } from '../db'
+import { json, type Answer, type Fields, type SandboxContext } from '../context'
+
+// Sign-in, OTP, registration and password reset. One pending OTP per phone number: whichever
+// operation sent it (login, registration, reset, resend), it proves that the caller holds the
+// phone. It is kept only as a salted hash, expires, and allows a few wrong guesses.
+
+export const OTP_LIFETIME_MS = 5 * 60 * 1000
+export const OTP_MAX_ATTEMPTS = 5
+
+const TEN_DIGITS = /^[0-9]{10}$/
+const SIX_DIGITS = /^[0-9]{6}$/
+const DIGITS = /^[0-9]+$/
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
+const DOB = /^(\d{2})\/(\d{2})\/(\d{4})$/
+
+// Spent on an unknown phone too, so the answer time does not tell which numbers are registered.
+const DUMMY_HASH = hashSecret('not-a-password')
+
+const refuse = (msg: string): Answer => json({ status: 'error', msg })
+
+interface OtpRow {
+  phone: string
+  otp_hash: string
+  expires_at: number
+  attempts: number
+}
+
+/** A real calendar day, not in the future. */
+export function isValidDob(text: string, now = new Date()): boolean {
+  const match = DOB.exec(text)
+  if (!match) return false
+  const [day, month, year] = [Number(match[1]), Number(match[2]), Number(match[3])]
+  const date = new Date(Date.UTC(year, month - 1, day))
+  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return false
+  return year >= 1900 && date.getTime() <= now.getTime()
+}
+
+/** Every refusal of a registration form, first one first; null when it may be stored. */
+export function signupRefusal(fields: Fields): string | null {
+  const value = (name: string) => (fields.get(name) ?? '').trim()
+  if (value('name') === '') return 'Please enter your full name.'
+  if (!TEN_DIGITS.test(value('mobile'))) return 'Please enter a valid 10-digit mobile number.'
+  if (!EMAIL.test(value('emailid'))) return 'Please enter a valid e-mail address.'
+  if (value('address') === '') return 'Please enter your address.'
+  if (value('city') === '') return 'Please enter your city.'
+  if (!STATE_VALUES.includes(value('state'))) return 'Please select your state.'
+  if (!SIX_DIGITS.test(value('pincode'))) return 'Please enter a valid 6-digit pincode.'
+  if (!(EMPLOYMENT_VALUES as readonly string[]).includes(value('employement'))) return 'Please select your employment status.'
+  if (!DIGITS.test(value('income'))) return 'Please enter your monthly salary in digits only.'
+  if (!(GENDER_VALUES as readonly string[]).includes(value('gender'))) return 'Please select your gender.'
+  if (!isValidDob(value('dob'))) return 'Please enter your date of birth as dd/mm/yyyy.'
+  if ((fields.get('password') ?? '').length < 6) return 'Your password must have at least 6 characters.'
+  return null
+}
 
 export function register(ctx: SandboxContext): void {
-  void ctx
+  const { db } = ctx
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS otps (
+      phone TEXT PRIMARY KEY,
+      otp_hash TEXT NOT NULL,
+      expires_at INTEGER NOT NULL,
+      attempts INTEGER NOT NULL DEFAULT 0
+    );
+  `)
+
+  function sendOtp(phone: string): void {
+    const otp = String(randomInt(0, 1_000_000)).padStart(6, '0')
+    db.prepare(
+      `INSERT INTO otps (phone, otp_hash, expires_at, attempts) VALUES (?, ?, ?, 0)
+       ON CONFLICT(phone) DO UPDATE SET otp_hash = excluded.otp_hash, expires_at = excluded.expires_at, attempts = 0`,
+    ).run(phone, hashSecret(otp), Date.now() + OTP_LIFETIME_MS)
+    ctx.sms(phone, `${otp} is your Kovira Loan OTP. It is valid for 5 minutes. Never share it with anyone.`, otp)
+  }
+
+  /** Checks an OTP; a right one is spent, a wrong one counts against the limit. */
+  function takeOtp(phone: string, otp: string): string | null {
+    const row = db.prepare('SELECT * FROM otps WHERE phone = ?').get(phone) as OtpRow | undefined
+    if (!row) return 'Please request an OTP first.'
+    if (row.expires_at < Date.now()) return 'This OTP has expired. Please request a new one.'
+    if (row.attempts >= OTP_MAX_ATTEMPTS) return 'Too many wrong attempts. Please request a new OTP.'
+    if (!SIX_DIGITS.test(otp) || !verifySecret(otp, row.otp_hash)) {
+      db.prepare('UPDATE otps SET attempts = attempts + 1 WHERE phone = ?').run(phone)
+      return 'The OTP you entered is incorrect.'
+    }
+    db.prepare('DELETE FROM otps WHERE phone = ?').run(phone)
+    return null
+  }
+
+  function knownUser(phone: string | undefined): UserRow | undefined {
+    return phone && TEN_DIGITS.test(phone) ? userByPhone(db, phone) : undefined
+  }
+
+  ctx.operation('authentication', 'checkLogin', (fields) => {
+    const user = knownUser(fields.get('username'))
+    const password = fields.get('password') ?? ''
+    const passwordRight = verifySecret(password, user?.password_hash ?? DUMMY_HASH)
+    if (!user || !passwordRight) return refuse('Invalid phone number or password')
+    if (user.status === 'deactivated') {
+      return json({ status: 'error', code: 'deactivated', msg: 'Your account has been deactivated. Please contact support.' })
+    }
+    sendOtp(user.phone)
+    if (user.status === 'notverified') {
+      return json({
+        status: 'error',
+        code: 'notverified',
+        phone: user.phone,
+        msg: 'Your phone number is not verified yet. We have sent an OTP to verify it.',
+      })
+    }
+    return json({ status: 'success', phone: user.phone, msg: 'An OTP has been sent to your phone number.' })
+  })
+
+  ctx.operation('authentication', 'OTPver', (fields) => {
+    const user = knownUser(fields.get('mobile'))
+    if (!user) return refuse('The OTP you entered is incorrect.')
+    if (user.status === 'deactivated') return refuse('Your account has been deactivated. Please contact support.')
+    const refusal = takeOtp(user.phone, fields.get('OTP') ?? '')
+    if (refusal) return refuse(refusal)
+    if (user.status === 'notverified') db.prepare("UPDATE users SET status = 'active' WHERE id = ?").run(user.id)
+    return json({ status: 'success', token: issueToken(db, user.id), msg: 'Logged in successfully.' })
+  })
+
+  ctx.operation('authentication', 'OTPresend', (fields) => {
+    const user = knownUser(fields.get('phone'))
+    if (!user) return refuse('This phone number is not registered with us.')
+    if (user.status === 'deactivated') return refuse('Your account has been deactivated. Please contact support.')
+    sendOtp(user.phone)
+    return json({ status: 'success', msg: 'A new OTP has been sent to your phone number.' })
+  })
+
+  ctx.operation('authentication', 'userSignup', (fields) => {
+    const refusal = signupRefusal(fields)
+    if (refusal) return refuse(refusal)
+    const phone = (fields.get('mobile') ?? '').trim()
+    if (userByPhone(db, phone)) {
+      return refuse('This mobile number is already registered. Please log in or reset your password.')
+    }
+    const value = (name: string) => (fields.get(name) ?? '').trim()
+    createUser(db, {
+      phone,
+      password: fields.get('password') ?? '',
+      name: value('name'),
+      email: value('emailid'),
+      address: value('address'),
+      city: value('city'),
+      state: value('state'),
+      pincode: value('pincode'),
+      employment: value('employement'),
+      income: value('income'),
+      gender: value('gender'),
+      dob: value('dob'),
+      status: 'notverified',
+    })
+    sendOtp(phone)
+    return json({ status: 'success', phone, msg: 'Your account has been created. Please verify your phone number.' })
+  })
+
+  ctx.operation('authentication', 'forgetPass', (fields) => {
+    const user = knownUser(fields.get('mobile'))
+    if (!user) return refuse('This phone number is not registered with us.')
+    if (user.status === 'deactivated') return refuse('Your account has been deactivated. Please contact support.')
+    sendOtp(user.phone)
+    return json({ status: 'success', phone: user.phone, msg: 'An OTP has been sent to your phone number.' })
+  })
+
+  ctx.operation('authentication', 'changePass', (fields) => {
+    const user = knownUser(fields.get('phone'))
+    if (!user) return refuse('Please request an OTP first.')
+    const password = fields.get('npass') ?? ''
+    if (password.length < 6) return refuse('Your password must have at least 6 characters.')
+    const refusal = takeOtp(user.phone, fields.get('otp') ?? '')
+    if (refusal) return refuse(refusal)
+    // A new password ends every sign-in made with the old one.
+    db.transaction(() => {
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashSecret(password), user.id)
+      db.prepare('DELETE FROM tokens WHERE user_id = ?').run(user.id)
+    })()
+    return json({ status: 'success', msg: 'Your password has been changed. Please log in with your new password.' })
+  })
 }

@@ -1,0 +1,46 @@
+import { fieldsOf, textOf } from '@/backend/answers'
+import { ENDPOINTS, requestOutcome } from '@/backend/client'
+import { encodeFormComponent } from '@/backend/encoding'
+import { runAction } from '@/ui/action'
+import { openOtpVerification, toastMessage } from './otp'
+
+/** What a login answer leads to, tested in this order: success, deactivated, notverified, other. */
+export type LoginOutcome =
+  | { kind: 'otp'; phone: string }
+  | { kind: 'notverified'; phone: string }
+  | { kind: 'deactivated'; msg: string }
+  | { kind: 'refused'; msg: string }
+
+export function readLoginAnswer(answer: unknown): LoginOutcome {
+  const f = fieldsOf(answer)
+  if (f.status === 'success') return { kind: 'otp', phone: textOf(f.phone) }
+  if (f.code === 'deactivated') return { kind: 'deactivated', msg: textOf(f.msg) }
+  if (f.code === 'notverified') return { kind: 'notverified', phone: textOf(f.phone) }
+  return { kind: 'refused', msg: textOf(f.msg) }
+}
+
+/** The form userLogin as sent, then the selector. */
+export function loginBody(username: string, password: string): string {
+  return `username=${encodeFormComponent(username)}&password=${encodeFormComponent(password)}&checkLogin=true`
+}
+
+/** "Get OTP". */
+export function requestLogin(validate: () => boolean, username: () => string, password: () => string): Promise<void> {
+  return runAction({
+    validate,
+    send: () => requestOutcome(ENDPOINTS.authentication, { text: loginBody(username(), password()) }, 'json'),
+    onAnswer: (answer) => {
+      const outcome = readLoginAnswer(answer)
+      switch (outcome.kind) {
+        case 'otp':
+        case 'notverified':
+          openOtpVerification(outcome.phone)
+          break
+        case 'deactivated':
+        case 'refused':
+          toastMessage(outcome.msg)
+          break
+      }
+    },
+  })
+}
