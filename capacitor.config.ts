@@ -1,0 +1,32 @@
+import type { CapacitorConfig } from '@capacitor/cli'
+import type { KeyboardResize } from '@capacitor/keyboard'
+import type {} from '@capacitor/splash-screen'
+import { resolveAppConfig } from './build/appConfig.ts'
+
+// The Android shell around the web build. The app identifier is the one the web build resolves
+// (VITE_APP_IDENTIFIER), so the two never differ. Set KOVIRA_ANDROID_DEBUG=true when syncing a
+// debug build to allow Chrome's WebView inspector; a release is synced without it.
+
+const appConfig = resolveAppConfig(process.env, false)
+const debugBuild = process.env.KOVIRA_ANDROID_DEBUG === 'true'
+
+const config: CapacitorConfig = {
+  appId: appConfig.appIdentifier,
+  appName: 'Kovira Loan',
+  webDir: 'dist',
+  server: {
+    androidScheme: 'https',
+    cleartext: false,
+  },
+  android: {
+    allowMixedContent: false,
+    webContentsDebuggingEnabled: debugBuild,
+  },
+  plugins: {
+    // The app hides the splash screen itself, 2000 ms after start.
+    SplashScreen: { launchAutoHide: false },
+    Keyboard: { resize: 'none' as KeyboardResize.None },
+  },
+}
+
+export default config
