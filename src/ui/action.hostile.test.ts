@@ -1,0 +1,126 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import fc from 'fast-check'
+import type { Outcome } from '@/backend/client'
+
+// Progress dialogs and toasts as counters: what the standard handling opened and closed.
+const overlays = vi.hoisted(() => ({ opened: 0, closed: 0, toasts: [] as string[] }))
+
+vi.mock('@/ui/overlays', () => ({
+  openProgress: () => {
+    overlays.opened += 1
+    let closed = false
+    return {
+      setFraction: () => undefined,
+      close: () => {
+        if (!closed) overlays.closed += 1
+        closed = true
+      },
+    }
+  },
+  showToast: async (text: string) => void overlays.toasts.push(text),
+}))
+
+const { runAction } = await import('./action')
+const { isBusy } = await import('./busy')
+
+type Step = 'answer' | 'failed' | 'reject' | 'throw'
+
+/** One user action: how its request ends, what comes back, and how its own handling behaves. */
+const hostileAction = fc.record({
+  step: fc.constantFrom<Step>('answer', 'failed', 'reject', 'throw'),
+  answer: fc.oneof(fc.jsonValue(), fc.anything()),
+  progress: fc.array(fc.tuple(fc.double(), fc.double()), { maxLength: 3 }),
+  handlerThrows: fc.constantFrom('no', 'sync', 'async'),
+  disableButtons: fc.option(fc.boolean(), { nil: undefined }),
+  withFailureStep: fc.boolean(),
+})
+
+function buttons(): (HTMLElement & { disabled?: boolean })[] {
+  return Array.from(document.querySelectorAll<HTMLElement & { disabled?: boolean }>('button, ion-button, ion-back-button'))
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void
+  const promise = new Promise<T>((r) => (resolve = r))
+  return { promise, resolve }
+}
+
+beforeEach(() => {
+  overlays.opened = 0
+  overlays.closed = 0
+  overlays.toasts.length = 0
+  document.body.innerHTML = '<button>Login</button><ion-button>Apply Now</ion-button><ion-back-button></ion-back-button>'
+  vi.spyOn(console, 'error').mockImplementation(() => undefined)
+})
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('runAction under hostile answers and failures', () => {
+  it('never throws, always closes its dialog and enables the buttons before the answer is handled', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(hostileAction, { minLength: 1, maxLength: 4 }), async (actions) => {
+        for (const action of actions) {
+          const seenByHandler: { open: number; disabled: boolean }[] = []
+          const check = () =>
+            seenByHandler.push({ open: overlays.opened - overlays.closed, disabled: buttons().some((b) => b.disabled) })
+          await expect(
+            runAction<unknown>({
+              disableButtons: action.disableButtons,
+              send: async (onUploadProgress) => {
+                for (const [sent, total] of action.progress) onUploadProgress(sent, total)
+                if (action.step === 'throw') throw new Error('transport broke')
+                if (action.step === 'reject') return Promise.reject(new Error('rejected'))
+                return (action.step === 'answer'
+                  ? { kind: 'answered', answer: action.answer }
+                  : { kind: 'failed', reason: 'network' }) as Outcome<unknown>
+              },
+              onAnswer: async () => {
+                check()
+                if (action.handlerThrows === 'sync') throw new TypeError('answer.msg is undefined')
+                if (action.handlerThrows === 'async') await Promise.reject(new Error('later'))
+              },
+              onFailure: action.withFailureStep
+                ? () => {
+                    check()
+                    throw new Error('failure step broke')
+                  }
+                : undefined,
+            }),
+          ).resolves.toBeUndefined()
+          expect(overlays.opened).toBe(overlays.closed)
+          expect(buttons().every((b) => !b.disabled)).toBe(true)
+          expect(isBusy()).toBe(false)
+          for (const seen of seenByHandler) expect(seen).toEqual({ open: 0, disabled: false })
+          if (action.step !== 'answer') expect(overlays.toasts.at(-1)).toBe('No internet connection!')
+        }
+      }),
+      { numRuns: 300 },
+    )
+  })
+
+  it('a second call while one is out sends nothing', async () => {
+    await fc.assert(
+      fc.asyncProperty(hostileAction, fc.integer({ min: 1, max: 3 }), async (action, extraTaps) => {
+        const pending = deferred<Outcome<unknown>>()
+        const first = vi.fn(() => pending.promise)
+        const second = vi.fn(async (): Promise<Outcome<unknown>> => ({ kind: 'answered', answer: null }))
+        const out = runAction<unknown>({ disableButtons: action.disableButtons, send: first, onAnswer: () => undefined })
+        const taps = Array.from({ length: extraTaps }, () => runAction<unknown>({ send: second, onAnswer: () => undefined }))
+        await Promise.all(taps)
+        expect(second).not.toHaveBeenCalled()
+        expect(overlays.opened - overlays.closed).toBe(1)
+        pending.resolve(action.step === 'answer' ? { kind: 'answered', answer: action.answer } : { kind: 'failed', reason: 'network' })
+        await out
+        expect(first).toHaveBeenCalledTimes(1)
+        expect(overlays.opened).toBe(overlays.closed)
+
+        // Once the first is done, the next tap goes out again.
+        await runAction<unknown>({ send: second, onAnswer: () => undefined })
+        expect(second).toHaveBeenCalledTimes(1)
+      }),
+      { numRuns: 100 },
+    )
+  })
+})
