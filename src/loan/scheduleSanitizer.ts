@@ -19,7 +19,9 @@ export const SCHEDULE_PURIFY_CONFIG: Config = {
   ALLOWED_ATTR,
   ALLOW_DATA_ATTR: false,
   ALLOW_ARIA_ATTR: false,
-  ALLOWED_URI_REGEXP: /^(?:https:|mailto:|tel:)/i,
+  // DOMPurify checks every attribute value against this: plain values (colspan="2", scope="col")
+  // pass, and of the values with a scheme only https, mailto and tel.
+  ALLOWED_URI_REGEXP: /^(?:(?:https|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
   KEEP_CONTENT: true,
 }
 
@@ -30,7 +32,11 @@ function schedulePurifier(): ReturnType<typeof DOMPurify> {
   // An instance of its own, so the link rule below touches nothing else that uses DOMPurify.
   purifier = DOMPurify(window)
   purifier.addHook('afterSanitizeAttributes', (node) => {
-    if (node.tagName === 'A' && node.hasAttribute('href')) {
+    if (node.tagName !== 'A' || !node.hasAttribute('href')) return
+    // Only absolute links: a relative one would open a copy of the app.
+    if (!/^(?:https|mailto|tel):/i.test(node.getAttribute('href') ?? '')) {
+      node.removeAttribute('href')
+    } else {
       // Links leave the app rather than replace it.
       node.setAttribute('target', '_blank')
       node.setAttribute('rel', 'noopener noreferrer')
