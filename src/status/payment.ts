@@ -1,0 +1,79 @@
+import { ENDPOINTS, postOutcome } from '@/backend/client'
+import { fieldsOf } from '@/backend/answers'
+import { readyValue } from '@/backend/encoding'
+import { localStore } from '@/backend/store'
+import { runAction } from '@/ui/action'
+import { t } from '@/ui/i18n'
+import { backTo } from '@/ui/navigation'
+import { showToast } from '@/ui/overlays'
+import { showResult } from '@/ui/result'
+
+// The membership fee receipt: checked and uploaded the moment it is picked.
+
+/** The only media types the backend takes as a receipt picture. */
+export const RECEIPT_TYPES: readonly string[] = ['image/gif', 'image/jpeg', 'image/png']
+
+/** Why a pick cannot be sent, or undefined when it can. */
+export function receiptProblem(file: File | null | undefined): 'noFile' | 'notImage' | undefined {
+  if (!file) return 'noFile'
+  return RECEIPT_TYPES.includes(file.type) ? undefined : 'notImage'
+}
+
+/** What the upload's answer says, read from its `status` alone. */
+export type PaymentReply =
+  | { kind: 'received' }
+  | { kind: 'accepted' }
+  | { kind: 'refused'; text: string }
+  | { kind: 'unreadable' }
+
+export function readPaymentReply(answer: unknown): PaymentReply {
+  const status = fieldsOf(answer).status
+  if (status === 'successX') return { kind: 'received' }
+  if (status === 'success') return { kind: 'accepted' }
+  // Any other text is the backend's word for the user; anything that is no text says nothing.
+  if (typeof status === 'string' && status.trim() !== '') return { kind: 'refused', text: status }
+  return { kind: 'unreadable' }
+}
+
+function handleReply(answer: unknown): void {
+  const reply = readPaymentReply(answer)
+  switch (reply.kind) {
+    case 'received':
+      showResult(t('status.payment.uploadedTitle'), t('status.payment.uploadedText'))
+      void backTo('/', { rebuild: true })
+      return
+    case 'accepted':
+      // Taken as a completed purchase: My Loans, built afresh, shows where the card now stands.
+      void backTo('/status/', { rebuild: true })
+      return
+    case 'refused':
+      void showToast(reply.text)
+      return
+    default:
+      void showToast(t('status.payment.unreadable'))
+  }
+}
+
+/** Checks the picked receipt and, when it is a picture, uploads it at once. */
+export async function uploadPaymentReceipt(file: File | null | undefined): Promise<void> {
+  const problem = receiptProblem(file)
+  if (problem === 'noFile') return void showToast(t('status.payment.noFile'))
+  if (problem === 'notImage') return void showToast(t('status.payment.notImage'))
+  const receipt = file as File
+  await runAction({
+    // The modal progress dialog already covers the page; the buttons stay as they are.
+    disableButtons: false,
+    send: (onUploadProgress) =>
+      postOutcome(
+        ENDPOINTS.kyc,
+        [
+          ['paymentForm', 'true'],
+          ['token', readyValue(localStore.get('authToken'))],
+          ['paymentIMG', receipt],
+        ],
+        'json',
+        onUploadProgress,
+      ),
+    onAnswer: handleReply,
+  })
+}
