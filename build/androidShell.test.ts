@@ -1,0 +1,146 @@
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { CapacitorConfig } from '@capacitor/cli'
+
+// The Android shell keeps the phone's copy of the app's data to itself and speaks HTTPS only. This
+// machine cannot build the shell, so its sources are checked instead: a regression fails here.
+
+const ROOT = join(__dirname, '..')
+const MAIN = join(ROOT, 'android', 'app', 'src', 'main')
+const ANDROID = 'http://schemas.android.com/apk/res/android'
+const TOOLS = 'http://schemas.android.com/tools'
+
+function xml(path: string): Document {
+  const document = new DOMParser().parseFromString(readFileSync(path, 'utf8'), 'application/xml')
+  expect(document.getElementsByTagName('parsererror'), `${path} is not well-formed`).toHaveLength(0)
+  return document
+}
+
+const manifest = xml(join(MAIN, 'AndroidManifest.xml'))
+const application = manifest.getElementsByTagName('application')[0]!
+const androidAttr = (element: Element, name: string) => element.getAttributeNS(ANDROID, name)
+
+/** An @xml/<name> resource named by an application attribute, parsed. */
+function xmlResource(attribute: string): Document {
+  const reference = androidAttr(application, attribute)
+  expect(reference, `android:${attribute}`).toMatch(/^@xml\/\w+$/)
+  return xml(join(MAIN, 'res', 'xml', `${reference!.slice('@xml/'.length)}.xml`))
+}
+
+// What the app may hold: the network, and what push delivery needs.
+const ALLOWED_PERMISSIONS = [
+  'android.permission.INTERNET',
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.WAKE_LOCK',
+  'com.google.android.c2dm.permission.RECEIVE',
+]
+
+// What the push SDK's own manifest adds beyond that; the merged manifest must not keep any.
+const PUSH_SDK_EXTRAS = [
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+  'android.permission.VIBRATE',
+  'android.permission.READ_APP_BADGE',
+  'com.sec.android.provider.badge.permission.READ',
+  'com.sec.android.provider.badge.permission.WRITE',
+  'com.htc.launcher.permission.READ_SETTINGS',
+  'com.htc.launcher.permission.UPDATE_SHORTCUT',
+  'com.sonyericsson.home.permission.BROADCAST_BADGE',
+  'com.sonymobile.home.permission.PROVIDER_INSERT_BADGE',
+  'com.anddoes.launcher.permission.UPDATE_COUNT',
+  'com.majeur.launcher.permission.UPDATE_BADGE',
+  'com.huawei.android.launcher.permission.CHANGE_BADGE',
+  'com.huawei.android.launcher.permission.READ_SETTINGS',
+  'com.huawei.android.launcher.permission.WRITE_SETTINGS',
+  'com.oppo.launcher.permission.READ_SETTINGS',
+  'com.oppo.launcher.permission.WRITE_SETTINGS',
+  'me.everything.badger.permission.BADGE_COUNT_READ',
+  'me.everything.badger.permission.BADGE_COUNT_WRITE',
+]
+
+describe('the Android manifest', () => {
+  it('allows no backup or device transfer of the app data', () => {
+    expect(androidAttr(application, 'allowBackup')).toBe('false')
+    expect(androidAttr(application, 'fullBackupContent')).toBe('false')
+    const rules = xmlResource('dataExtractionRules')
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const element = rules.getElementsByTagName(section)[0]
+      expect(element, section).toBeDefined()
+      expect(element!.getElementsByTagName('include'), `${section} includes nothing`).toHaveLength(0)
+      const excluded = Array.from(element!.getElementsByTagName('exclude'))
+        .filter((exclude) => exclude.getAttribute('path') === '.')
+        .map((exclude) => exclude.getAttribute('domain'))
+      expect(excluded, section).toEqual(
+        expect.arrayContaining(['root', 'file', 'database', 'sharedpref', 'external']),
+      )
+    }
+  })
+
+  it('sends no cleartext traffic to any host', () => {
+    expect(androidAttr(application, 'usesCleartextTraffic')).toBe('false')
+    const config = xmlResource('networkSecurityConfig')
+    const base = config.getElementsByTagName('base-config')[0]
+    expect(base?.getAttribute('cleartextTrafficPermitted')).toBe('false')
+    for (const domain of Array.from(config.getElementsByTagName('domain-config'))) {
+      expect(domain.getAttribute('cleartextTrafficPermitted'), 'a domain with cleartext').not.toBe('true')
+    }
+    // User-installed certificate authorities would let anyone with the phone read the traffic.
+    for (const certificates of Array.from(config.getElementsByTagName('certificates'))) {
+      expect(certificates.getAttribute('src')).toBe('system')
+    }
+  })
+
+  it('keeps only the network and push permissions, and takes the push SDK extras out', () => {
+    const permissions = Array.from(manifest.getElementsByTagName('*')).filter((e) =>
+      e.tagName.startsWith('uses-permission'),
+    )
+    const removed = (e: Element) => e.getAttributeNS(TOOLS, 'node') === 'remove'
+    const kept = permissions.filter((e) => !removed(e)).map((e) => androidAttr(e, 'name'))
+    expect(kept.filter((name) => !ALLOWED_PERMISSIONS.includes(name!))).toEqual([])
+    expect(kept).toContain('android.permission.INTERNET')
+    const takenOut = permissions.filter(removed).map((e) => androidAttr(e, 'name'))
+    expect(PUSH_SDK_EXTRAS.filter((name) => !takenOut.includes(name))).toEqual([])
+  })
+
+  it('exports only the launcher activity among its own components', () => {
+    const exported = Array.from(application.children).filter((e) => androidAttr(e, 'exported') === 'true')
+    expect(exported.map((e) => androidAttr(e, 'name'))).toEqual(['.MainActivity'])
+  })
+})
+
+describe('capacitor.config.ts', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs()
+    vi.resetModules()
+  })
+
+  async function load(env: Record<string, string>): Promise<CapacitorConfig> {
+    for (const [key, value] of Object.entries(env)) vi.stubEnv(key, value)
+    vi.resetModules()
+    return (await import('../capacitor.config.ts')).default
+  }
+
+  it('serves the app over https with no cleartext and no WebView debugging in a release', async () => {
+    const config = await load({ KOVIRA_ANDROID_DEBUG: '' })
+    expect(config.server?.androidScheme).toBe('https')
+    expect(config.server?.cleartext).not.toBe(true)
+    expect(config.server?.url, 'a live-reload address left in').toBeUndefined()
+    expect(config.android?.allowMixedContent).not.toBe(true)
+    expect(config.android?.webContentsDebuggingEnabled).toBe(false)
+    expect(config.plugins?.SplashScreen).toMatchObject({ launchAutoHide: false })
+    expect(config.plugins?.Keyboard).toMatchObject({ resize: 'none' })
+  })
+
+  it('allows WebView debugging only when a debug build asks for it', async () => {
+    expect((await load({ KOVIRA_ANDROID_DEBUG: 'true' })).android?.webContentsDebuggingEnabled).toBe(true)
+  })
+
+  it('uses the app identifier of the settings, as the Android project does', async () => {
+    const config = await load({ VITE_APP_IDENTIFIER: '' })
+    const gradle = readFileSync(join(ROOT, 'android', 'app', 'build.gradle'), 'utf8')
+    expect(config.appId).toBe('in.koviraloan.app')
+    expect(gradle).toContain(`applicationId "${config.appId}"`)
+    expect((await load({ VITE_APP_IDENTIFIER: 'in.example.other' })).appId).toBe('in.example.other')
+  })
+})
