@@ -12,7 +12,7 @@ const built = spawnSync(vite, ['build', '--logLevel', 'warn'], {
   env: { ...process.env, KOVIRA_OUT_DIR: outDir },
 })
 if (built.status !== 0) process.exit(built.status ?? 1)
-const server = spawn(vite, ['preview', '--port', port, '--strictPort', '--outDir', outDir], {
+const server = spawn(vite, ['preview', '--port', port, '--strictPort', '--bypass-lock', '--outDir', outDir], {
   stdio: 'inherit',
   env: { ...process.env, KOVIRA_OUT_DIR: outDir },
 })

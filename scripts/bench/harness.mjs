@@ -78,7 +78,7 @@ export async function startStack() {
       stdio: 'ignore',
       env,
     }),
-    spawn(join('node_modules', '.bin', 'vite'), ['preview', '--port', String(appPort), '--strictPort', '--outDir', outDir], {
+    spawn(join('node_modules', '.bin', 'vite'), ['preview', '--port', String(appPort), '--strictPort', '--bypass-lock', '--outDir', outDir], {
       stdio: 'ignore',
       env,
     }),
