@@ -1,0 +1,111 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+const shown: Array<[string, string]> = []
+const toasts: string[] = []
+const returns: unknown[] = []
+vi.mock('@/ui/result', () => ({ showResult: (title: string, text: string) => void shown.push([title, text]) }))
+vi.mock('@/ui/overlays', () => ({ showToast: (text: string) => void toasts.push(text) }))
+vi.mock('@/ui/navigation', () => ({ backTo: (...args: unknown[]) => void returns.push(args) }))
+
+const { businessEntries, handleKycAnswer, missingEntries, personalEntries } = await import('./kyc')
+const { localStore } = await import('@/backend/store')
+
+const file = (name: string) => new File(['x'], name, { type: 'image/png' })
+const complete = {
+  token: 'tok',
+  maxloan: '50000',
+  tenure: 12,
+  aadhaar: '2345 6789 0120',
+  docType: 'Aadhaar',
+  pan: 'ABCDE1234F',
+  bankacc: '1234567890',
+  bankname: 'State Bank of India',
+  ifsc: 'SBIN0000001',
+  branch: 'KOLKATA MAIN',
+  files: { addressimg1: file('a.png'), addressimg2: file('b.png'), panimg: file('p.png'), selfie: file('s.png'), passbook: file('bs.pdf') },
+  flags: { aadhaarVerify: 'true', panVerify: 'true', bankVerify: 'true' },
+}
+const business = { ...complete, busName: 'Asha Traders', busType: 'Goverment', busAddress: '12 MG Road', gstnum: '', compPan: '' }
+
+describe('the multipart lists', () => {
+  it('sends the personal form as 20 parts, docType at 6 and 10', () => {
+    const entries = personalEntries(complete)
+    expect(entries.map(([name]) => name)).toEqual([
+      'form2', 'token', 'amount', 'tenure', 'aadhaar', 'docType', 'addressimg1', 'addressimg2', 'pan', 'docType',
+      'panimg', 'bankacc', 'bankname', 'ifsc', 'branch', 'passbook', 'selfie', 'verify1', 'verify2', 'verify3',
+    ])
+    expect(entries[5]![1]).toBe('Aadhaar')
+    expect(entries[9]![1]).toBe('Aadhaar')
+    expect(entries[6]![1]).toBe(complete.files.addressimg1)
+    expect(missingEntries(entries)).toEqual([])
+  })
+
+  it('sends the business form as 25 parts with "null" for the three optional values', () => {
+    const entries = businessEntries(business)
+    expect(entries.map(([name]) => name)).toEqual([
+      'form4', 'token', 'amount', 'tenure', 'aadhaar', 'docType', 'addressimg1', 'addressimg2', 'pan', 'panimg',
+      'bankacc', 'bankname', 'ifsc', 'branch', 'passbook', 'selfie', 'businessName', 'businessType', 'businessAddress',
+      'gst', 'compPan', 'companyPan', 'verify1', 'verify2', 'verify3',
+    ])
+    expect(Object.fromEntries(entries.slice(19, 22))).toEqual({ gst: 'null', compPan: 'null', companyPan: 'null' })
+    expect(missingEntries(entries)).toEqual([])
+  })
+
+  it('sends "null" for what the store does not hold, which is not missing', () => {
+    const entries = personalEntries({ ...complete, token: null, maxloan: null })
+    expect(entries.slice(1, 3)).toEqual([['token', 'null'], ['amount', 'null']])
+    expect(missingEntries(entries)).toEqual([])
+  })
+})
+
+describe('the completeness check', () => {
+  it.each([
+    ['an empty text field', { bankname: '' }, ['bankname']],
+    ['no branch found', { branch: '' }, ['branch']],
+    ['a check still pending', { flags: { ...complete.flags, panVerify: '' } }, ['verify2']],
+    ['an empty box', { files: { ...complete.files, selfie: null } }, ['selfie']],
+    ['a text that reads "undefined"', { aadhaar: 'undefined' }, ['aadhaar']],
+    ['an empty document number', { aadhaar: '' }, ['aadhaar']],
+  ])('counts %s', (_, change, missing) => {
+    expect(missingEntries(personalEntries({ ...complete, ...change }))).toEqual(missing)
+  })
+
+  it('needs the business name and address but not the optional values', () => {
+    expect(missingEntries(businessEntries({ ...business, busName: '', busAddress: '' }))).toEqual([
+      'businessName',
+      'businessAddress',
+    ])
+    expect(missingEntries(businessEntries({ ...business, gstnum: '27AAACA1234A1Z5', compPan: 'AB' }))).toEqual([])
+  })
+})
+
+describe('the answer of a submission', () => {
+  beforeEach(() => {
+    shown.length = 0
+    toasts.length = 0
+    returns.length = 0
+    localStore.set('maxloan', '150000')
+    localStore.remove('amount')
+  })
+
+  it.each([
+    ['personal', { status: 'success', amount: '150000' }, "You've submitted KYC for a Personal Loan of ₹1,50,000.00", '150000'],
+    ['business', { status: 'success', amount: 150000 }, "You've submitted KYC for a Business Loan of ₹1,50,000.00", '150000'],
+    ['personal', { status: 'success' }, "You've submitted KYC for a Personal Loan of ₹1,50,000.00", 'undefined'],
+    ['business', { errorcode: 'applied' }, 'You have already submitted your documents, please check your Loan Status!', null],
+  ] as const)('%s %j → %s', (kind, answer, title, amount) => {
+    handleKycAnswer(kind, answer)
+    expect(shown).toEqual([
+      [title, "Please wait while we're verifying your information, you can conatct with us if you have any queries regarding your loan application."],
+    ])
+    expect(localStore.get('amount')).toBe(amount)
+    expect(returns).toEqual([['/', { rebuild: true }]])
+  })
+
+  it.each([[{ status: 'error', msg: 'No' }], [{ status: 'successX' }], ['<html>'], [null]])('refuses %j with a toast and stays', (answer) => {
+    handleKycAnswer('personal', answer)
+    expect(toasts).toEqual(['Something went wrong, please try again'])
+    expect(shown).toEqual([])
+    expect(returns).toEqual([])
+  })
+})
