@@ -1,0 +1,286 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+// The Capacitor adapter maps the official plugins' calls and events onto the app's device
+// interface. The plugins are replaced by fakes that record calls and let a test fire events.
+
+type Listener = (payload?: unknown) => void
+
+const plugins = vi.hoisted(() => {
+  const listeners = new Map<string, Listener[]>()
+  const fire = (key: string, payload?: unknown) =>
+    listeners.get(key)?.forEach((listener) => listener(payload))
+  const addListener = (plugin: string) =>
+    vi.fn(async (event: string, listener: Listener) => {
+      const key = `${plugin}.${event}`
+      listeners.set(key, [...(listeners.get(key) ?? []), listener])
+      return { remove: vi.fn(async () => listeners.set(key, [])) }
+    })
+  return {
+    listeners,
+    fire,
+    available: new Set<string>(),
+    platform: 'android',
+    App: { addListener: addListener('App') },
+    Keyboard: {
+      addListener: addListener('Keyboard'),
+      setResizeMode: vi.fn(async () => undefined),
+      setScroll: vi.fn(async () => undefined),
+      setAccessoryBarVisible: vi.fn(async () => undefined),
+    },
+    SplashScreen: { hide: vi.fn(async () => undefined) },
+    StatusBar: { setOverlaysWebView: vi.fn(async () => undefined) },
+    Device: { getId: vi.fn(async () => ({ identifier: 'a1b2c3d4e5f60708' })) },
+    native: {
+      addListener: addListener('PackageUpdater'),
+      getInstalledVersion: vi.fn(async () => ({ code: 11 })),
+      download: vi.fn(async () => ({ path: '/cache/update.apk' })),
+      getPackageSigner: vi.fn(async () => ({ identity: 'AB:CD' })),
+      getAppSigner: vi.fn(async () => ({ identity: 'AB:CD' })),
+      install: vi.fn(async () => undefined),
+    },
+    OneSignal: {
+      initialize: vi.fn(),
+      login: vi.fn(),
+      Notifications: {
+        addEventListener: vi.fn(),
+        requestPermission: vi.fn(async () => true),
+      },
+    },
+  }
+})
+
+vi.mock('@capacitor/core', () => ({
+  Capacitor: {
+    getPlatform: () => plugins.platform,
+    isNativePlatform: () => true,
+    isPluginAvailable: (name: string) => plugins.available.has(name),
+  },
+  registerPlugin: (name: string) => (name === 'PackageUpdater' ? plugins.native : undefined),
+}))
+vi.mock('@capacitor/app', () => ({ App: plugins.App }))
+vi.mock('@capacitor/keyboard', () => ({ Keyboard: plugins.Keyboard, KeyboardResize: { None: 'none' } }))
+vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: plugins.SplashScreen }))
+vi.mock('@capacitor/status-bar', () => ({ StatusBar: plugins.StatusBar }))
+vi.mock('@capacitor/device', () => ({ Device: plugins.Device }))
+vi.mock('onesignal-cordova-plugin', () => ({ default: plugins.OneSignal }))
+
+const { createCapacitorDevice } = await import('./capacitorDevice')
+
+/** Lets the adapter's promise chains (plugin loading, listener set-up) run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+beforeEach(() => {
+  plugins.listeners.clear()
+  plugins.available = new Set(['SplashScreen', 'Keyboard', 'StatusBar'])
+  plugins.platform = 'android'
+  vi.clearAllMocks()
+})
+
+afterEach(() => {
+  delete (window as { cordova?: unknown }).cordova
+})
+
+describe('the back key', () => {
+  it('reaches every listener through the App plugin', () => {
+    const device = createCapacitorDevice()
+    const order: string[] = []
+    device.onBackButton(() => order.push('closer'))
+    device.onBackButton(() => order.push('back'))
+    plugins.fire('App.backButton', { canGoBack: true })
+    expect(plugins.App.addListener).toHaveBeenCalledWith('backButton', expect.any(Function))
+    expect(order).toEqual(['closer', 'back'])
+  })
+})
+
+describe('the soft keyboard', () => {
+  it('turns the plugin events into the app events, the height before keyboardWillShow', async () => {
+    const keyboard = createCapacitorDevice().keyboard!
+    const seen: string[] = []
+    keyboard.on('keyboardHeightWillChange', (height) => seen.push(`height ${height}`))
+    for (const event of ['keyboardWillShow', 'keyboardDidShow', 'keyboardDidHide'] as const) {
+      keyboard.on(event, () => seen.push(event))
+    }
+    await settle()
+    plugins.fire('Keyboard.keyboardWillShow', { keyboardHeight: 300 })
+    plugins.fire('Keyboard.keyboardDidShow', { keyboardHeight: 300 })
+    plugins.fire('Keyboard.keyboardWillHide')
+    plugins.fire('Keyboard.keyboardDidHide')
+    expect(seen).toEqual(['height 300', 'keyboardWillShow', 'keyboardDidShow', 'height 0', 'keyboardDidHide'])
+    // One plugin listener per event however many app listeners there are.
+    expect(plugins.Keyboard.addListener).toHaveBeenCalledTimes(4)
+  })
+
+  it('a height the plugin does not give reads as 0', async () => {
+    const keyboard = createCapacitorDevice().keyboard!
+    const heights: number[] = []
+    keyboard.on('keyboardHeightWillChange', (height) => heights.push(height))
+    await settle()
+    plugins.fire('Keyboard.keyboardWillShow', {})
+    expect(heights).toEqual([0])
+  })
+
+  it('sets the switches, and a switch the platform lacks (iOS only) is no failure', async () => {
+    plugins.Keyboard.setScroll.mockRejectedValueOnce(new Error('Not implemented on android'))
+    plugins.Keyboard.setAccessoryBarVisible.mockImplementationOnce(() => {
+      throw new Error('not implemented')
+    })
+    const keyboard = createCapacitorDevice().keyboard!
+    expect(() => {
+      keyboard.disableResize()
+      keyboard.disableScroll()
+      keyboard.setAccessoryBarVisible(true)
+      keyboard.setAccessoryBarVisible(false)
+    }).not.toThrow()
+    await settle()
+    expect(plugins.Keyboard.setResizeMode).toHaveBeenCalledWith({ mode: 'none' })
+    expect(plugins.Keyboard.setScroll).toHaveBeenCalledWith({ isDisabled: true })
+    expect(plugins.Keyboard.setAccessoryBarVisible.mock.calls).toEqual([
+      [{ isVisible: true }],
+      [{ isVisible: false }],
+    ])
+  })
+
+  it('is absent without the Keyboard plugin', () => {
+    plugins.available.delete('Keyboard')
+    expect(createCapacitorDevice().keyboard).toBeUndefined()
+  })
+})
+
+describe('splash screen, status bar and platform', () => {
+  it.each([
+    ['android', false],
+    ['ios', true],
+  ] as const)('on %s', (platform) => {
+    plugins.platform = platform
+    const device = createCapacitorDevice()
+    expect(device.platform).toBe(platform)
+    device.hideSplash!()
+    expect(plugins.SplashScreen.hide).toHaveBeenCalledTimes(1)
+    device.statusBar!.setOverlaysContent(platform === 'ios')
+    expect(plugins.StatusBar.setOverlaysWebView).toHaveBeenCalledWith({ overlay: platform === 'ios' })
+  })
+
+  it('has no splash or status bar where the plugins are missing', () => {
+    plugins.available.clear()
+    const device = createCapacitorDevice()
+    expect(device.hideSplash).toBeUndefined()
+    expect(device.statusBar).toBeUndefined()
+  })
+})
+
+describe('device id and device-ready', () => {
+  it('reads the id from the Device plugin', async () => {
+    await expect(createCapacitorDevice().deviceId()).resolves.toBe('a1b2c3d4e5f60708')
+  })
+
+  it('is ready at once without the Cordova bridge, also for a late listener', async () => {
+    const device = createCapacitorDevice()
+    await settle()
+    const ready = vi.fn()
+    device.onDeviceReady(ready)
+    await settle()
+    expect(ready).toHaveBeenCalledTimes(1)
+  })
+
+  it("waits for Cordova's deviceready when the bridge is in the page", async () => {
+    Object.assign(window, { cordova: {} })
+    const device = createCapacitorDevice()
+    const ready = vi.fn()
+    device.onDeviceReady(ready)
+    await settle()
+    expect(ready).not.toHaveBeenCalled()
+    document.dispatchEvent(new Event('deviceready'))
+    await settle()
+    const late = vi.fn()
+    device.onDeviceReady(late)
+    await settle()
+    expect(ready).toHaveBeenCalledTimes(1)
+    expect(late).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('the push client', () => {
+  it('maps app id, opened handler, permission and external id onto the push plugin', async () => {
+    const push = createCapacitorDevice().push
+    const opened = vi.fn()
+    const answers: boolean[] = []
+    push.setAppId('5f3c2a4e-8b1d-4c7a-9e2f-6a1b3c4d5e6f')
+    push.onNotificationOpened(opened)
+    push.askPermission((accepted) => answers.push(accepted))
+    push.setExternalUserId('a1b2c3d4e5f60708')
+    await settle()
+    expect(plugins.OneSignal.initialize).toHaveBeenCalledWith('5f3c2a4e-8b1d-4c7a-9e2f-6a1b3c4d5e6f')
+    expect(plugins.OneSignal.login).toHaveBeenCalledWith('a1b2c3d4e5f60708')
+    expect(plugins.OneSignal.Notifications.requestPermission).toHaveBeenCalledTimes(1)
+    expect(answers).toEqual([true])
+    const [event, handler] = plugins.OneSignal.Notifications.addEventListener.mock.calls[0] as unknown as [
+      string,
+      (event: unknown) => void,
+    ]
+    expect(event).toBe('click')
+    handler({ notification: { title: 'Offer' } })
+    expect(opened).toHaveBeenCalledWith({ notification: { title: 'Offer' } })
+  })
+
+  it.each([
+    ['declined', async () => false],
+    ['a failed question', async () => Promise.reject(new Error('no bridge'))],
+  ])('answers false for %s', async (_name, answer) => {
+    plugins.OneSignal.Notifications.requestPermission.mockImplementationOnce(answer)
+    const answers: boolean[] = []
+    createCapacitorDevice().push.askPermission((accepted) => answers.push(accepted))
+    await settle()
+    expect(answers).toEqual([false])
+  })
+
+  it('a plugin call that throws (no Cordova bridge) goes no further', async () => {
+    plugins.OneSignal.initialize.mockImplementationOnce(() => {
+      throw new TypeError("Cannot read properties of undefined (reading 'exec')")
+    })
+    createCapacitorDevice().push.setAppId('5f3c2a4e-8b1d-4c7a-9e2f-6a1b3c4d5e6f')
+    await expect(settle()).resolves.toBeUndefined()
+  })
+})
+
+describe('the package updater', () => {
+  it('is not available without a native PackageUpdater plugin', () => {
+    expect(createCapacitorDevice().packageUpdater).toBeUndefined()
+  })
+
+  it('maps the native plugin: version, download with progress, identities, install', async () => {
+    plugins.available.add('PackageUpdater')
+    plugins.native.download.mockImplementationOnce(async () => {
+      plugins.fire('PackageUpdater.downloadProgress', { loaded: 512, total: 2048 })
+      plugins.fire('PackageUpdater.downloadProgress', { loaded: '2048', total: 2048 })
+      return { path: '/cache/update.apk' }
+    })
+    const updater = createCapacitorDevice().packageUpdater!
+    await expect(updater.installedVersion()).resolves.toEqual({ code: 11 })
+    const reports: unknown[] = []
+    const pkg = await updater.download('https://koviraloan.in/apk/koviraloan.apk', (report) =>
+      reports.push(report),
+    )
+    expect(plugins.native.download).toHaveBeenCalledWith({ url: 'https://koviraloan.in/apk/koviraloan.apk' })
+    expect(reports).toEqual([
+      { loaded: 512, total: 2048 },
+      { loaded: 2048, total: 2048 },
+    ])
+    // The progress listener goes with the download.
+    expect(plugins.listeners.get('PackageUpdater.downloadProgress')).toEqual([])
+    await expect(updater.packageSigner(pkg)).resolves.toBe('AB:CD')
+    await expect(updater.appSigner()).resolves.toBe('AB:CD')
+    await updater.install(pkg)
+    expect(plugins.native.install).toHaveBeenCalledWith({ path: '/cache/update.apk' })
+  })
+
+  it('reads an identity that is not text as none, and a download without a path as failed', async () => {
+    plugins.available.add('PackageUpdater')
+    plugins.native.getPackageSigner.mockResolvedValueOnce({ identity: 42 } as never)
+    plugins.native.download.mockResolvedValueOnce({} as never)
+    const updater = createCapacitorDevice().packageUpdater!
+    await expect(updater.packageSigner({ path: '/cache/update.apk' })).resolves.toBe('')
+    await expect(
+      updater.download('https://koviraloan.in/apk/koviraloan.apk', () => undefined),
+    ).rejects.toThrow()
+  })
+})
