@@ -1,5 +1,348 @@
-import type { SandboxContext } from '../context'
+import { randomBytes, randomInt } from 'node:crypto'
+import { rmSync } from 'node:fs'
+import { getSetting, hashSecret, loanOf, verifySecret, type Db, type UserRow } from '../db'
+import { json, type Answer, type Fields, type SandboxContext } from '../context'
+
+// The identity and bank checks and the KYC submissions, with stand-in rules for what UIDAI, the
+// PAN registry and the banks would answer. The last digit of the number typed picks the answer
+// (README.md, "Sandbox check rules"), so every answer the app knows can be produced by hand.
+
+export const AADHAAR_OTP_LIFETIME_MS = 10 * 60 * 1000
+export const AADHAAR_OTP_MAX_ATTEMPTS = 5
+
+const AADHAAR = /^[0-9]{12}$/
+const PAN = /^[A-Z]{5}[0-9]{4}[A-Z]$/
+const ACCOUNT = /^[0-9]{9,18}$/
+const IFSC = /^[A-Z]{4}0[A-Z0-9]{6}$/
+const SIX_DIGITS = /^[0-9]{6}$/
+
+type CheckName = 'aadhaar' | 'pan' | 'bank'
+
+const checkAnswer = (statusCode: string, extra: Record<string, unknown> = {}): Answer =>
+  json({ status_code: statusCode, ...extra })
+
+/** What a refusing digit answers; undefined when the digit lets the check pass. */
+function refusalByDigit(digit: string, kind: 'aadhaar' | 'pan' | 'bank'): Answer | undefined {
+  switch (digit) {
+    case '1':
+      return checkAnswer('422', { message: 'Invalid' })
+    case '2':
+      return checkAnswer('429', { message: 'Too many requests' })
+    case '3':
+      return checkAnswer('500', { message: `The ${kind === 'aadhaar' ? 'UIDAI' : kind === 'pan' ? 'PAN' : 'bank'} service is not available right now, please try later.` })
+    case '4':
+      return json({ status_code: '409', errorcode: 'name_not_matched', msg: 'The name on the document does not match your registered name.' })
+    case '5':
+      return json({ status: 'error', msg: 'Unexpected answer' })
+    default:
+      return undefined
+  }
+}
+
+const lastDigit = (text: string): string => /([0-9])[^0-9]*$/.exec(text)?.[1] ?? ''
+
+/** The stand-in UIDAI links every Aadhaar number to the phone formed by its 2nd to 11th digits. */
+export function linkedPhone(aadhaar: string): string {
+  return aadhaar.slice(1, 11)
+}
+
+interface PendingOtp {
+  client_id: string
+  aadhaar: string
+  otp_hash: string
+  expires_at: number
+  attempts: number
+}
+
+function recordPass(db: Db, user: UserRow, check: CheckName): void {
+  db.prepare(
+    'INSERT INTO loan_checks (user_id, check_name, passed_at) VALUES (?, ?, ?) ON CONFLICT(user_id, check_name) DO UPDATE SET passed_at = excluded.passed_at',
+  ).run(user.id, check, Date.now())
+}
+
+function hasPassed(db: Db, user: UserRow, check: CheckName): boolean {
+  return db.prepare('SELECT 1 FROM loan_checks WHERE user_id = ? AND check_name = ?').get(user.id, check) !== undefined
+}
+
+const switchedOff = (db: Db, check: CheckName) => getSetting(db, `switch.${check}`, '1') === '0'
+
+// ---- KYC submissions ------------------------------------------------------------------------
+
+const PERSONAL = { min: 5000, max: 2500000, step: 5000, rate: 18, monthly: 0.015, type: 'Personal Loan' }
+const BUSINESS = { min: 2500000, max: 20000000, step: 50000, rate: 11.99, monthly: 11.99 / 1200, type: 'Business Loan' }
+type LoanKindRules = typeof PERSONAL
+
+const PERSONAL_TENURES: Array<[number, number[]]> = [
+  [100000, [18]],
+  [200000, [24]],
+  [300000, [36]],
+  [400000, [48, 60]],
+]
+const BUSINESS_TENURES: Array<[number, number[]]> = [
+  [500000, [18, 24]],
+  [1000000, [36, 48]],
+  [2000000, [60]],
+  [4000000, [72, 84]],
+]
+
+export function tenuresFor(amount: number, business: boolean): number[] {
+  const months = [6, 12]
+  for (const [threshold, extra] of business ? BUSINESS_TENURES : PERSONAL_TENURES) if (amount > threshold) months.push(...extra)
+  return months
+}
+
+export function emiOf(principal: number, monthly: number, months: number): number {
+  const growth = (1 + monthly) ** months
+  return Number(((principal * monthly * growth) / (growth - 1)).toFixed(2))
+}
+
+const DOCUMENT_TYPES = ['Aadhaar', 'Voter ID', 'Driving License', 'Passport']
+const BUSINESS_TYPES = [
+  'Goverment',
+  'Individual',
+  'Limited Liability Partnership',
+  'Partnership Firm',
+  'Private Limited',
+  'Public Limited',
+  'SEBI Approved Broker',
+  'Sole Proprietor',
+  'Trust, Association, Society, Club',
+]
+const PERSONAL_FILES = ['addressimg1', 'addressimg2', 'panimg', 'passbook', 'selfie']
+const PICTURE_OR_PDF = (type: string) => type.startsWith('image/') || type === 'application/pdf'
+
+function removeFiles(fields: Fields): void {
+  for (const f of fields.list) if (f.file) rmSync(f.file.path, { force: true })
+}
+
+/** The first refusal of a KYC submission, or null when it may be stored. */
+function kycRefusal(ctx: SandboxContext, fields: Fields, user: UserRow, rules: LoanKindRules, business: boolean): string | null {
+  const text = (name: string) => (fields.get(name) ?? '').trim()
+  const amount = Number(text('amount'))
+  if (!Number.isInteger(amount) || amount < rules.min || amount > rules.max || (amount - rules.min) % rules.step !== 0) {
+    return 'Please choose a loan amount again.'
+  }
+  if (!tenuresFor(amount, business).includes(Number(text('tenure')))) return 'Please choose a tenure offered for this amount.'
+  if (!DOCUMENT_TYPES.includes(text('docType'))) return 'Please choose your document type.'
+  if (text('aadhaar') === '') return 'Please enter your document number.'
+  if (!PAN.test(text('pan').toUpperCase())) return 'Please enter a valid PAN.'
+  if (text('bankname') === '') return 'Please enter the name of your bank.'
+  if (!ACCOUNT.test(text('bankacc'))) return 'Please enter a valid bank account number.'
+  if (!IFSC.test(text('ifsc').toUpperCase())) return 'Please enter a valid IFSC code.'
+  if (text('branch') === '') return 'Please enter an IFSC code whose branch is known.'
+  for (const name of PERSONAL_FILES) {
+    const file = fields.file(name)
+    if (!file || file.size === 0) return `Please attach the file ${name}.`
+    if (!PICTURE_OR_PDF(file.mimetype)) return 'Please attach pictures or PDF files only.'
+  }
+  if (business) {
+    if (text('businessName') === '') return 'Please enter the name of your business.'
+    if (!BUSINESS_TYPES.includes(text('businessType'))) return 'Please choose your business type.'
+    if (text('businessAddress') === '') return 'Please enter the address of your business.'
+    const compPan = text('compPan')
+    if (compPan !== 'null' && !PAN.test(compPan.toUpperCase())) return 'Please enter a valid PAN of your business, or leave it empty.'
+    const companyPan = fields.file('companyPan')
+    if (companyPan && !PICTURE_OR_PDF(companyPan.mimetype)) return 'Please attach pictures or PDF files only.'
+    if (!companyPan && text('companyPan') !== 'null') return 'Please attach the PAN card of your business, or none.'
+  }
+  // The flags the app sends are only claims: each check must have passed here or be switched off
+  // (an identity document other than Aadhaar is checked by hand later).
+  const { db } = ctx
+  const identityDone = text('docType') !== 'Aadhaar' || hasPassed(db, user, 'aadhaar') || switchedOff(db, 'aadhaar')
+  if (text('verify1') !== 'true' || !identityDone) return 'Please verify your Aadhaar card.'
+  if (text('verify2') !== 'true' || !(hasPassed(db, user, 'pan') || switchedOff(db, 'pan'))) return 'Please verify your PAN card.'
+  if (text('verify3') !== 'true' || !(hasPassed(db, user, 'bank') || switchedOff(db, 'bank'))) return 'Please verify your bank account.'
+  return null
+}
+
+function storeApplication(ctx: SandboxContext, fields: Fields, user: UserRow, rules: LoanKindRules, business: boolean): number {
+  const text = (name: string) => (fields.get(name) ?? '').trim()
+  const amount = Number(text('amount'))
+  const tenure = Number(text('tenure'))
+  const documentNumber = text('aadhaar').replace(/\s+/g, '')
+  const details: Record<string, string> = {
+    docType: text('docType'),
+    // Only the last four digits of an identity number are kept.
+    documentLast4: documentNumber.slice(-4),
+    pan: text('pan').toUpperCase(),
+  }
+  if (business) {
+    details.businessName = text('businessName')
+    details.businessType = text('businessType')
+    details.businessAddress = text('businessAddress')
+    details.gst = text('gst')
+    details.compPan = text('compPan')
+  }
+  const store = ctx.db.transaction(() => {
+    const result = ctx.db
+      .prepare(
+        `INSERT INTO loans (user_id, loan_type, amount, tenure, rate, emi, applied, loan_ac_num, bankname, account, ifsc,
+          branch_name, details, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        user.id,
+        rules.type,
+        amount,
+        tenure,
+        rules.rate,
+        emiOf(amount, rules.monthly, tenure),
+        `KVL${String(randomInt(0, 1e10)).padStart(10, '0')}`,
+        text('bankname'),
+        text('bankacc'),
+        text('ifsc').toUpperCase(),
+        text('branch'),
+        JSON.stringify(details),
+        Date.now(),
+      )
+    const loanId = Number(result.lastInsertRowid)
+    const insertFile = ctx.db.prepare(
+      'INSERT INTO loan_files (loan_id, field, filename, mimetype, size, path) VALUES (?, ?, ?, ?, ?, ?)',
+    )
+    for (const f of fields.list) {
+      if (f.file) insertFile.run(loanId, f.name, f.file.filename, f.file.mimetype, f.file.size, f.file.path)
+    }
+    return loanId
+  })
+  return store()
+}
+
+function submission(ctx: SandboxContext, rules: LoanKindRules, business: boolean) {
+  return (fields: Fields): Answer => {
+    const user = ctx.userFor(fields)
+    const refuse = (msg: string) => {
+      removeFiles(fields)
+      return json({ status: 'error', msg })
+    }
+    if (!user) return refuse('Please log in again.')
+    if (loanOf(ctx.db, user.id)) {
+      removeFiles(fields)
+      return json({ errorcode: 'applied', msg: 'You have already submitted your documents.' })
+    }
+    const refusal = kycRefusal(ctx, fields, user, rules, business)
+    if (refusal) return refuse(refusal)
+    storeApplication(ctx, fields, user, rules, business)
+    return json({ status: 'success', amount: fields.get('amount') })
+  }
+}
+
+// ---- The stand-in IFSC lookup ---------------------------------------------------------------
+
+interface IfscRecord {
+  BRANCH: string
+  BANK: string
+  CITY: string
+  ADDRESS: string
+  IFSC: string
+}
+
+/** A few well-known codes; the branch details are stand-ins, not a copy of the bank's register. */
+export const IFSC_CODES: ReadonlyMap<string, IfscRecord> = new Map(
+  [
+    ['SBIN0000001', 'State Bank of India', 'KOLKATA MAIN', 'KOLKATA', '1 Strand Road, Kolkata 700001'],
+    ['HDFC0000523', 'HDFC Bank', 'BANGALORE - MG ROAD', 'BANGALORE', 'M.G. Road, Bengaluru 560001'],
+    ['ICIC0000001', 'ICICI Bank', 'MUMBAI - NARIMAN POINT', 'MUMBAI', 'Nariman Point, Mumbai 400021'],
+    ['UTIB0000001', 'Axis Bank', 'AHMEDABAD', 'AHMEDABAD', 'Law Garden, Ellisbridge, Ahmedabad 380006'],
+    ['KKBK0000958', 'Kotak Mahindra Bank', 'PUNE - BANER', 'PUNE', 'Baner Road, Pune 411045'],
+  ].map(([IFSC, BANK, BRANCH, CITY, ADDRESS]) => [IFSC!, { IFSC: IFSC!, BANK: BANK!, BRANCH: BRANCH!, CITY: CITY!, ADDRESS: ADDRESS! }]),
+)
 
 export function register(ctx: SandboxContext): void {
-  void ctx
+  const { db } = ctx
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS aadhaar_otps (
+      client_id TEXT PRIMARY KEY,
+      aadhaar TEXT NOT NULL,
+      otp_hash TEXT NOT NULL,
+      expires_at INTEGER NOT NULL,
+      attempts INTEGER NOT NULL DEFAULT 0
+    );
+    -- Checks a user has passed here; a KYC submission needs each of them (or its switch off).
+    CREATE TABLE IF NOT EXISTS loan_checks (
+      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      check_name TEXT NOT NULL,
+      passed_at INTEGER NOT NULL,
+      PRIMARY KEY (user_id, check_name)
+    );
+  `)
+
+  ctx.operation('kyc', 'aadhaarVerify', (fields) => {
+    const aadhaar = (fields.get('aadhaar') ?? '').replace(/\s+/g, '')
+    if (!AADHAAR.test(aadhaar)) return checkAnswer('422', { message: 'Invalid Aadhaar number' })
+    const refusal = refusalByDigit(lastDigit(aadhaar), 'aadhaar')
+    if (refusal) return refusal
+    const otp = String(randomInt(0, 1_000_000)).padStart(6, '0')
+    const clientId = `aadhaar_${randomBytes(12).toString('hex')}`
+    // A new first step replaces whatever was pending for the same number.
+    db.prepare('DELETE FROM aadhaar_otps WHERE aadhaar = ? OR expires_at < ?').run(aadhaar, Date.now())
+    db.prepare('INSERT INTO aadhaar_otps (client_id, aadhaar, otp_hash, expires_at) VALUES (?, ?, ?, ?)').run(
+      clientId,
+      aadhaar,
+      hashSecret(otp),
+      Date.now() + AADHAAR_OTP_LIFETIME_MS,
+    )
+    ctx.sms(linkedPhone(aadhaar), `${otp} is the OTP to verify your Aadhaar with Kovira Loan. Do not share it.`, otp)
+    return checkAnswer('200', { data: { client_id: clientId } })
+  })
+
+  ctx.operation('kyc', 'aadhaarVerifyOTP', (fields) => {
+    const user = ctx.userFor(fields)
+    if (!user) return checkAnswer('500', { message: 'Please log in again.' })
+    const pending = db.prepare('SELECT * FROM aadhaar_otps WHERE client_id = ?').get(fields.get('client_id') ?? '') as
+      | PendingOtp
+      | undefined
+    if (!pending || pending.expires_at < Date.now() || pending.attempts >= AADHAAR_OTP_MAX_ATTEMPTS) {
+      return checkAnswer('500', { message: 'The OTP has expired, please verify your Aadhaar number again.' })
+    }
+    switch (lastDigit(pending.aadhaar)) {
+      case '6':
+        return checkAnswer('500', { message: 'UIDAI could not confirm the OTP right now, please try later.' })
+      case '7':
+        return checkAnswer('429', { message: 'Too many requests' })
+      case '8':
+        return json({ status_code: '409', errorcode: 'name_not_matched', msg: 'The name on your Aadhaar does not match your registered name.' })
+    }
+    const otp = fields.get('otp') ?? ''
+    if (!SIX_DIGITS.test(otp) || !verifySecret(otp, pending.otp_hash)) {
+      db.prepare('UPDATE aadhaar_otps SET attempts = attempts + 1 WHERE client_id = ?').run(pending.client_id)
+      return checkAnswer('422', { message: 'Invalid OTP' })
+    }
+    db.prepare('DELETE FROM aadhaar_otps WHERE client_id = ?').run(pending.client_id)
+    recordPass(db, user, 'aadhaar')
+    return checkAnswer('200', { data: { aadhaar_last4: pending.aadhaar.slice(-4) } })
+  })
+
+  ctx.operation('kyc', 'panVerify', (fields) => {
+    const user = ctx.userFor(fields)
+    if (!user) return checkAnswer('500', { message: 'Please log in again.' })
+    const pan = (fields.get('pan') ?? '').trim().toUpperCase()
+    if (!PAN.test(pan)) return checkAnswer('422', { message: 'Invalid PAN' })
+    const refusal = refusalByDigit(lastDigit(pan), 'pan')
+    if (refusal) return refusal
+    recordPass(db, user, 'pan')
+    return checkAnswer('200', { data: { pan, full_name: user.name } })
+  })
+
+  ctx.operation('kyc', 'bankVerify', (fields) => {
+    const user = ctx.userFor(fields)
+    if (!user) return checkAnswer('500', { message: 'Please log in again.' })
+    const account = (fields.get('account_no') ?? '').trim()
+    const ifsc = (fields.get('ifsc') ?? '').trim().toUpperCase()
+    if (!ACCOUNT.test(account) || !IFSC.test(ifsc)) return checkAnswer('422', { message: 'Invalid bank account' })
+    const refusal = refusalByDigit(lastDigit(account), 'bank')
+    if (refusal) return refusal
+    recordPass(db, user, 'bank')
+    ctx.log(`Bank check: ₹1 credited to an account ending ${account.slice(-4)}`)
+    return checkAnswer('200', { data: { account_exists: true, full_name: user.name } })
+  })
+
+  ctx.operation('kyc', 'form2', submission(ctx, PERSONAL, false))
+  ctx.operation('kyc', 'form4', submission(ctx, BUSINESS, true))
+
+  ctx.app.get('/ifsc/:code', async (req, reply) => {
+    const code = String((req.params as { code?: string }).code ?? '').toUpperCase()
+    const record = IFSC_CODES.get(code)
+    if (!record) return reply.code(404).type('application/json; charset=utf-8').send('"Not Found"')
+    return reply.type('application/json; charset=utf-8').send(JSON.stringify(record))
+  })
 }
