@@ -4,6 +4,7 @@ import { debugLogEntries } from '@/platform/debugLog'
 import { runAction } from '@/ui/action'
 import { goBack, openPath } from '@/ui/navigation'
 import { isPopupOpen, openPopup, openPopups } from '@/ui/popups'
+import { showResult } from '@/ui/result'
 import { methods } from './app'
 
 // Hooks for the browser tests, present only in builds made with VITE_TEST_HOOKS=true.
@@ -15,6 +16,7 @@ export function installTestHooks(): void {
       debugLog: () => [...debugLogEntries()],
       navigation: { openPath, goBack },
       popups: { open: openPopup, isOpen: isPopupOpen, openPopups },
+      showResult,
       /** A user action whose request carries only the selector "probe". */
       probeAction: () =>
         runAction({
