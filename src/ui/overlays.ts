@@ -50,9 +50,27 @@ export function openProgress(text: string): ProgressDialog {
     close() {
       if (closed) return
       closed = true
-      void created.then(() => element?.isConnected && element.dismiss()).catch(() => undefined)
+      void created
+        .then(() => element?.isConnected && element.dismiss())
+        .then(releaseRootWhenNoOverlay)
+        .catch(() => undefined)
     },
   }
+}
+
+const OPEN_OVERLAYS = ['ion-loading', 'ion-modal', 'ion-alert', 'ion-action-sheet', 'ion-popover', 'ion-picker']
+  .map((tag) => `${tag}:not(.overlay-hidden)`)
+  .join(', ')
+
+/**
+ * When two dialogs close at overlapping moments, each sees the other still up and neither gives
+ * the main view back to assistive technology (Ionic leaves it aria-hidden). Once no overlay is
+ * up any more, give it back.
+ */
+function releaseRootWhenNoOverlay(): void {
+  if (document.querySelector(OPEN_OVERLAYS)) return
+  document.querySelector('ion-router-outlet')?.removeAttribute('aria-hidden')
+  document.body.classList.remove('backdrop-no-scroll')
 }
 
 /** Closes every progress dialog that is up. */
