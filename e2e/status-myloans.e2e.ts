@@ -1,0 +1,260 @@
+import {
+  answerWith,
+  currentScreen,
+  expect,
+  expectAccessible,
+  openApp,
+  sandbox,
+  test,
+  toast,
+  type Wire,
+} from './fixtures'
+
+// The My Loans page in each of its states, reached through the sandbox's own data wherever it can
+// hold the state: a user of the test's own, moved along with the test-mode admin routes.
+
+type Stage = 'none' | 'submitted' | 'approved' | 'issued' | 'active'
+
+async function applicant(
+  stage: Stage,
+  options: { income?: string; type?: 'personal' | 'business'; number?: string; fee?: string } = {},
+): Promise<{ phone: string; token: string }> {
+  const user = await sandbox.createUser({ signedIn: true, income: options.income ?? '40000', name: 'Meera Iyer' })
+  const steps: Array<[string, object]> = []
+  if (stage !== 'none') steps.push(['__admin/loan', { type: options.type ?? 'personal' }])
+  if (stage === 'approved' || stage === 'issued' || stage === 'active') steps.push(['__admin/approve', {}])
+  if (stage === 'issued' || stage === 'active') {
+    steps.push(['__admin/issue-card', { number: options.number ?? '6011223344556677', valid: '12/31', fee: options.fee ?? '499' }])
+  }
+  if (stage === 'active') steps.push(['__admin/confirm-payment', {}])
+  for (const [path, body] of steps) {
+    const result = (await sandbox.post(path, { phone: user.phone, ...body })) as { ok: boolean; message: string }
+    expect(result.ok, result.message).toBe(true)
+  }
+  return { phone: user.phone, token: user.token! }
+}
+
+const scheduleRequests = (wire: Wire) => wire.sent.filter((r) => r.path === 'app/php/getEMI.php')
+
+async function openMyLoans(page: import('@playwright/test').Page, token?: string) {
+  await openApp(page, '/status/', token ? { store: { authToken: token } } : {})
+  const screen = currentScreen(page)
+  await expect(page.locator('ion-loading')).toHaveCount(0)
+  return screen
+}
+
+test.describe('My Loans', () => {
+  test('a signed-out user is invited to register', async ({ page, wire }) => {
+    const screen = await openMyLoans(page)
+    await expect(screen.getByRole('heading', { name: 'Your don\'t have any loans yet!' })).toBeVisible()
+    await expect(screen.getByText('Please create an account to apply loan')).toBeVisible()
+    await expect(screen.getByText('Loan Details')).toHaveCount(0)
+    await expectAccessible(page)
+    expect(wire.withSelector('loaninfo')).toHaveLength(0)
+    await screen.getByRole('button', { name: 'Complete Registration' }).click()
+    await expect(page).toHaveURL(/#\/register\/$/)
+  })
+
+  test('isLoggedin sent as the JSON value true counts as signed out', async ({ page, wire }) => {
+    const { token } = await applicant('approved')
+    await answerWith(page, 'userinfo', { json: { isLoggedin: true, loanStatus: 1 } })
+    const screen = await openMyLoans(page, token)
+    await expect(screen.getByRole('button', { name: 'Complete Registration' })).toBeVisible()
+    expect(wire.withSelector('loaninfo')).toHaveLength(0)
+  })
+
+  test('a signed-in user without a loan may apply, with no button', async ({ page, wire }) => {
+    const { token } = await applicant('none')
+    const screen = await openMyLoans(page, token)
+    await expect(screen.getByText('You can now apply for a loan')).toBeVisible()
+    await expect(screen.getByRole('heading', { name: 'Your don\'t have any loans yet!' })).toBeVisible()
+    await expect(screen.getByRole('button', { name: 'Complete Registration' })).toHaveCount(0)
+    await expect(screen.getByText('Please create an account to apply loan')).toHaveCount(0)
+    expect(wire.withSelector('loaninfo')).toHaveLength(0)
+    await expectAccessible(page)
+  })
+
+  test('a loan on file that is not submitted leaves the initial card', async ({ page, wire }) => {
+    const { token } = await applicant('submitted')
+    await answerWith(page, 'loaninfo', { json: { applied: 0, approve: 1, order: '1', loanType: 'Personal Loan' } })
+    const screen = await openMyLoans(page, token)
+    await expect.poll(() => wire.withSelector('loaninfo').length).toBe(1)
+    await expect(screen.getByText('Please create an account to apply loan')).toBeVisible()
+    await expect(screen.getByRole('button', { name: 'Complete Registration' })).toBeVisible()
+    await expect(screen.getByText('Loan Details')).toHaveCount(0)
+    await expect(screen.getByText('Card Status: Active')).toHaveCount(0)
+    expect(scheduleRequests(wire)).toHaveLength(0)
+  })
+
+  test('a submitted application shows only the notice', async ({ page, wire }) => {
+    const { token } = await applicant('submitted')
+    const screen = await openMyLoans(page, token)
+    await expect(
+      screen.getByRole('heading', { name: "You've submitted KYC for a Personal Loan of ₹2,00,000.00" }),
+    ).toBeVisible()
+    await expect(
+      screen.getByText(
+        "Please wait while we're verifying your information, you can conatct with us if you have any queries regarding your loan application.",
+      ),
+    ).toBeVisible()
+    await expect(screen.getByText('Loan Details')).toHaveCount(0)
+    await expect(screen.getByText('Bank Details')).toHaveCount(0)
+    await expect(screen.getByRole('button', { name: 'Repayment Schedule' })).toHaveCount(0)
+    await expectAccessible(page)
+    await page.waitForTimeout(300)
+    expect(scheduleRequests(wire)).toHaveLength(0)
+  })
+
+  test('an approved application offers the pre-approval limit and lists the details', async ({ page, wire }) => {
+    const { token } = await applicant('approved', { income: '40000' })
+    const screen = await openMyLoans(page, token)
+    await expect(screen.getByRole('heading', { name: 'Congratulations!' })).toBeVisible()
+    await expect(screen.getByText('Your KYC documents have been verified successfully.')).toBeVisible()
+    await expect(
+      screen.getByRole('heading', { name: 'Your pre-approval Personal Loan eligibility offer is upto ₹3,00,000.00' }),
+    ).toBeVisible()
+    await expect(screen.locator('.confetti .strip')).toHaveCount(13)
+
+    const details = screen.locator('section', { has: page.getByRole('heading', { name: 'Loan Details' }) })
+    const row = (label: string) => details.locator('ion-item', { hasText: label })
+    await expect(row('Loan Reference Number')).toContainText(/KVL\d{8} \(Personal Loan\)/)
+    await expect(row('Applied Loan Amount')).toContainText('₹2,00,000.00')
+    await expect(row('Loan Tenure')).toContainText('12 Months')
+    await expect(row('Your EMI')).toContainText('₹18,336.00')
+    await expect(row('Annual Rate of Interest')).toContainText('18%')
+    const bank = screen.locator('section', { has: page.getByRole('heading', { name: 'Bank Details' }) })
+    await expect(bank.locator('ion-item', { hasText: 'Registered Bank Name' })).toContainText('HDFC Bank')
+    await expect(bank.locator('ion-item', { hasText: 'Registered Account Number' })).toContainText('50100123456789')
+    await expect(bank.getByRole('img', { name: 'Verified' })).toBeVisible()
+    await expect(bank.locator('ion-item', { hasText: 'IFSC Code' })).toContainText('HDFC0000523')
+    await expect(bank.locator('ion-item', { hasText: 'Branch Name' })).toContainText('Bengaluru - M.G. Road')
+
+    await expect.poll(() => scheduleRequests(wire).length).toBe(1)
+    await expect(page.locator('ion-loading')).toHaveCount(0)
+    await expectAccessible(page)
+
+    await screen.getByRole('button', { name: 'Repayment Schedule' }).click()
+    await expect(page.locator('ion-modal[data-popup="schedule"]')).toBeVisible()
+    await page.locator('ion-modal[data-popup="schedule"]').getByRole('button', { name: 'Back' }).click()
+    await expect(page.locator('ion-modal[data-popup="schedule"]')).toBeHidden()
+
+    await screen.getByRole('button', { name: 'Get Offer' }).click()
+    await expect(page).toHaveURL(/#\/beneficiary\/$/)
+  })
+
+  test('the confetti and the attention animation hold still when less motion is asked for', async ({ page }) => {
+    const { token } = await applicant('approved')
+    await page.emulateMedia({ reducedMotion: 'reduce' })
+    const screen = await openMyLoans(page, token)
+    const title = screen.getByRole('heading', { name: /eligibility offer is upto/ })
+    await expect(title).toBeVisible()
+    const animations = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('.confetti .strip, .attention')].map((e) => getComputedStyle(e).animationName),
+      )
+    expect(await animations()).toEqual(Array(14).fill('none'))
+    await page.emulateMedia({ reducedMotion: 'no-preference' })
+    expect((await animations()).filter((name) => name === 'none')).toEqual([])
+  })
+
+  test('an active Velora card shows the member title and the card, and the toggle shows the number', async ({
+    page,
+    wire,
+  }) => {
+    const { token } = await applicant('active', { number: '6011223344556677' })
+    const screen = await openMyLoans(page, token)
+    const title = screen.getByRole('heading', { name: /Congratulations!\s*You are a Velora Member/ })
+    await expect(title).toBeVisible()
+    await expect(
+      screen.getByText(
+        "You've unlocked benefits of your membership card, you will get pre-approved loan offer from multiple NBFC bank.",
+      ),
+    ).toBeVisible()
+    await expect(screen.getByText('Card Status: Active')).toBeVisible()
+    await expect(screen.getByRole('heading', { name: 'Velora Membership Card' })).toBeVisible()
+    const face = screen.locator('.card-face[data-tier="velora"]')
+    await expect(face).toBeVisible()
+    await expect(screen.locator('.card-face[data-tier="marivo"]')).toBeHidden()
+    const number = face.getByTestId('card-number')
+    await expect(number).toHaveText('**** **** **** 6677')
+    await expect(face.getByTestId('card-name')).toHaveText('Meera Iyer')
+    await expect(face.getByTestId('card-valid')).toHaveText('12/31')
+    await expect(screen.getByText('Loan Details')).toBeVisible()
+    await expect.poll(() => scheduleRequests(wire).length).toBe(1)
+    await expect(page.locator('ion-loading')).toHaveCount(0)
+    await expectAccessible(page)
+
+    const toggle = screen.getByRole('switch', { name: 'Show Card Number' })
+    await toggle.click()
+    await expect(number).toHaveText('6011 2233 4455 6677')
+    await toggle.click()
+    await expect(number).toHaveText('**** **** **** 6677')
+
+    await screen.getByRole('button', { name: 'View Benefits' }).click()
+    await expect(page).toHaveURL(/#\/beneficiary\/$/)
+  })
+
+  test('an active business card shows the Marivo face and member title', async ({ page }) => {
+    const { token } = await applicant('active', { type: 'business' })
+    const screen = await openMyLoans(page, token)
+    await expect(screen.getByRole('heading', { name: /You are a Marivo Member/ })).toBeVisible()
+    await expect(screen.locator('.card-face[data-tier="marivo"]')).toBeVisible()
+    await expect(screen.locator('.card-face[data-tier="velora"]')).toBeHidden()
+    await expect(screen.getByRole('heading', { name: 'Marivo Membership Card' })).toBeVisible()
+  })
+
+  test('a loan record with gaps shows dashes, the offer without an amount and no card number', async ({
+    page,
+  }) => {
+    const { token } = await applicant('approved')
+    const record = {
+      applied: '1',
+      approve: 1,
+      order: 0,
+      loanType: 'Personal Loan',
+      loanAcNum: 'KVL1',
+      loanAmnt: 150000,
+      tenure: 12,
+      emi: null,
+      rateofinterest: 18,
+    }
+    await answerWith(page, 'loaninfo', { json: record })
+    const screen = await openMyLoans(page, token)
+    await expect(screen.getByRole('heading', { name: 'Your pre-approval Personal Loan eligibility offer is ready' })).toBeVisible()
+    const details = screen.locator('section', { has: page.getByRole('heading', { name: 'Loan Details' }) })
+    await expect(details.locator('ion-item', { hasText: 'Your EMI' })).toContainText('—')
+    await expect(details.locator('ion-item', { hasText: 'Applied Loan Amount' })).toContainText('₹1,50,000.00')
+    await expect(screen.getByText('₹NaN')).toHaveCount(0)
+  })
+
+  test('an active card without a number says it is not issued and offers no toggle', async ({ page }) => {
+    const { token } = await applicant('approved')
+    await answerWith(page, 'loaninfo', {
+      json: { applied: 1, approve: 1, order: 1, loanType: 'Personal Loan', name: 'Meera Iyer', valid: '12/31' },
+    })
+    const screen = await openMyLoans(page, token)
+    await expect(screen.getByText('Card Status: Active')).toBeVisible()
+    await expect(screen.locator('.card-face[data-tier="velora"]').getByTestId('card-number')).toHaveText(
+      'Card number not issued yet',
+    )
+    await expect(screen.getByRole('switch', { name: 'Show Card Number' })).toHaveCount(0)
+  })
+
+  test('a failed user-info query closes the dialog and says so', async ({ page }) => {
+    await answerWith(page, 'userinfo', { status: 500, body: 'down' })
+    const screen = await openMyLoans(page)
+    await expect(toast(page)).toHaveText(/No internet connection!/)
+    await expect(page.locator('ion-loading')).toHaveCount(0)
+    await expect(screen.getByRole('button', { name: 'Complete Registration' })).toBeVisible()
+  })
+
+  test('a failed loan-info query leaves the initial content without a message', async ({ page }) => {
+    const { token } = await applicant('approved')
+    await answerWith(page, 'loaninfo', { body: 'not json' })
+    const screen = await openMyLoans(page, token)
+    await expect(screen.getByRole('button', { name: 'Complete Registration' })).toBeVisible()
+    await page.waitForTimeout(300)
+    await expect(toast(page)).toHaveCount(0)
+    await expect(page.locator('ion-loading')).toHaveCount(0)
+  })
+})
