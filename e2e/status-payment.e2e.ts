@@ -1,0 +1,150 @@
+import type { Page } from '@playwright/test'
+import { answerWith, currentScreen, expect, expectAccessible, openApp, sandbox, test, toast } from './fixtures'
+
+// The Make Payment page: the account to pay into, and the receipt that goes out the moment it is
+// picked.
+
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+)
+const PDF = Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n')
+
+async function approvedApplicant(): Promise<{ phone: string; token: string }> {
+  const user = await sandbox.createUser({ signedIn: true })
+  const result = (await sandbox.post('__admin/approve', { phone: user.phone })) as { ok: boolean }
+  expect(result.ok).toBe(true)
+  await sandbox.post('__admin/issue-card', { phone: user.phone })
+  return { phone: user.phone, token: user.token! }
+}
+
+async function openPayment(page: Page, token?: string) {
+  await openApp(page, '/payment/', token ? { store: { authToken: token } } : {})
+  return currentScreen(page)
+}
+
+const pick = (page: Page, name: string, mimeType: string, buffer: Buffer) =>
+  currentScreen(page).locator('input[type="file"][name="payment"]').setInputFiles({ name, mimeType, buffer })
+
+const kycRequests = async (since: number) => (await sandbox.requests(since)).filter((r) => r.path === '/app/php/ajaxKYC.php')
+
+test.describe('Make Payment', () => {
+  test('shows the account to pay into and how to send the receipt', async ({ page }) => {
+    const screen = await openPayment(page)
+    await expect(
+      screen.getByText(
+        'You can make the payment to our given Bank account, please send us the Transaction ID with a screenshot through a mail at support@koviraloan.in after making the payment.',
+      ),
+    ).toBeVisible()
+    await expect(screen.getByRole('link', { name: 'support@koviraloan.in' })).toHaveAttribute(
+      'href',
+      'mailto:support@koviraloan.in',
+    )
+    await expect(screen.getByRole('heading', { name: 'Company Bank Details' })).toBeVisible()
+    const logo = screen.getByRole('img', { name: 'HDFC Bank logo' })
+    await expect(logo).toHaveAttribute('width', '200')
+    for (const [label, value] of [
+      ['Beneficiary', 'KOVIRA NIDHI LIMITED'],
+      ['Account Number', '50200061458823'],
+      ['IFSC Code', 'HDFC0000523'],
+    ]) {
+      await expect(screen.locator('.bank-row', { hasText: label }).locator('dd')).toHaveText(value)
+    }
+    await expect(screen.getByRole('heading', { name: 'Upload Payment Details' })).toBeVisible()
+    await expect(screen.getByText('Please upload the payment screenshot or receipt')).toBeVisible()
+    await expect(screen.getByText('Upload Payment Screenshot')).toBeVisible()
+    await expectAccessible(page)
+  })
+
+  test('a PNG goes out the moment it is picked and the dashboard follows', async ({ page }) => {
+    const { phone, token } = await approvedApplicant()
+    await openPayment(page, token)
+    const since = await sandbox.seq()
+    await pick(page, 'receipt.png', 'image/png', PNG)
+
+    const result = page.locator('ion-modal[data-popup="result"]')
+    await expect(result.getByText('Uploaded Successfully!')).toBeVisible()
+    await expect(
+      result.getByText(
+        'We have received your payment information and will send you an update once it is verified!',
+      ),
+    ).toBeVisible()
+    await expect(page).toHaveURL(/#\/$/)
+
+    const [received, ...more] = await kycRequests(since)
+    expect(more).toHaveLength(0)
+    expect(received!.contentType).toMatch(/^multipart\/form-data; boundary=/)
+    expect(received!.fields.map((f) => f.name)).toEqual(['paymentForm', 'token', 'paymentIMG'])
+    expect(received!.fields[0]!.value).toBe('true')
+    expect(received!.fields[1]!.value).toBe(token)
+    expect(received!.fields[2]!.file).toMatchObject({ filename: 'receipt.png', mimetype: 'image/png', size: PNG.length })
+    const stored = (await (await fetch(`${sandbox.url}__admin/payments?phone=${phone}`)).json()) as unknown[]
+    expect(stored).toEqual([{ filename: 'receipt.png', mimetype: 'image/png', size: PNG.length, confirmed: 0 }])
+  })
+
+  for (const [name, type, content] of [
+    ['receipt.pdf', 'application/pdf', PDF],
+    ['photo.webp', 'image/webp', PNG],
+    ['photo.heic', 'image/heic', PNG],
+  ] as const) {
+    test(`a ${type} file is refused with "This is not an Image!" and sends nothing`, async ({ page, wire }) => {
+      const { token } = await approvedApplicant()
+      await openPayment(page, token)
+      await pick(page, name, type, content)
+      await expect(toast(page).filter({ hasText: 'This is not an Image!' })).toHaveCount(1)
+      await page.waitForTimeout(300)
+      expect(wire.sent.filter((r) => r.path === 'app/php/ajaxKYC.php')).toHaveLength(0)
+      await expect(page).toHaveURL(/#\/payment\/$/)
+    })
+  }
+
+  test('the backend refusing the file shows its status word and the page stays', async ({ page }) => {
+    const { token } = await approvedApplicant()
+    await openPayment(page, token)
+    // Named and typed as a PNG, but not a picture: the sandbox looks at the content.
+    await pick(page, 'fake.png', 'image/png', Buffer.from('not really a picture'))
+    await expect(toast(page)).toHaveText(/^\s*Invalid file\s*$/)
+    await expect(page).toHaveURL(/#\/payment\/$/)
+    await expect(page.locator('ion-loading')).toHaveCount(0)
+  })
+
+  test('without a stored token the request still goes out, with the token "null"', async ({ page }) => {
+    await openPayment(page)
+    const since = await sandbox.seq()
+    await pick(page, 'receipt.png', 'image/png', PNG)
+    await expect(toast(page)).toHaveText(/Please log in again\./)
+    const [received] = await kycRequests(since)
+    expect(received!.fields.find((f) => f.name === 'token')?.value).toBe('null')
+  })
+
+  test('an answer "success" leads to My Loans, without a toast', async ({ page }) => {
+    await answerWith(page, 'paymentForm', { json: { status: 'success' } })
+    await openPayment(page)
+    await pick(page, 'receipt.jpg', 'image/jpeg', PNG)
+    await expect(page).toHaveURL(/#\/status\/$/)
+    await expect(currentScreen(page).getByTestId('status-card')).toBeVisible()
+    await expect(toast(page)).toHaveCount(0)
+  })
+
+  test('the status text is shown rather than msg, and an answer without one gets a plain notice', async ({
+    page,
+  }) => {
+    await answerWith(page, 'paymentForm', { json: { status: 'Duplicate receipt', msg: 'not this' } })
+    await openPayment(page)
+    await pick(page, 'receipt.gif', 'image/gif', PNG)
+    await expect(toast(page)).toHaveText(/^\s*Duplicate receipt\s*$/)
+    await page.unroute('**/app/php/**')
+    await answerWith(page, 'paymentForm', { json: { msg: 'no status' } })
+    await pick(page, 'receipt2.gif', 'image/gif', PNG)
+    await expect(toast(page).filter({ hasText: 'Something went wrong, please try again.' })).toHaveCount(1)
+  })
+
+  test('a failed upload says so and leaves the page', async ({ page }) => {
+    await answerWith(page, 'paymentForm', { status: 500, body: 'oops' })
+    await openPayment(page)
+    await pick(page, 'receipt.png', 'image/png', PNG)
+    await expect(toast(page)).toHaveText(/No internet connection!/)
+    await expect(page.locator('ion-loading')).toHaveCount(0)
+    await expect(page).toHaveURL(/#\/payment\/$/)
+  })
+})
