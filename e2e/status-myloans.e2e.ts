@@ -150,7 +150,7 @@ test.describe('My Loans', () => {
     await expect(title).toBeVisible()
     const animations = () =>
       page.evaluate(() =>
-        [...document.querySelectorAll('.confetti .strip, .attention')].map((e) => getComputedStyle(e).animationName),
+        Array.from(document.querySelectorAll('.confetti .strip, .attention')).map((e) => getComputedStyle(e).animationName),
       )
     expect(await animations()).toEqual(Array(14).fill('none'))
     await page.emulateMedia({ reducedMotion: 'no-preference' })

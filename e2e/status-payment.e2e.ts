@@ -47,7 +47,7 @@ test.describe('Make Payment', () => {
       ['Beneficiary', 'KOVIRA NIDHI LIMITED'],
       ['Account Number', '50200061458823'],
       ['IFSC Code', 'HDFC0000523'],
-    ]) {
+    ] as const) {
       await expect(screen.locator('.bank-row', { hasText: label }).locator('dd')).toHaveText(value)
     }
     await expect(screen.getByRole('heading', { name: 'Upload Payment Details' })).toBeVisible()

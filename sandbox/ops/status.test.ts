@@ -36,7 +36,7 @@ async function upload(token: string | undefined, file: { name: string; type: str
   const body = new FormData()
   body.append('paymentForm', 'true')
   if (token !== undefined) body.append('token', token)
-  body.append('paymentIMG', new Blob([file.bytes], { type: file.type }), file.name)
+  body.append('paymentIMG', new Blob([new Uint8Array(file.bytes)], { type: file.type }), file.name)
   const response = await fetch(`${sandbox.url}app/php/ajaxKYC.php`, { method: 'POST', body })
   return (await response.json()) as { status: string }
 }
