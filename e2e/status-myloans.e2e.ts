@@ -49,6 +49,7 @@ test.describe('My Loans', () => {
     await expect(screen.getByRole('heading', { name: 'Your don\'t have any loans yet!' })).toBeVisible()
     await expect(screen.getByText('Please create an account to apply loan')).toBeVisible()
     await expect(screen.getByText('Loan Details')).toHaveCount(0)
+    await expect(screen.getByRole('button', { name: 'Repayment Schedule' })).toHaveCount(0)
     await expectAccessible(page)
     expect(wire.withSelector('loaninfo')).toHaveLength(0)
     await screen.getByRole('button', { name: 'Complete Registration' }).click()
@@ -83,6 +84,7 @@ test.describe('My Loans', () => {
     await expect(screen.getByRole('button', { name: 'Complete Registration' })).toBeVisible()
     await expect(screen.getByText('Loan Details')).toHaveCount(0)
     await expect(screen.getByText('Card Status: Active')).toHaveCount(0)
+    await expect(screen.getByRole('button', { name: 'Repayment Schedule' })).toHaveCount(0)
     expect(scheduleRequests(wire)).toHaveLength(0)
   })
 
