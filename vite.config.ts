@@ -3,6 +3,7 @@ import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import VueI18nPlugin from '@intlify/unplugin-vue-i18n/vite'
 import { resolveAppConfig } from './build/appConfig.ts'
+import { contentSecurityPolicy } from './build/csp.ts'
 
 // Ionic's per-component modules carry no side-effect-free mark, so a plain build keeps every
 // component. Marking them lets the build drop the ones no template or controller reaches.
@@ -23,6 +24,7 @@ export default defineConfig(({ mode, command }) => {
         compositionOnly: true,
         fullInstall: false,
       }),
+      contentSecurityPolicy(appConfig),
     ],
     define: {
       __APP_CONFIG__: JSON.stringify(appConfig),
@@ -46,6 +48,8 @@ export default defineConfig(({ mode, command }) => {
       emptyOutDir: true,
       target: 'es2020',
       sourcemap: false,
+      // The phone's web view and every current browser know <link rel="modulepreload">.
+      modulePreload: { polyfill: false },
       rolldownOptions: {
         treeshake: {
           moduleSideEffects: (id: string) => !IONIC_COMPONENT.test(id),
