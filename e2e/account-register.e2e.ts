@@ -40,15 +40,24 @@ async function fillForm(screen: Locator, form: Form): Promise<void> {
   await screen.getByLabel('New Password').fill(form.password)
 }
 
-/** Picks the first day of the month the calendar opens on; gives it as dd/mm/yyyy. */
-async function pickFirstDay(page: Page): Promise<string> {
+/**
+ * Picks a day of the month the calendar opens on, after moving its year wheel when a year is
+ * given (which must leave the calendar open); gives the day as dd/mm/yyyy.
+ */
+async function pickDay(page: Page, day = 1, year?: number): Promise<string> {
   await currentScreen(page).getByRole('button', { name: /^Date of Birth/ }).click()
   const calendar = page.locator('ion-popover ion-datetime')
   await expect(calendar).toBeVisible()
-  await calendar.locator('.calendar-month:not([aria-hidden="true"]) button[data-day="1"]').first().click()
-  await expect(page.locator('ion-popover')).toBeHidden()
   const now = new Date()
-  return `01/${String(now.getMonth() + 1).padStart(2, '0')}/${now.getFullYear()}`
+  if (year !== undefined) {
+    await calendar.locator('.calendar-month-year-toggle').click()
+    await calendar.locator('ion-picker-column-option', { hasText: String(year) }).click()
+    await expect(calendar).toBeVisible()
+    await calendar.locator('.calendar-month-year-toggle').click()
+  }
+  await calendar.locator(`.calendar-month:not([aria-hidden="true"]) button[data-day="${day}"]`).first().click()
+  await expect(page.locator('ion-popover')).toBeHidden()
+  return `${String(day).padStart(2, '0')}/${String(now.getMonth() + 1).padStart(2, '0')}/${year ?? now.getFullYear()}`
 }
 
 async function pick(page: Page, label: string, option: string): Promise<void> {
@@ -68,7 +77,7 @@ test('a new applicant registers, confirms the OTP and is signed in', async ({ pa
   await expectAccessible(page)
 
   await fillForm(screen, valid(mobile))
-  const dob = await pickFirstDay(page)
+  const dob = await pickDay(page, 14, 1995)
   await expect(screen.getByRole('button', { name: /^Date of Birth/ })).toHaveAccessibleName(`Date of Birth ${dob}`)
   await screen.getByRole('button', { name: 'Complete Registration' }).click()
 
@@ -97,7 +106,7 @@ test('the picked state, employment and gender are sent by value', async ({ page,
   await pick(page, 'Select State', 'Dadra and Nagar Haveli and Daman and Diu')
   await pick(page, 'Employment Status', 'Self-employed')
   await pick(page, 'Gender', 'Others')
-  await pickFirstDay(page)
+  await pickDay(page)
   await expectAccessible(page)
   await currentScreen(page).getByRole('button', { name: 'Complete Registration' }).click()
   await expect(popup(page, 'otp')).toBeVisible()
@@ -119,7 +128,7 @@ test.describe('"Complete Registration" sends nothing while a field breaks its ru
     test(name, async ({ page, wire }) => {
       await openApp(page, '/register/')
       await fillForm(currentScreen(page), { ...valid(uniquePhone()), ...change })
-      if (name !== 'an empty date of birth') await pickFirstDay(page)
+      if (name !== 'an empty date of birth') await pickDay(page)
       await currentScreen(page).getByRole('button', { name: 'Complete Registration' }).click()
       if (name === 'an empty date of birth') {
         await expect(currentScreen(page).getByText('Please fill out this field.')).toHaveCount(1)
@@ -138,7 +147,7 @@ test('a number already registered is refused with the backend text and the form 
   await openApp(page, '/register/')
   const screen = currentScreen(page)
   await fillForm(screen, valid(user.phone))
-  await pickFirstDay(page)
+  await pickDay(page)
   await screen.getByRole('button', { name: 'Complete Registration' }).click()
   await expect(toast(page)).toHaveText(/already registered/)
   await expect(popup(page, 'otp')).toBeHidden()
