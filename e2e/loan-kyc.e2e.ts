@@ -1,0 +1,365 @@
+import type { Locator, Page } from '@playwright/test'
+import {
+  answerWith,
+  currentScreen,
+  expect,
+  expectAccessible,
+  openApp,
+  sandbox,
+  stored,
+  test,
+  toast,
+} from './fixtures'
+
+// The KYC forms against the sandbox: the checks, the document boxes, the IFSC branch and the
+// submission as the sandbox received it.
+
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+)
+const PDF = Buffer.from('%PDF-1.4\n1 0 obj<</Type/Catalog>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n')
+const png = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG })
+const pdf = (name: string) => ({ name, mimeType: 'application/pdf', buffer: PDF })
+
+async function signIn(page: Page, path: string, store: Record<string, string> = {}) {
+  const user = await sandbox.createUser({ signedIn: true })
+  await openApp(page, path, { store: { authToken: user.token!, ...store } })
+  return user
+}
+
+// Not the disabled copy that the toolkit's scroll assist puts in place while it scrolls a field into view.
+const field = (screen: Locator, label: string) => screen.getByRole('textbox', { name: label, exact: true, disabled: false })
+
+async function pick(page: Page, select: Locator, option: string) {
+  await select.click()
+  await page.locator('ion-popover').getByRole('radio', { name: option, exact: true }).click()
+  await expect(page.locator('ion-popover')).toHaveCount(0)
+}
+
+const aadhaarPopup = (page: Page) => page.locator('ion-modal[data-popup="aadhaar"]')
+
+async function passAadhaar(page: Page, screen: Locator, phone: string) {
+  // The stand-in UIDAI links a number to the phone of its 2nd to 11th digits; a last 0 passes.
+  await field(screen, 'Document ID Number').fill(`2${phone}0`)
+  await screen.getByRole('button', { name: 'Verify document number' }).click()
+  const popup = aadhaarPopup(page)
+  await expect(popup.getByText('6 digit OTP has been sent to your mobile number')).toBeVisible()
+  expect(await stored(page, 'client_id')).toMatch(/^aadhaar_/)
+  const otp = await sandbox.otp(phone)
+  await popup.getByLabel('Enter 6-digit OTP').fill(otp!)
+  await popup.getByRole('button', { name: 'Verify', exact: true }).click()
+  await expect(popup).toBeHidden()
+  await expect(screen.getByText('Verified', { exact: true }).first()).toBeVisible()
+  expect(await stored(page, 'client_id')).toBeNull()
+}
+
+async function passPan(screen: Locator) {
+  await field(screen, 'PAN Card Number').fill('ABCDE1230F')
+  await screen.getByRole('button', { name: 'Verify PAN card' }).click()
+  await expect(screen.getByTestId('pan-hint')).toHaveText('')
+}
+
+async function fillBank(screen: Locator) {
+  await field(screen, 'Name of the Bank').fill('State Bank of India')
+  await field(screen, 'Bank Account Number').fill('1234567890')
+  await field(screen, 'IFSC Code').fill('SBIN0000001')
+  await expect(screen.getByTestId('branch-line')).toHaveText('Branch: KOLKATA MAIN')
+  await screen.getByRole('button', { name: 'Verify Bank' }).click()
+  await expect(screen.getByText('Bank Account Verified')).toBeVisible()
+  await expect(screen.getByRole('button', { name: 'Verify Bank' })).toHaveCount(0)
+}
+
+async function attachOwnerFiles(screen: Locator) {
+  await screen.locator('input[name="addressimg1"]').setInputFiles(png('front.png'))
+  await screen.locator('input[name="addressimg2"]').setInputFiles(png('back.png'))
+  await screen.locator('input[name="panimg"]').setInputFiles(pdf('pan.pdf'))
+  await screen.locator('input[name="selfie"]').setInputFiles(png('me.png'))
+  await screen.locator('input[name="passbook"]').setInputFiles(pdf('statements.pdf'))
+}
+
+const described = (fields: Array<{ name: string; value?: string; file?: { filename: string; mimetype: string } }>) =>
+  fields.map((f) => [f.name, f.file ? `file:${f.file.filename}:${f.file.mimetype}` : f.value])
+
+test.describe('the personal KYC form', () => {
+  test('a whole application from Apply Now to the Dashboard, as the sandbox received it', async ({ page }) => {
+    const user = await signIn(page, '/form1/')
+    await currentScreen(page).getByRole('button', { name: 'Apply Now' }).click()
+    await expect(page).toHaveURL(/#\/form2\/$/)
+    const screen = currentScreen(page)
+    await expect(screen.getByTestId('loanamount')).toHaveText('₹50,000.00')
+    await expect(screen.getByTestId('emi-line')).toHaveText('Your monthly EMI will be ₹8,776.26')
+    await expect(screen.getByTestId('cost-line')).toHaveText('Total payable ₹52,657.56, of which interest ₹2,657.56')
+    await pick(page, screen.locator('ion-select#tenure'), '12 months')
+    await expect(screen.getByTestId('emi-line')).toHaveText('Your monthly EMI will be ₹4,584.00')
+    await expect(screen.getByTestId('cost-line')).toHaveText('Total payable ₹55,008.00, of which interest ₹5,008.00')
+    await expectAccessible(page)
+
+    await passAadhaar(page, screen, user.phone)
+    await passPan(screen)
+    await attachOwnerFiles(screen)
+    await fillBank(screen)
+    await expect(screen.locator('form')).toHaveAttribute('autocomplete', 'off')
+
+    const since = await sandbox.seq()
+    await page.getByRole('button', { name: 'Submit Your Documents' }).click()
+    await expect(page.getByTestId('result-title')).toHaveText("You've submitted KYC for a Personal Loan of ₹50,000.00")
+    await expect(page.getByTestId('result-text')).toHaveText(
+      "Please wait while we're verifying your information, you can conatct with us if you have any queries regarding your loan application.",
+    )
+    await expect(page).toHaveURL(/#\/$/)
+    expect(await stored(page, 'amount')).toBe('50000')
+
+    const [sent] = (await sandbox.requests(since)).filter((r) => r.fields.some((f) => f.name === 'form2'))
+    expect(sent!.contentType).toMatch(/^multipart\/form-data/)
+    expect(described(sent!.fields)).toEqual([
+      ['form2', 'true'],
+      ['token', user.token],
+      ['amount', '50000'],
+      ['tenure', '12'],
+      ['aadhaar', `2${user.phone}0`],
+      ['docType', 'Aadhaar'],
+      ['addressimg1', 'file:front.png:image/png'],
+      ['addressimg2', 'file:back.png:image/png'],
+      ['pan', 'ABCDE1230F'],
+      ['docType', 'Aadhaar'],
+      ['panimg', 'file:pan.pdf:application/pdf'],
+      ['bankacc', '1234567890'],
+      ['bankname', 'State Bank of India'],
+      ['ifsc', 'SBIN0000001'],
+      ['branch', 'KOLKATA MAIN'],
+      ['passbook', 'file:statements.pdf:application/pdf'],
+      ['selfie', 'file:me.png:image/png'],
+      ['verify1', 'true'],
+      ['verify2', 'true'],
+      ['verify3', 'true'],
+    ])
+    expect(sent!.fields.find((f) => f.name === 'selfie')!.file!.size).toBe(PNG.length)
+
+    // The same user again: the backend says "applied", and the form says so too.
+    await page.goto('./#/form2/')
+    await expect(currentScreen(page).getByText("You have already submitted your documents, you don't need to re-submit")).toBeVisible()
+  })
+
+  test('refuses an incomplete form without sending anything', async ({ page, wire }) => {
+    await signIn(page, '/form2/', { maxloan: '50000' })
+    const screen = currentScreen(page)
+    await passPan(screen)
+    const before = wire.sent.length
+    await page.getByRole('button', { name: 'Submit Your Documents' }).click()
+    await expect(toast(page)).toHaveText('Please complete all the required steps!')
+    expect(wire.sent.slice(before)).toEqual([])
+  })
+
+  test('a refused check keeps the form as it was', async ({ page }) => {
+    await signIn(page, '/form2/', { maxloan: '50000' })
+    const screen = currentScreen(page)
+    await field(screen, 'PAN Card Number').fill('ABCDE1231F')
+    await screen.getByRole('button', { name: 'Verify PAN card' }).click()
+    await expect(toast(page)).toHaveText('Invalid Pan Card')
+    await expect(screen.locator('ion-item', { has: page.locator('#panNum') }).locator('ion-button')).toHaveText('Verify')
+    await expect(screen.getByTestId('pan-hint')).toHaveText(
+      'Please verify your PAN card and make sure your registered name is the same as on your PAN card.',
+    )
+    await expect(field(screen, 'PAN Card Number')).toHaveValue('ABCDE1231F')
+    await expect(screen.getByText('Verified', { exact: true })).toHaveCount(0)
+  })
+
+  test('a typed "&token=x" in the document number stays inside the aadhaar field', async ({ page }) => {
+    await signIn(page, '/form2/', { maxloan: '50000' })
+    const screen = currentScreen(page)
+    const since = await sandbox.seq()
+    await field(screen, 'Document ID Number').fill('1234&token=x')
+    await screen.getByRole('button', { name: 'Verify document number' }).click()
+    await expect(toast(page)).toHaveText('Invalid Aadhaar Card')
+    const [sent] = (await sandbox.requests(since)).filter((r) => r.fields.some((f) => f.name === 'aadhaarVerify'))
+    expect(sent!.fields).toEqual([
+      { name: 'aadhaar', value: '1234&token=x' },
+      { name: 'aadhaarVerify', value: 'true' },
+    ])
+    expect(sent!.raw).toBe('aadhaar=1234%26token%3Dx&aadhaarVerify=true')
+  })
+
+  test('a refused OTP keeps the popup open with the OTP and the pending id', async ({ page }) => {
+    const user = await signIn(page, '/form2/', { maxloan: '50000' })
+    const screen = currentScreen(page)
+    await field(screen, 'Document ID Number').fill(`2${user.phone}0`)
+    await screen.getByRole('button', { name: 'Verify document number' }).click()
+    const popup = aadhaarPopup(page)
+    await expect(popup.getByLabel('Enter 6-digit OTP')).toBeVisible()
+    await expectAccessible(page, 'ion-modal[data-popup="aadhaar"]')
+    await popup.getByRole('button', { name: 'Verify', exact: true }).click()
+    await expect(popup.getByText('Enter 6-digit OTP you have received in your phone number')).toBeVisible()
+    const wrong = (await sandbox.otp(user.phone)) === '000000' ? '111111' : '000000'
+    await popup.getByLabel('Enter 6-digit OTP').fill(wrong)
+    await popup.getByRole('button', { name: 'Verify', exact: true }).click()
+    await expect(toast(page)).toHaveText('Invalid OTP')
+    await expect(popup.getByLabel('Enter 6-digit OTP')).toHaveValue(wrong)
+    expect(await stored(page, 'client_id')).toMatch(/^aadhaar_/)
+  })
+
+  test('the popup confirms once for a form opened twice', async ({ page, wire }) => {
+    const user = await signIn(page, '/form1/')
+    await currentScreen(page).getByRole('button', { name: 'Apply Now' }).click()
+    await expect(page).toHaveURL(/#\/form2\/$/)
+    await page.goBack()
+    await expect(page).toHaveURL(/#\/form1\/$/)
+    await currentScreen(page).getByRole('button', { name: 'Apply Now' }).click()
+    await expect(page).toHaveURL(/#\/form2\/$/)
+    await passAadhaar(page, currentScreen(page), user.phone)
+    expect(wire.withSelector('aadhaarVerifyOTP')).toHaveLength(1)
+  })
+
+  test('another document type and the server switches waive their checks', async ({ page, wire }) => {
+    await answerWith(page, 'getAPI', {
+      json: [
+        { name: 'pan', value: '0' },
+        { name: 'bank', value: 0 },
+        { name: 'aadhaar', value: '1' },
+        { name: 'other', value: '0' },
+      ],
+    })
+    await signIn(page, '/form2/', { maxloan: '405000' })
+    const screen = currentScreen(page)
+    await expect(screen.getByRole('button', { name: 'Verify PAN card' })).toHaveCount(0)
+    await expect(screen.getByTestId('pan-hint')).toHaveCount(0)
+    await expect(screen.getByRole('button', { name: 'Verify Bank' })).toHaveCount(0)
+    await expect(screen.getByTestId('bank-hint')).toHaveCount(0)
+    await expect(screen.getByRole('button', { name: 'Verify document number' })).toBeVisible()
+
+    await pick(page, screen.locator('ion-select#kycDoc'), 'Passport')
+    await expect(screen.getByRole('button', { name: 'Verify document number' })).toHaveCount(0)
+    await expect(screen.getByTestId('document-hint')).toHaveCount(0)
+    await pick(page, screen.locator('ion-select#kycDoc'), 'Aadhaar')
+    await expect(screen.getByRole('button', { name: 'Verify document number' })).toHaveCount(0)
+
+    await screen.locator('ion-select#tenure').click()
+    await expect(page.locator('ion-popover').getByRole('radio')).toHaveText([
+      '6 months', '12 months', '18 months', '24 months', '36 months', '48 months', '60 months',
+    ])
+    await page.keyboard.press('Escape')
+
+    await field(screen, 'Document ID Number').fill('P1234567')
+    await field(screen, 'PAN Card Number').fill('ABCDE1230F')
+    await attachOwnerFiles(screen)
+    await field(screen, 'Name of the Bank').fill('HDFC Bank')
+    await field(screen, 'Bank Account Number').fill('99887766')
+    await field(screen, 'IFSC Code').fill('HDFC0000523')
+    await expect(screen.getByTestId('branch-line')).toHaveText('Branch: BANGALORE - MG ROAD')
+    await page.getByRole('button', { name: 'Submit Your Documents' }).click()
+    // The sandbox's own switches are on, so it refuses; what matters is what was sent.
+    await expect(toast(page)).toHaveText('Something went wrong, please try again')
+    expect(wire.withSelector('panVerify')).toHaveLength(0)
+  })
+
+  test('a file of the wrong type is refused with a toast and the earlier preview stays', async ({ page }) => {
+    await signIn(page, '/form2/', { maxloan: '50000' })
+    const screen = currentScreen(page)
+    const box = screen.locator('.document-box').filter({ has: page.locator('input[name="selfie"]') })
+    await box.locator('input').setInputFiles(png('me.png'))
+    await expect(box.locator('.document-preview')).toHaveCSS('background-image', /^url\("blob:/)
+    await expect(box.locator('.document-icon')).toBeHidden()
+    const shown = await box.locator('.document-preview').evaluate((el) => getComputedStyle(el).backgroundImage)
+    await box.locator('input').setInputFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('hello') })
+    await expect(toast(page)).toHaveText('Invalid file format!')
+    await expect(box.locator('.document-preview')).toHaveCSS('background-image', shown)
+    await box.locator('input').setInputFiles(pdf('scan.pdf'))
+    await expect(box.locator('.document-preview')).toHaveCSS('background-image', 'none')
+    await expect(box.locator('.document-icon')).toBeHidden()
+  })
+})
+
+test.describe('the business KYC form', () => {
+  test('a whole application with six files, as the sandbox received it', async ({ page }) => {
+    const user = await signIn(page, '/form4/', { maxloan: '4050000' })
+    const screen = currentScreen(page)
+    await expect(screen.getByTestId('loanamount')).toHaveText('₹40,50,000.00')
+    await expect(screen.getByText('Interest Rates: 11.99%')).toBeVisible()
+    await pick(page, screen.locator('ion-select#tenure'), '84 months')
+    await expect(screen.getByTestId('emi-line')).toHaveText('Your monthly EMI will be ₹71,471.91')
+    await expect(screen.getByTestId('cost-line')).toHaveText('Total payable ₹60,03,640.44, of which interest ₹19,53,640.44')
+    await expectAccessible(page)
+
+    await field(screen, 'Name of your Business').fill('Asha Traders')
+    await pick(page, screen.locator('ion-select#busType'), 'Partnership Firm')
+    await field(screen, 'Business Address').fill('12 Residency Road, Bengaluru')
+    await field(screen, 'Business PAN Card (Optional)').fill('AAFFA1234')
+    await expect(screen.getByText('Please Enter PAN Card number of your Business')).toBeVisible()
+    await field(screen, 'Business PAN Card (Optional)').fill('AAFFA1230B')
+    await screen.locator('input[name="companyPan"]').setInputFiles(png('firm-pan.png'))
+    await field(screen, 'GST Number (Optional)').fill('29AAFFA1230B1Z5')
+
+    await passAadhaar(page, screen, user.phone)
+    await passPan(screen)
+    await attachOwnerFiles(screen)
+    await fillBank(screen)
+
+    const since = await sandbox.seq()
+    await page.getByRole('button', { name: 'Submit Your Documents' }).click()
+    await expect(page.getByTestId('result-title')).toHaveText("You've submitted KYC for a Business Loan of ₹40,50,000.00")
+    await expect(page).toHaveURL(/#\/$/)
+    const [sent] = (await sandbox.requests(since)).filter((r) => r.fields.some((f) => f.name === 'form4'))
+    expect(described(sent!.fields)).toEqual([
+      ['form4', 'true'],
+      ['token', user.token],
+      ['amount', '4050000'],
+      ['tenure', '84'],
+      ['aadhaar', `2${user.phone}0`],
+      ['docType', 'Aadhaar'],
+      ['addressimg1', 'file:front.png:image/png'],
+      ['addressimg2', 'file:back.png:image/png'],
+      ['pan', 'ABCDE1230F'],
+      ['panimg', 'file:pan.pdf:application/pdf'],
+      ['bankacc', '1234567890'],
+      ['bankname', 'State Bank of India'],
+      ['ifsc', 'SBIN0000001'],
+      ['branch', 'KOLKATA MAIN'],
+      ['passbook', 'file:statements.pdf:application/pdf'],
+      ['selfie', 'file:me.png:image/png'],
+      ['businessName', 'Asha Traders'],
+      ['businessType', 'Partnership Firm'],
+      ['businessAddress', '12 Residency Road, Bengaluru'],
+      ['gst', '29AAFFA1230B1Z5'],
+      ['compPan', 'AAFFA1230B'],
+      ['companyPan', 'file:firm-pan.png:image/png'],
+      ['verify1', 'true'],
+      ['verify2', 'true'],
+      ['verify3', 'true'],
+    ])
+  })
+
+  test('sends "null" for the optional values left empty, with every check switched off', async ({ page }) => {
+    await answerWith(page, 'form4', { json: { status: 'success', amount: '2500000' } })
+    await answerWith(page, 'getAPI', {
+      json: [
+        { name: 'aadhaar', value: '0' },
+        { name: 'pan', value: '0' },
+        { name: 'bank', value: '0' },
+      ],
+    })
+    await signIn(page, '/form4/', { maxloan: '2500000' })
+    const screen = currentScreen(page)
+    await screen.locator('ion-select#tenure').click()
+    await expect(page.locator('ion-popover').getByRole('radio')).toHaveText([
+      '6 months', '12 months', '18 months', '24 months', '36 months', '48 months', '60 months',
+    ])
+    await page.keyboard.press('Escape')
+    await expect(screen.getByTestId('emi-line')).toHaveText('Your monthly EMI will be ₹4,31,358.56')
+    await field(screen, 'Name of your Business').fill('Asha Traders')
+    await field(screen, 'Business Address').fill('12 Residency Road')
+    await field(screen, 'Document ID Number').fill('234567890120')
+    await field(screen, 'PAN Card Number').fill('ABCDE1230F')
+    await attachOwnerFiles(screen)
+    await field(screen, 'Name of the Bank').fill('Axis Bank')
+    await field(screen, 'Bank Account Number').fill('1234567890')
+    await field(screen, 'IFSC Code').fill('UTIB0000001')
+    await expect(screen.getByTestId('branch-line')).toHaveText('Branch: AHMEDABAD')
+    const posted = page.waitForRequest((r) => r.method() === 'POST' && (r.postData() ?? '').includes('name="form4"'))
+    await page.getByRole('button', { name: 'Submit Your Documents' }).click()
+    const body = (await posted).postData() ?? ''
+    for (const name of ['gst', 'compPan', 'companyPan']) {
+      expect(body).toMatch(new RegExp(`name="${name}"\\r\\n\\r\\nnull\\r\\n`))
+    }
+    await expect(page.getByTestId('result-title')).toHaveText("You've submitted KYC for a Business Loan of ₹25,00,000.00")
+  })
+})
