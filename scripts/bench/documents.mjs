@@ -1,0 +1,184 @@
+// Document boxes with phone-sized photos: the JS heap while five 8 MB photos are previewed and
+// submitted (the files are read by the browser, never copied into the heap), and the time from
+// choosing a photo to its preview being drawn.
+import { chromium } from 'playwright-core'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { CHROMIUM_ARGS, findChromium } from './harness.mjs'
+
+const PHOTO_BYTES = 8 * 1024 * 1024
+const BOXES = ['addressimg1', 'addressimg2', 'panimg', 'selfie', 'passbook']
+const MB = (n) => `${(n / 1024 / 1024).toFixed(1)} MB`
+
+/**
+ * Five JPEG photos of about 8 MB at 12 MP, like a phone camera's, encoded by the browser itself:
+ * a smooth scene with grain, the grain tuned until the file is about 8 MB.
+ */
+async function makePhotos(page, dir) {
+  const buffers = await page.evaluate(async (target) => {
+    const canvas = new OffscreenCanvas(4000, 3000)
+    const g = canvas.getContext('2d')
+    const encode = async (grain, seed) => {
+      const image = g.createImageData(4000, 3000)
+      const d = image.data
+      let s = seed
+      for (let y = 0; y < 3000; y += 1) {
+        for (let x = 0; x < 4000; x += 1) {
+          s = (s * 1664525 + 1013904223) >>> 0
+          const n = ((s >>> 24) - 128) * grain
+          const i = (y * 4000 + x) * 4
+          d[i] = 120 + 100 * Math.sin(x / 300) + n
+          d[i + 1] = 110 + 90 * Math.cos(y / 250) + n
+          d[i + 2] = 100 + 80 * Math.sin((x + y) / 400) + n
+          d[i + 3] = 255
+        }
+      }
+      g.putImageData(image, 0, 0)
+      return canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 })
+    }
+    let low = 0
+    let high = 1
+    let blob = await encode(0.5, 1)
+    for (let i = 0; i < 7 && Math.abs(blob.size - target) > target * 0.04; i += 1) {
+      const grain = (low + high) / 2
+      blob = await encode(grain, 1)
+      if (blob.size > target) high = grain
+      else low = grain
+    }
+    const grain = (low + high) / 2 || 0.5
+    const out = []
+    for (let k = 0; k < 5; k += 1) {
+      const photo = k === 0 ? blob : await encode(grain, k + 1)
+      const bytes = new Uint8Array(await photo.arrayBuffer())
+      let text = ''
+      for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+      out.push(btoa(text))
+    }
+    return out
+  }, PHOTO_BYTES)
+  return buffers.map((b64, k) => {
+    const path = join(dir, `photo${k + 1}.jpg`)
+    writeFileSync(path, Buffer.from(b64, 'base64'))
+    return { path, size: Buffer.byteLength(b64, 'base64') }
+  })
+}
+
+async function admin(stack, path, body) {
+  const response = await fetch(`${stack.sandboxUrl}__admin/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  return response.json()
+}
+
+export async function run(stack) {
+  const dir = mkdtempSync(join(tmpdir(), 'kovira-photos-'))
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [...CHROMIUM_ARGS, '--enable-precise-memory-info', '--js-flags=--expose-gc'],
+  })
+  try {
+    const scratch = await browser.newPage()
+    const photos = await makePhotos(scratch, dir)
+    await scratch.close()
+    const totalBytes = photos.reduce((sum, p) => sum + p.size, 0)
+
+    // The bench's own sandbox: switch every check off so the submission goes through.
+    await admin(stack, 'settings', { 'switch.aadhaar': '0', 'switch.pan': '0', 'switch.bank': '0' })
+    const { token } = await admin(stack, 'users', {
+      phone: '7999000001',
+      password: 'bench1234',
+      name: 'Bench Applicant',
+      signedIn: true,
+    })
+
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true })
+    await context.addInitScript((values) => {
+      for (const [key, value] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${key}`, value)
+    }, { authToken: token, maxloan: '50000' })
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Performance.enable')
+    await page.goto(`${stack.appUrl}#/form2/`)
+    const screen = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last()
+    await screen.locator('input[name="selfie"]').waitFor({ state: 'attached' })
+
+    const textbox = (name) => screen.getByRole('textbox', { name, exact: true, disabled: false })
+    await textbox('Document ID Number').fill('234567890120')
+    await textbox('PAN Card Number').fill('ABCDE1230F')
+    await textbox('Name of the Bank').fill('State Bank of India')
+    await textbox('Bank Account Number').fill('1234567890')
+    await textbox('IFSC Code').fill('SBIN0000001')
+    await screen.getByText('Branch: KOLKATA MAIN').waitFor()
+
+    // Time to the first preview: from the change of the file field to the paint of its picture.
+    await page.evaluate(() => {
+      const w = window
+      w.__bench = { chosen: 0, drawn: 0 }
+      addEventListener('change', () => (w.__bench.chosen ||= performance.now()), true)
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          if (entry.identifier === 'document-preview' && !w.__bench.drawn) w.__bench.drawn = entry.renderTime || entry.loadTime
+        }
+      }).observe({ type: 'element', buffered: false })
+    })
+
+    const heapUsed = async () => {
+      const { metrics } = await cdp.send('Performance.getMetrics')
+      return metrics.find((m) => m.name === 'JSHeapUsedSize').value
+    }
+    await page.evaluate(() => globalThis.gc?.())
+    const baseline = await heapUsed()
+    let peak = baseline
+    let sampling = true
+    const sampler = (async () => {
+      while (sampling) {
+        try {
+          peak = Math.max(peak, await heapUsed())
+        } catch {
+          return
+        }
+        await new Promise((r) => setTimeout(r, 25))
+      }
+    })()
+
+    await screen.locator(`input[name="${BOXES[0]}"]`).setInputFiles(photos[0].path)
+    await page.waitForFunction(() => window.__bench.drawn > 0, null, { timeout: 20_000 }).catch(() => undefined)
+    const { chosen, drawn } = await page.evaluate(() => window.__bench)
+    for (let k = 1; k < BOXES.length; k += 1) await screen.locator(`input[name="${BOXES[k]}"]`).setInputFiles(photos[k].path)
+    // Let every preview decode and paint.
+    await page.waitForTimeout(1500)
+
+    const submitted = Date.now()
+    await page.getByRole('button', { name: 'Submit Your Documents' }).click()
+    await page.getByTestId('result-title').waitFor({ timeout: 120_000 })
+    const uploadMs = Date.now() - submitted
+    sampling = false
+    await sampler
+    const previewMs = drawn > 0 && chosen > 0 ? Math.round(drawn - chosen) : NaN
+
+    const growth = peak - baseline
+    return [
+      { figure: `Documents: five photos of ${MB(totalBytes / 5)} each`, value: MB(totalBytes), budget: '', ok: true },
+      { figure: 'Documents: peak JS heap, previewing and submitting them', value: MB(peak), budget: '', ok: true },
+      {
+        figure: '  growth over the open form',
+        value: MB(growth),
+        budget: `≤ ${MB(totalBytes)} (the files' size)`,
+        ok: growth <= totalBytes,
+      },
+      {
+        figure: 'Documents: choosing a photo to its preview drawn',
+        value: Number.isNaN(previewMs) ? 'not seen' : `${previewMs} ms`,
+        budget: '≤ 1000 ms',
+        ok: previewMs <= 1000,
+      },
+      { figure: 'Documents: upload of the five photos to the local sandbox', value: `${uploadMs} ms`, budget: '', ok: true },
+    ]
+  } finally {
+    await browser.close()
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
