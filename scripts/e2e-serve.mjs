@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os'
 const port = process.env.E2E_APP_PORT
 const outDir = join(tmpdir(), `kovira-e2e-app-${port}`)
 const vite = join('node_modules', '.bin', 'vite')
-const built = spawnSync(vite, ['build', '--logLevel', 'warn'], {
+const built = spawnSync(vite, ['build', '--bypass-lock', '--logLevel', 'warn'], {
   stdio: 'inherit',
   env: { ...process.env, KOVIRA_OUT_DIR: outDir },
 })

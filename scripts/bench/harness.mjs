@@ -68,7 +68,7 @@ export async function startStack() {
     VITE_UPDATE_MANIFEST_URL: `${sandboxUrl}update.json`,
     VITE_PACKAGE_DOWNLOAD_URL: `${sandboxUrl}apk/koviraloan.apk`,
   }
-  const built = spawnSync(join('node_modules', '.bin', 'vite'), ['build', '--logLevel', 'error'], {
+  const built = spawnSync(join('node_modules', '.bin', 'vite'), ['build', '--bypass-lock', '--logLevel', 'error'], {
     stdio: 'inherit',
     env,
   })
