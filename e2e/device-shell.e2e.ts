@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { currentScreen, expect, openApp, test } from './fixtures'
-import type { SimulatedDeviceReadout } from '../src/platform/simulatedDevice'
+import type { SimulatedDeviceInit, SimulatedDeviceReadout } from '../src/platform/simulatedDevice'
 
 // The phone's back key, splash screen and soft keyboard, on the simulated device.
 
@@ -12,7 +12,8 @@ type WithHooks = Window & {
   }
 }
 
-async function openPhone(page: Page, path = '/'): Promise<void> {
+async function openPhone(page: Page, path = '/', init: SimulatedDeviceInit = {}): Promise<void> {
+  await page.addInitScript((values) => void (window.__koviraDeviceInit = values), init)
   await openApp(page, path, { simulated: true })
   // Both back-key handlers are in: the modal closer and the main view's.
   await page.waitForFunction(() => window.__koviraDevice?.state.backListeners === 2)
@@ -154,12 +155,35 @@ test('the splash screen is hidden once, 2000 ms after start', async ({ page }) =
 })
 
 test.describe('the soft keyboard', () => {
-  test('is set up without resizing or scrolling and with the accessory bar hidden', async ({ page }) => {
+  for (const [platform, overlay] of [
+    ['android', false],
+    ['ios', true],
+  ] as const) {
+    test(`on ${platform}: no resizing, no scrolling, accessory bar hidden; status bar overlay ${overlay}`, async ({
+      page,
+    }) => {
+      await openPhone(page, '/', { platform })
+      const state = await deviceState(page)
+      expect(state).toMatchObject({ resizeDisabled: true, scrollDisabled: true, accessoryBarVisible: false })
+      expect(state.statusBarOverlay).toBe(overlay)
+    })
+  }
+
+  test('after the keyboard goes down the accessory bar stays hidden for a field in a message bar', async ({
+    page,
+  }) => {
     await openPhone(page, '/')
-    const state = await deviceState(page)
-    expect(state).toMatchObject({ resizeDisabled: true, scrollDisabled: true, accessoryBarVisible: false })
-    // Android: the status bar does not overlay the app.
-    expect(state.statusBarOverlay).toBe(false)
+    await page.evaluate(() => {
+      const bar = document.createElement('div')
+      bar.className = 'messagebar'
+      bar.style.cssText = 'position:fixed;bottom:0;left:0;z-index:100000;background:#fff'
+      bar.innerHTML = '<textarea aria-label="Message"></textarea>'
+      document.body.append(bar)
+    })
+    await page.getByLabel('Message').tap()
+    await page.getByLabel('Message').focus()
+    await page.evaluate(() => window.__koviraDevice!.lowerKeyboard())
+    expect((await deviceState(page)).accessoryBarVisible).toBe(false)
   })
 
   test('a height of 300 shrinks the body by 300 px and marks the root; 0 restores both', async ({ page }) => {
