@@ -21,6 +21,7 @@ test('a registered user signs in with the password and the SMS OTP', async ({ pa
   await expect(screen.getByRole('heading', { name: "Let's get started with Kovira Loan" })).toBeVisible()
   await expect(screen.getByRole('img', { name: 'Kovira Loan' })).toBeVisible()
   await expect(screen.getByLabel('Enter Your Password')).toHaveAttribute('autocomplete', 'current-password')
+  await expect(page.locator('ion-loading')).toHaveCount(0)
   await expectAccessible(page)
 
   await getOtp(page, user.phone, user.password)
@@ -31,6 +32,7 @@ test('a registered user signs in with the password and the SMS OTP', async ({ pa
   const field = otp.getByLabel('Enter 6-digit OTP')
   await expect(field).toHaveAttribute('autocomplete', 'one-time-code')
   await expect(field).toHaveAttribute('inputmode', 'numeric')
+  await expect(page.locator('ion-loading')).toHaveCount(0)
   await expectAccessible(page)
 
   const code = await sandbox.otp(user.phone)

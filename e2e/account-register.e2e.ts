@@ -74,6 +74,7 @@ test('a new applicant registers, confirms the OTP and is signed in', async ({ pa
   await expect(screen.getByText('Create a new account').first()).toBeVisible()
   await expect(screen.getByText('Your name must be the same as on your PAN card. Otherwise KYC verification will be failed')).toBeVisible()
   await expect(screen.getByText('Applicants must be between 21 years and 57 years')).toBeVisible()
+  await expect(page.locator('ion-loading')).toHaveCount(0)
   await expectAccessible(page)
 
   await fillForm(screen, valid(mobile))
@@ -107,6 +108,7 @@ test('the picked state, employment and gender are sent by value', async ({ page,
   await pick(page, 'Employment Status', 'Self-employed')
   await pick(page, 'Gender', 'Others')
   await pickDay(page)
+  await expect(page.locator('ion-loading')).toHaveCount(0)
   await expectAccessible(page)
   await currentScreen(page).getByRole('button', { name: 'Complete Registration' }).click()
   await expect(popup(page, 'otp')).toBeVisible()

@@ -20,6 +20,7 @@ test('a forgotten password is reset with the SMS OTP, and the new one signs in',
   const phonePopup = await openResetPhone(page)
   await expect(phonePopup.getByText('Enter your registered phone number to recieve an OTP in your number to reset your password')).toBeVisible()
   await expect(phonePopup.getByRole('img', { name: 'A padlock with a key' })).toBeVisible()
+  await expect(page.locator('ion-loading')).toHaveCount(0)
   await expectAccessible(page)
 
   const phoneField = phonePopup.getByLabel('10-digit Phone number')
@@ -40,6 +41,7 @@ test('a forgotten password is reset with the SMS OTP, and the new one signs in',
   expect(await stored(page, 'phone')).toBe(user.phone)
   await expect(otpPopup.getByLabel('Create new Password')).toHaveAttribute('autocomplete', 'new-password')
   await expect(otpPopup.getByLabel('Enter 6-digit OTP')).toHaveAttribute('autocomplete', 'one-time-code')
+  await expect(page.locator('ion-loading')).toHaveCount(0)
   await expectAccessible(page)
 
   const code = (await sandbox.otp(user.phone))!
