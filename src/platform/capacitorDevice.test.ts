@@ -147,10 +147,7 @@ describe('the soft keyboard', () => {
 })
 
 describe('splash screen, status bar and platform', () => {
-  it.each([
-    ['android', false],
-    ['ios', true],
-  ] as const)('on %s', (platform) => {
+  it.each(['android', 'ios'] as const)('on %s', (platform) => {
     plugins.platform = platform
     const device = createCapacitorDevice()
     expect(device.platform).toBe(platform)
@@ -208,7 +205,8 @@ describe('the push client', () => {
     push.onNotificationOpened(opened)
     push.askPermission((accepted) => answers.push(accepted))
     push.setExternalUserId('a1b2c3d4e5f60708')
-    await settle()
+    // The push plugin loads on first use.
+    await vi.waitFor(() => expect(plugins.OneSignal.login).toHaveBeenCalled())
     expect(plugins.OneSignal.initialize).toHaveBeenCalledWith('5f3c2a4e-8b1d-4c7a-9e2f-6a1b3c4d5e6f')
     expect(plugins.OneSignal.login).toHaveBeenCalledWith('a1b2c3d4e5f60708')
     expect(plugins.OneSignal.Notifications.requestPermission).toHaveBeenCalledTimes(1)
@@ -229,8 +227,7 @@ describe('the push client', () => {
     plugins.OneSignal.Notifications.requestPermission.mockImplementationOnce(answer)
     const answers: boolean[] = []
     createCapacitorDevice().push.askPermission((accepted) => answers.push(accepted))
-    await settle()
-    expect(answers).toEqual([false])
+    await vi.waitFor(() => expect(answers).toEqual([false]))
   })
 
   it('a plugin call that throws (no Cordova bridge) goes no further', async () => {
