@@ -5,7 +5,9 @@ const popup = (page: Page, name: string) => page.locator(`ion-modal[data-popup="
 const panel = (page: Page) => page.locator('ion-menu')
 
 async function openPanel(page: Page) {
-  await currentScreen(page).getByRole('button', { name: /^(Menu|मेन्यू)$/ }).click()
+  await currentScreen(page)
+    .getByRole('button', { name: /^(Menu|मेन्यू)$/ })
+    .click()
   await expect(panel(page)).toHaveClass(/show-menu/)
   await expect(panel(page).getByRole('separator')).toBeVisible()
 }
@@ -23,7 +25,9 @@ async function closeByBackArrow(page: Page, name: string) {
 }
 
 test.describe('the side panel', () => {
-  test('shows the logo, the two rows and the rights notice of this year, and passes axe', async ({ page }) => {
+  test('shows the logo, the two rows and the rights notice of this year, and passes axe', async ({
+    page,
+  }) => {
     await openApp(page, '/')
     await openPanel(page)
     const menu = panel(page)
@@ -42,7 +46,9 @@ test.describe('the side panel', () => {
     ['Help and Support', 'help', 'Help and Support'],
     ['About Us', 'about', 'About Us'],
   ] as const) {
-    test(`"${row}" opens its popup, closes the panel, and the back arrow closes the popup`, async ({ page }) => {
+    test(`"${row}" opens its popup, closes the panel, and the back arrow closes the popup`, async ({
+      page,
+    }) => {
       await openApp(page, '/')
       await openPanel(page)
       await panel(page).getByText(row, { exact: true }).click()
@@ -69,13 +75,17 @@ test.describe('the side panel', () => {
     await expect.poll(async () => (await inner.boundingBox())!.width).toBeLessThan(before - 40)
     const narrowed = (await inner.boundingBox())!.width
     // The main view follows the new edge.
-    await expect.poll(async () => Math.round((await page.locator('#main-content').boundingBox())!.x)).toBe(Math.round(narrowed))
+    await expect
+      .poll(async () => Math.round((await page.locator('#main-content').boundingBox())!.x))
+      .toBe(Math.round(narrowed))
     await closePanel(page)
     await openPanel(page)
     expect(Math.round((await inner.boundingBox())!.width)).toBe(Math.round(narrowed))
   })
 
-  test('the language choice switches the app to Hindi at once, is stored, and switches back', async ({ page }) => {
+  test('the language choice switches the app to Hindi at once, is stored, and switches back', async ({
+    page,
+  }) => {
     await openApp(page, '/')
     await openPanel(page)
     await panel(page).locator('ion-select').click()
@@ -118,7 +128,9 @@ test.describe('the information popups', () => {
     await expect(help.getByText('Reach us for any query')).toBeVisible()
     await expect(help.getByText('Kovira Nidhi Limited', { exact: true })).toBeVisible()
     await expect(help.getByText('support@koviraloan.in')).toBeVisible()
-    await expect(help.getByText('All emails will reviewed between 10:00 AM IST and 7:00 PM IST Monday through Friday.')).toBeVisible()
+    await expect(
+      help.getByText('All emails will reviewed between 10:00 AM IST and 7:00 PM IST Monday through Friday.'),
+    ).toBeVisible()
     await expect(help.getByTestId('help-line')).toHaveText('')
     release()
     await expect(help.getByTestId('help-line')).toHaveText('1800-572-0199')
@@ -133,8 +145,13 @@ test.describe('the information popups', () => {
     const about = popup(page, 'about')
     await expect(about.getByText('Corporate Identification Number(CIN)')).toBeVisible()
     await expect(about.getByText('Kovira Nidhi Limited Regd. Office')).toBeVisible()
-    await expect(about.getByRole('img', { name: 'Logos of our partner banks and NBFCs' })).toHaveCSS('height', '70px')
-    await expect(about.getByText(`© ${new Date().getFullYear()} Kovira Nidhi Limited. All rights reserved.`)).toBeAttached()
+    await expect(about.getByRole('img', { name: 'Logos of our partner banks and NBFCs' })).toHaveCSS(
+      'height',
+      '70px',
+    )
+    await expect(
+      about.getByText(`© ${new Date().getFullYear()} Kovira Nidhi Limited. All rights reserved.`),
+    ).toBeAttached()
     await about.getByText('Terms & Conditions', { exact: true }).click()
     const terms = popup(page, 'terms')
     await expect(terms.getByText('Last updated: December 04, 2022')).toBeVisible()

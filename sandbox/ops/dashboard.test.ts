@@ -29,11 +29,15 @@ describe('the sandbox repayment schedule', () => {
 
   it('lays the schedule out as a table with one row a month', () => {
     const fragment = scheduleFragment({ amount: 200000, tenure: 12, rate: 18, loan_type: 'Personal Loan' })
-    expect(fragment).toContain('<th scope="col">Month</th><th scope="col">EMI</th><th scope="col">Principal</th>')
+    expect(fragment).toContain(
+      '<th scope="col">Month</th><th scope="col">EMI</th><th scope="col">Principal</th>',
+    )
     expect(fragment.match(/<tr>/g)).toHaveLength(13)
   })
 
   it('answers a notice instead of a table for a loan without usable terms', () => {
-    expect(scheduleFragment({ amount: null, tenure: 12, rate: 18, loan_type: 'Personal Loan' })).not.toContain('<table')
+    expect(
+      scheduleFragment({ amount: null, tenure: 12, rate: 18, loan_type: 'Personal Loan' }),
+    ).not.toContain('<table')
   })
 })

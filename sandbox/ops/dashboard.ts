@@ -160,9 +160,13 @@ export function register(ctx: SandboxContext): void {
     if (!user) return json({ status: 'error', msg: SESSION_EXPIRED })
     const name = (fields.get('edname') ?? '').trim().replace(/\s+/g, ' ')
     if (name === '') return json({ status: 'error', msg: 'Please enter your full name.' })
-    if (name.length > NAME_MAX) return json({ status: 'error', msg: `Your name can have at most ${NAME_MAX} characters.` })
+    if (name.length > NAME_MAX)
+      return json({ status: 'error', msg: `Your name can have at most ${NAME_MAX} characters.` })
     if (/[<>{}[\]\\/@#$%^*=+|~`";:!?\d]/.test(name)) {
-      return json({ status: 'error', msg: 'Your name can contain only letters, spaces, dots, hyphens and apostrophes.' })
+      return json({
+        status: 'error',
+        msg: 'Your name can contain only letters, spaces, dots, hyphens and apostrophes.',
+      })
     }
     ctx.db.prepare('UPDATE users SET name = ? WHERE id = ?').run(name, user.id)
     return json({ status: 'success', msg: 'Profile updated.' })

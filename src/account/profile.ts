@@ -52,7 +52,10 @@ export function offerSchedule(offered: boolean): void {
 
 /** Phone number and e-mail change only through the support address. */
 export function showNotEditable(): void {
-  void showAlert(t('account.profile.warning'), t('account.profile.contactSupport', { email: appConfig.supportEmail }))
+  void showAlert(
+    t('account.profile.warning'),
+    t('account.profile.contactSupport', { email: appConfig.supportEmail }),
+  )
 }
 
 export function openEditProfile(): void {

@@ -26,7 +26,8 @@ function setUp() {
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
-const user = (fields: Record<string, unknown>) => readUserInfo({ isLoggedin: 'true', phone: '9876543210', ...fields })
+const user = (fields: Record<string, unknown>) =>
+  readUserInfo({ isLoggedin: 'true', phone: '9876543210', ...fields })
 
 describe('the Dashboard init', () => {
   it('starts signed out: both loan cards and the Account card lead to the login page', () => {
@@ -82,18 +83,21 @@ describe('the Dashboard init', () => {
     ['0', 0, '/login/', '/login/'],
     ['"0"', '0', '/login/', '/login/'],
     ['missing', undefined, '/login/', '/login/'],
-  ])('with a loan on file and applied %s the cards lead to %s', async (_name, applied, personal, business) => {
-    for (const loanStatus of [1, '1']) {
-      const { cards, ports, answers } = setUp()
-      answers.user?.(user({ loanStatus }))
-      await flush()
-      expect(ports.loadRepaymentSchedule).toHaveBeenCalledTimes(1)
-      expect(ports.getUserDataLoan).toHaveBeenCalledTimes(1)
-      expect(cards).toEqual({ personal: '/login/', business: '/login/' })
-      answers.loan?.(readLoanInfo({ applied }))
-      expect(cards).toEqual({ personal, business })
-    }
-  })
+  ])(
+    'with a loan on file and applied %s the cards lead to %s',
+    async (_name, applied, personal, business) => {
+      for (const loanStatus of [1, '1']) {
+        const { cards, ports, answers } = setUp()
+        answers.user?.(user({ loanStatus }))
+        await flush()
+        expect(ports.loadRepaymentSchedule).toHaveBeenCalledTimes(1)
+        expect(ports.getUserDataLoan).toHaveBeenCalledTimes(1)
+        expect(cards).toEqual({ personal: '/login/', business: '/login/' })
+        answers.loan?.(readLoanInfo({ applied }))
+        expect(cards).toEqual({ personal, business })
+      }
+    },
+  )
 
   it('offers the repayment schedule only for an approved loan', async () => {
     for (const [approve, offered] of [

@@ -12,7 +12,8 @@ export function loadRepaymentSchedule(): void {
   void runAction({
     // The buttons stay enabled: this runs from a screen's init, not from a tap.
     disableButtons: false,
-    send: () => requestOutcome(ENDPOINTS.schedule, { fields: [['token', localStore.get('authToken')]] }, 'html'),
+    send: () =>
+      requestOutcome(ENDPOINTS.schedule, { fields: [['token', localStore.get('authToken')]] }, 'html'),
     onAnswer: (answer) => {
       scheduleMarkup.value = sanitizeSchedule(answer)
     },

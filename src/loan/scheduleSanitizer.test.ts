@@ -20,7 +20,11 @@ describe('the repayment schedule sanitiser', () => {
     ['a script', '<script>window.ran = 1</script>', 'script'],
     ['an event handler', '<img src=x onerror="window.ran = 1">', 'img, [onerror]'],
     ['a frame', '<iframe src="https://example.com"></iframe>', 'iframe'],
-    ['a form', '<form action="https://evil.example"><input name="pin"><button>Go</button></form>', 'form, input, button'],
+    [
+      'a form',
+      '<form action="https://evil.example"><input name="pin"><button>Go</button></form>',
+      'form, input, button',
+    ],
     ['a style element', '<style>body { display: none }</style>', 'style'],
     ['a style attribute', '<div style="position:fixed;inset:0;z-index:99999">x</div>', '[style]'],
     ['a class of the page', '<div class="ion-page">x</div>', '[class]'],
@@ -37,7 +41,9 @@ describe('the repayment schedule sanitiser', () => {
 
   it('removes a javascript: link target but keeps its text, and sends web links outside the app', () => {
     const box = parse(
-      sanitizeSchedule('<a href="javascript:alert(1)">Pay now</a> <a href="https://koviraloan.in/help">Help</a>'),
+      sanitizeSchedule(
+        '<a href="javascript:alert(1)">Pay now</a> <a href="https://koviraloan.in/help">Help</a>',
+      ),
     )
     const [bad, good] = Array.from(box.querySelectorAll('a'))
     expect(bad?.hasAttribute('href')).toBe(false)

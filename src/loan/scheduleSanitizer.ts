@@ -4,10 +4,43 @@ import DOMPurify, { type Config } from 'dompurify'
 // formatting and nothing that can run, load, submit, restyle or overlay the page.
 
 const ALLOWED_TAGS = [
-  'table', 'caption', 'colgroup', 'col', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td',
-  'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'p', 'div', 'span', 'br', 'hr',
-  'strong', 'b', 'em', 'i', 'u', 'small', 'sub', 'sup', 'mark',
-  'ul', 'ol', 'li', 'dl', 'dt', 'dd', 'a',
+  'table',
+  'caption',
+  'colgroup',
+  'col',
+  'thead',
+  'tbody',
+  'tfoot',
+  'tr',
+  'th',
+  'td',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'p',
+  'div',
+  'span',
+  'br',
+  'hr',
+  'strong',
+  'b',
+  'em',
+  'i',
+  'u',
+  'small',
+  'sub',
+  'sup',
+  'mark',
+  'ul',
+  'ol',
+  'li',
+  'dl',
+  'dt',
+  'dd',
+  'a',
 ]
 
 // No class, id or style: the page's own classes (or an id the app looks up) could place the
@@ -48,5 +81,8 @@ function schedulePurifier(): ReturnType<typeof DOMPurify> {
 /** The schedule fragment as safe markup; anything that is not a text gives an empty block. */
 export function sanitizeSchedule(fragment: unknown): string {
   if (typeof fragment !== 'string' || fragment === '') return ''
-  return schedulePurifier().sanitize(fragment, { ...SCHEDULE_PURIFY_CONFIG, RETURN_TRUSTED_TYPE: false }) as string
+  return schedulePurifier().sanitize(fragment, {
+    ...SCHEDULE_PURIFY_CONFIG,
+    RETURN_TRUSTED_TYPE: false,
+  }) as string
 }

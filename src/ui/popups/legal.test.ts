@@ -33,10 +33,13 @@ describe('the legal texts', () => {
     expect(toRun({ link: 'x', href }, values)).toEqual({ kind: 'link', text: 'x', href: expected })
   })
 
-  it.each(['javascript:alert(1)', 'data:text/html,x', 'relative/path', ''])('shows %s as text, not a link', (href) => {
-    expect(safeHref(href)).toBeNull()
-    expect(toRun({ link: 'x', href }, values).kind).toBe('text')
-  })
+  it.each(['javascript:alert(1)', 'data:text/html,x', 'relative/path', ''])(
+    'shows %s as text, not a link',
+    (href) => {
+      expect(safeHref(href)).toBeNull()
+      expect(toRun({ link: 'x', href }, values).kind).toBe('text')
+    },
+  )
 
   it.each([
     ['Terms & Conditions', terms],

@@ -15,17 +15,25 @@ export function settingsPlaceholders(): Placeholders {
 
 /** Fills {companyName} {cin} {address} {supportEmail} {website}; other braces stay as written. */
 export function fillPlaceholders(text: string, values: Placeholders): string {
-  return text.replace(/\{(companyName|cin|address|supportEmail|website)\}/g, (_, name: keyof Placeholders) => values[name])
+  return text.replace(
+    /\{(companyName|cin|address|supportEmail|website)\}/g,
+    (_, name: keyof Placeholders) => values[name],
+  )
 }
 
 /** A run of a legal text, ready for text bindings. */
-export type Run = { kind: 'text'; text: string } | { kind: 'bold'; text: string } | { kind: 'link'; text: string; href: string }
+export type Run =
+  | { kind: 'text'; text: string }
+  | { kind: 'bold'; text: string }
+  | { kind: 'link'; text: string; href: string }
 
 /** Links open outside the app; only mail and web addresses are links, anything else stays text. */
 export function safeHref(href: string): string | null {
   try {
     const url = new URL(href)
-    return url.protocol === 'mailto:' || url.protocol === 'https:' || url.protocol === 'http:' ? url.href : null
+    return url.protocol === 'mailto:' || url.protocol === 'https:' || url.protocol === 'http:'
+      ? url.href
+      : null
   } catch {
     return null
   }

@@ -1,0 +1,252 @@
+import type { Page } from '@playwright/test'
+import { answerWith, currentScreen, expect, expectAccessible, openApp, sandbox, test } from './fixtures'
+
+const popup = (page: Page, name: string) => page.locator(`ion-modal[data-popup="${name}"]`)
+const card = (page: Page, name: string) =>
+  currentScreen(page)
+    .locator('ion-card')
+    .filter({ has: page.getByRole('heading', { name, exact: true }) })
+
+/** Holds the user-info answer until the returned function is called. */
+async function holdUserInfo(page: Page): Promise<() => void> {
+  let release!: () => void
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/app/php/ajaxAuthentication.php', async (route) => {
+    if (new URLSearchParams(route.request().postData() ?? '').has('userinfo')) await held
+    await route.fallback()
+  })
+  return release
+}
+
+async function expectPath(page: Page, path: string) {
+  await expect.poll(() => new URL(page.url()).hash).toBe(`#${path}`)
+}
+
+test.describe('the Dashboard', () => {
+  test('shows the top bar, the three banners in order, the cards, and passes axe', async ({ page }) => {
+    await openApp(page, '/')
+    const screen = currentScreen(page)
+    await expect(screen.getByRole('button', { name: 'Menu' })).toBeVisible()
+    await expect(screen.locator('ion-title').first()).toHaveText('Dashboard')
+    const headings = screen.locator('.swiper-slide h2')
+    await expect(headings).toHaveText([
+      'We work with RBI registered NBFCs and Banks',
+      'Get Personal Loan with our Velora Membership Card',
+      'Get Business Loan with our Marivo Membership Card',
+    ])
+    await expect(screen.locator('.swiper-slide img').first()).toHaveAttribute('src', /banner3/)
+    await expect(screen.locator('.swiper-slide p').first()).toHaveText(
+      'Get Pre-Approved Loan Offer from Multiple NBFC Banks in India',
+    )
+    for (const name of ['Personal Loan', 'Business Loan', 'Loan Calculator', 'My Loans', 'Account']) {
+      await expect(card(page, name)).toBeVisible()
+    }
+    await expect(screen.getByText('Calculate Loan EMI with Loan Calculator')).toBeVisible()
+    await expect(screen.getByText('Manage all of your Loans and check status')).toBeVisible()
+    await expect(screen.getByText('Manage your account information')).toBeVisible()
+    await expectAccessible(page)
+  })
+
+  test('a tapped bullet moves the carousel to its slide', async ({ page }) => {
+    await openApp(page, '/')
+    const bullets = currentScreen(page).getByRole('button', { name: /Go to slide/ })
+    await expect(bullets).toHaveCount(3)
+    await bullets.nth(2).click()
+    await expect(currentScreen(page).locator('.swiper-slide').nth(2)).toHaveClass(/swiper-slide-active/)
+    await expect(bullets.nth(2)).toHaveClass(/swiper-pagination-bullet-active/)
+  })
+
+  test('the carousel advances every 5000 ms until the user touches it', async ({ page }) => {
+    await page.clock.install()
+    await openApp(page, '/')
+    const slides = currentScreen(page).locator('.swiper-slide')
+    await expect(slides.nth(0)).toHaveClass(/swiper-slide-active/)
+    await page.clock.runFor(5_200)
+    await expect(slides.nth(1)).toHaveClass(/swiper-slide-active/)
+    // A swipe back to the first slide stops the autoplay for good.
+    const box = (await currentScreen(page).locator('.banner-carousel').boundingBox())!
+    await page.mouse.move(box.x + 40, box.y + box.height / 2)
+    await page.mouse.down()
+    await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2, { steps: 8 })
+    await page.mouse.up()
+    await page.clock.runFor(1_000)
+    await expect(slides.nth(0)).toHaveClass(/swiper-slide-active/)
+    await page.clock.runFor(16_000)
+    await expect(slides.nth(0)).toHaveClass(/swiper-slide-active/)
+  })
+
+  for (const name of ['Personal Loan', 'Business Loan', 'Account']) {
+    test(`until the user-info answer, "${name}" opens the login page even for a signed-in user`, async ({
+      page,
+    }) => {
+      const user = await sandbox.createUser({ signedIn: true })
+      const release = await holdUserInfo(page)
+      await openApp(page, '/', { store: { authToken: user.token! } })
+      await card(page, name).click()
+      await expectPath(page, '/login/')
+      release()
+    })
+  }
+
+  test('a signed-in user without a loan: loan cards lead to the amount pages, Account opens My Account', async ({
+    page,
+    wire,
+  }) => {
+    const user = await sandbox.createUser({ signedIn: true, name: 'Meera Iyer', dob: '02/03/1990' })
+    await openApp(page, '/', { store: { authToken: user.token! } })
+    await card(page, 'Account').click()
+    const account = popup(page, 'myAccount')
+    await expect(account).toBeVisible()
+    await expect(account.getByTestId('profile-name')).toHaveText('Meera Iyer')
+    await expect(account.getByTestId('profile-phone')).toHaveText(`+91-${user.phone}`)
+    await expect(account.getByTestId('profile-dob')).toHaveText('02/03/1990')
+    await account.locator('ion-header').first().getByRole('button', { name: 'Back' }).click()
+    await expect(account).toBeHidden()
+    await card(page, 'Personal Loan').click()
+    await expectPath(page, '/form1/')
+    await page.goBack()
+    await card(page, 'Business Loan').click()
+    await expectPath(page, '/businessloan/')
+    expect(wire.withSelector('loaninfo')).toHaveLength(0)
+    expect(wire.sent.filter((r) => r.path === 'app/php/getEMI.php')).toHaveLength(0)
+  })
+
+  test('JSON true as isLoggedin counts as signed out: no schedule or loan-info request', async ({
+    page,
+    wire,
+  }) => {
+    await answerWith(page, 'userinfo', { json: { isLoggedin: true, name: 'X', loanStatus: 1 } })
+    await openApp(page, '/')
+    await expect.poll(() => wire.withSelector('userinfo').length).toBe(1)
+    await expect.poll(() => wire.withSelector('getSettings').length).toBe(1)
+    await card(page, 'Account').click()
+    await expectPath(page, '/login/')
+    expect(wire.withSelector('loaninfo')).toHaveLength(0)
+    expect(wire.sent.filter((r) => r.path === 'app/php/getEMI.php')).toHaveLength(0)
+  })
+
+  for (const [applied, personal, business] of [
+    ['0', '/login/', '/login/'],
+    ['1', '/form1/', '/businessloan/'],
+  ] as const) {
+    test(`loanStatus "1" with applied "${applied}": the loan cards lead to ${personal} and ${business}`, async ({
+      page,
+      wire,
+    }) => {
+      await answerWith(page, 'userinfo', {
+        json: { isLoggedin: 'true', name: 'Ravi', phone: '9000000001', loanStatus: '1' },
+      })
+      await answerWith(page, 'loaninfo', { json: { applied } })
+      for (const [name, path] of [
+        ['Personal Loan', personal],
+        ['Business Loan', business],
+      ] as const) {
+        const before = wire.sent.length
+        await page.goto('about:blank')
+        const scheduleAnswered = page.waitForResponse((r) => r.url().endsWith('app/php/getEMI.php'))
+        await openApp(page, '/')
+        await scheduleAnswered
+        await expect
+          .poll(() => wire.sent.slice(before).filter((r) => r.body.startsWith('loaninfo=')).length)
+          .toBe(1)
+        expect(wire.sent.slice(before).filter((r) => r.path === 'app/php/getEMI.php')).toHaveLength(1)
+        // The schedule's progress dialog has come and gone.
+        await expect(page.locator('ion-loading')).toHaveCount(0)
+        // A signed-in user is sent on from the login page at once, so catch the navigation itself.
+        await Promise.all([page.waitForURL((url) => url.hash === `#${path}`), card(page, name).click()])
+      }
+    })
+  }
+
+  test('My Loans leads to the status page', async ({ page }) => {
+    await openApp(page, '/')
+    await card(page, 'My Loans').click()
+    await expectPath(page, '/status/')
+  })
+
+  test('the Loan Calculator shows the widget page loaded once at start, 840 px high on a phone, kept between openings', async ({
+    page,
+  }) => {
+    let widgetLoads = 0
+    page.on('request', (request) => {
+      if (request.url().endsWith('/widget/2.0/widget.html')) widgetLoads += 1
+    })
+    await openApp(page, '/')
+    // Created at start while the popup is still closed.
+    await expect(page.locator('iframe[title="Loan Calculator"]')).toBeAttached()
+    await expect.poll(() => widgetLoads).toBe(1)
+    const calculator = page.locator('[data-popup="calculator"]')
+    for (let round = 0; round < 2; round += 1) {
+      await card(page, 'Loan Calculator').click()
+      await expect(calculator).toBeVisible()
+      await expect(calculator.getByTestId('widget-area')).toHaveCSS('height', '840px')
+      await expectAccessible(page, '[data-popup="calculator"]')
+      await calculator.locator('ion-header').first().getByRole('button', { name: 'Back' }).click()
+      await expect(calculator).toBeHidden()
+    }
+    expect(widgetLoads).toBe(1)
+    // What the user entered stays when the popup opens again.
+    await card(page, 'Loan Calculator').click()
+    const frame = page.frameLocator('iframe[title="Loan Calculator"]')
+    await frame.getByLabel('Tenure (months)').fill('36')
+    await expect(frame.locator('#emi')).not.toHaveText('-')
+    await calculator.getByRole('button', { name: 'Back' }).click()
+    await expect(calculator).toBeHidden()
+    await card(page, 'Loan Calculator').click()
+    await expect(frame.getByLabel('Tenure (months)')).toHaveValue('36')
+    expect(widgetLoads).toBe(1)
+  })
+
+  test('the widget area is re-sized with the window: 280 px high once the popup is 768 px or wider', async ({
+    page,
+  }) => {
+    await openApp(page, '/')
+    await card(page, 'Loan Calculator').click()
+    const area = page.locator('[data-popup="calculator"]').getByTestId('widget-area')
+    await expect(area).toHaveCSS('height', '840px')
+    await page.setViewportSize({ width: 1024, height: 800 })
+    await expect(area).toHaveCSS('height', '280px')
+    await page.setViewportSize({ width: 412, height: 839 })
+    await expect(area).toHaveCSS('height', '840px')
+  })
+
+  test('the result popup shows what a caller wrote, at most the latest, and the cross closes it', async ({
+    page,
+  }) => {
+    await openApp(page, '/')
+    const call = (title: string, text: string) =>
+      page.evaluate(
+        ([a, b]) =>
+          (
+            window as unknown as { __kovira: { showResult: (a: string, b: string) => void } }
+          ).__kovira.showResult(a!, b!),
+        [title, text],
+      )
+    await call("You've submitted KYC for a Personal Loan of", '₹2,00,000.00')
+    const result = popup(page, 'result')
+    await expect(result.getByTestId('result-title')).toHaveText("You've submitted KYC for a Personal Loan of")
+    await expect(result.getByRole('img', { name: 'Submitted successfully' })).toHaveCSS('height', '300px')
+    await expectAccessible(page, 'ion-modal[data-popup="result"]')
+    await result.getByRole('button', { name: 'Close' }).click()
+    await expect(result).toBeHidden()
+    await call('Payment receipt uploaded', 'We will confirm it soon.')
+    await expect(result.getByTestId('result-title')).toHaveText('Payment receipt uploaded')
+    await expect(result.getByTestId('result-text')).toHaveText('We will confirm it soon.')
+  })
+
+  test('the Dashboard in Hindi and back in English', async ({ page }) => {
+    await openApp(page, '/')
+    await currentScreen(page).getByRole('button', { name: 'Menu' }).click()
+    await page.locator('ion-menu ion-select').click()
+    await page.locator('ion-popover').getByText('हिन्दी').click()
+    const screen = currentScreen(page)
+    await expect(screen.getByText('लोन के लिए आवेदन करें')).toBeVisible()
+    await expect(screen.getByText('पर्सनल लोन', { exact: true })).toBeVisible()
+    await expect(screen.locator('ion-title').first()).toHaveText('डैशबोर्ड')
+    await expect(page.locator('ion-popover')).toHaveCount(0)
+    await page.locator('ion-menu ion-select').click()
+    await page.locator('ion-popover').getByText('English').click()
+    await expect(screen.getByText('Apply for loans')).toBeVisible()
+    await expect(screen.locator('ion-title').first()).toHaveText('Dashboard')
+  })
+})
