@@ -235,7 +235,9 @@ describe('the push client', () => {
       throw new TypeError("Cannot read properties of undefined (reading 'exec')")
     })
     createCapacitorDevice().push.setAppId('5f3c2a4e-8b1d-4c7a-9e2f-6a1b3c4d5e6f')
-    await expect(settle()).resolves.toBeUndefined()
+    await vi.waitFor(() => expect(plugins.OneSignal.initialize).toHaveBeenCalledTimes(1))
+    // An error escaping here would fail the run as an unhandled rejection.
+    await settle()
   })
 })
 
