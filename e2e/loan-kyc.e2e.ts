@@ -252,6 +252,33 @@ test.describe('the personal KYC form', () => {
     expect(wire.withSelector('panVerify')).toHaveLength(0)
   })
 
+  test('an upload that never gets an answer shows "Uploading..." and then keeps every entry', async ({ page }) => {
+    await answerWith(page, 'getAPI', {
+      json: [
+        { name: 'aadhaar', value: '0' },
+        { name: 'pan', value: '0' },
+        { name: 'bank', value: '0' },
+      ],
+    })
+    await answerWith(page, 'form2', { hang: true })
+    await signIn(page, '/form2/', { maxloan: '50000' })
+    const screen = currentScreen(page)
+    await field(screen, 'Document ID Number').fill('234567890120')
+    await field(screen, 'PAN Card Number').fill('ABCDE1230F')
+    await attachOwnerFiles(screen)
+    await field(screen, 'Name of the Bank').fill('State Bank of India')
+    await field(screen, 'Bank Account Number').fill('1234567890')
+    await field(screen, 'IFSC Code').fill('SBIN0000001')
+    await expect(screen.getByTestId('branch-line')).toHaveText('Branch: KOLKATA MAIN')
+    await page.getByRole('button', { name: 'Submit Your Documents' }).click()
+    await expect(page.locator('ion-loading')).toContainText('Uploading...')
+    await expect(toast(page)).toHaveText('No internet connection!', { timeout: 15_000 })
+    await expect(page.locator('ion-loading')).toHaveCount(0)
+    await expect(field(screen, 'IFSC Code')).toHaveValue('SBIN0000001')
+    await expect(screen.getByTestId('branch-line')).toHaveText('Branch: KOLKATA MAIN')
+    await expect(page.getByRole('button', { name: 'Submit Your Documents' })).toBeEnabled()
+  })
+
   test('a file of the wrong type is refused with a toast and the earlier preview stays', async ({ page }) => {
     await signIn(page, '/form2/', { maxloan: '50000' })
     const screen = currentScreen(page)
