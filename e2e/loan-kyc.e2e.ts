@@ -165,6 +165,27 @@ test.describe('the personal KYC form', () => {
     await expect(screen.getByText('Verified', { exact: true })).toHaveCount(0)
   })
 
+  test('the bank check goes when either field passes its own check, and not when both fail', async ({ page, wire }) => {
+    await signIn(page, '/form2/', { maxloan: '50000' })
+    const screen = currentScreen(page)
+    const verifyBank = screen.getByRole('button', { name: 'Verify Bank' })
+    await field(screen, 'IFSC Code').fill('SBIN000')
+    await verifyBank.click()
+    await expect(screen.getByText('Please Enter Bank Account Number')).toBeVisible()
+    await expect(screen.getByText('Please Enter Bank IFSC Code')).toBeVisible()
+    expect(wire.withSelector('bankVerify')).toHaveLength(0)
+    expect(await page.evaluate(() => (window as unknown as { __kovira: { debugLog(): string[] } }).__kovira.debugLog())).toContain(
+      'Check Validity!',
+    )
+
+    await field(screen, 'IFSC Code').fill('SBIN0000001')
+    await verifyBank.click()
+    await expect(toast(page)).toHaveText('Invalid Bank Account')
+    expect(wire.withSelector('bankVerify').map((r) => r.body.replace(/token=\w+$/, 'token=T'))).toEqual([
+      'account_no=&bankVerify=true+&ifsc=SBIN0000001&token=T',
+    ])
+  })
+
   test('a typed "&token=x" in the document number stays inside the aadhaar field', async ({ page }) => {
     await signIn(page, '/form2/', { maxloan: '50000' })
     const screen = currentScreen(page)
