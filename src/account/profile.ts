@@ -83,7 +83,7 @@ export async function updateProfile(): Promise<void> {
         closePopup('editProfile')
         // Only the Name row follows the save; the toast does not wait for it.
         getUserData((user) => {
-          profileRows.name = user.name
+          if (user.signedIn) profileRows.name = user.name
         })
         void showToast(t('account.profile.updated'))
         return
