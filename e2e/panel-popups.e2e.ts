@@ -14,6 +14,8 @@ async function openPanel(page: Page) {
 
 /** A tap on the pushed-aside main view closes the panel. */
 async function closePanel(page: Page) {
+  // A language picker that is still closing would take the tap.
+  await expect(page.locator('ion-popover')).toHaveCount(0)
   const size = page.viewportSize()!
   await page.mouse.click(size.width - 8, size.height / 2)
   await expect(panel(page)).not.toHaveClass(/show-menu/)
