@@ -2,7 +2,7 @@
 // submitted (the files are read by the browser, never copied into the heap), and the time from
 // choosing a photo to its preview being drawn.
 import { chromium } from 'playwright-core'
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { CHROMIUM_ARGS, findChromium } from './harness.mjs'
@@ -62,6 +62,41 @@ async function makePhotos(page, dir) {
     writeFileSync(path, Buffer.from(b64, 'base64'))
     return { path, size: Buffer.byteLength(b64, 'base64') }
   })
+}
+
+/**
+ * Resident memory of the Chromium processes this bench started (Linux /proc; null elsewhere).
+ * The JS heap figure leaves out what Blink keeps outside V8 (decoded pictures, large strings), so
+ * this one shows the whole cost.
+ */
+function browserRss() {
+  try {
+    const parent = new Map()
+    const name = new Map()
+    for (const entry of readdirSync('/proc')) {
+      if (!/^\d+$/.test(entry)) continue
+      try {
+        const stat = readFileSync(`/proc/${entry}/stat`, 'utf8')
+        parent.set(Number(entry), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]))
+        name.set(Number(entry), stat.slice(stat.indexOf('(') + 1, stat.lastIndexOf(')')))
+      } catch {
+        // gone meanwhile
+      }
+    }
+    const ours = (pid) => {
+      for (let p = parent.get(pid); p; p = parent.get(p)) if (p === process.pid) return true
+      return false
+    }
+    let total = 0
+    for (const [pid, comm] of name) {
+      if (!/chrom/i.test(comm) || !ours(pid)) continue
+      const match = /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))
+      if (match) total += Number(match[1]) * 1024
+    }
+    return total
+  } catch {
+    return null
+  }
 }
 
 async function admin(stack, path, body) {
@@ -131,12 +166,15 @@ export async function run(stack) {
     }
     await page.evaluate(() => globalThis.gc?.())
     const baseline = await heapUsed()
+    const rssBaseline = browserRss()
     let peak = baseline
+    let rssPeak = rssBaseline
     let sampling = true
     const sampler = (async () => {
       while (sampling) {
         try {
           peak = Math.max(peak, await heapUsed())
+          if (rssPeak !== null) rssPeak = Math.max(rssPeak, browserRss() ?? 0)
         } catch {
           return
         }
@@ -151,6 +189,7 @@ export async function run(stack) {
     // Let every preview decode and paint.
     await page.waitForTimeout(1500)
 
+    const rssAfterPreviews = browserRss()
     const submitted = Date.now()
     await page.getByRole('button', { name: 'Submit Your Documents' }).click()
     await page.getByTestId('result-title').waitFor({ timeout: 120_000 })
@@ -168,6 +207,18 @@ export async function run(stack) {
         value: MB(growth),
         budget: `≤ ${MB(totalBytes)} (the files' size)`,
         ok: growth <= totalBytes,
+      },
+      {
+        figure: 'Documents: browser memory (RSS) growth, all its processes',
+        value: rssPeak === null ? 'n/a' : MB(rssPeak - rssBaseline),
+        budget: '',
+        ok: true,
+      },
+      {
+        figure: '  of which with the five previews shown',
+        value: rssAfterPreviews === null ? 'n/a' : MB(rssAfterPreviews - rssBaseline),
+        budget: '',
+        ok: true,
       },
       {
         figure: 'Documents: choosing a photo to its preview drawn',

@@ -31,6 +31,7 @@ describe('DocumentBox', () => {
     const photo = new File(['x'], 'me.png', { type: 'image/png' })
     Object.defineProperty(field, 'files', { value: [photo], configurable: true })
     field.dispatchEvent(new Event('change'))
+    await new Promise((resolve) => setTimeout(resolve, 0))
     Object.defineProperty(field, 'files', { value: [], configurable: true })
     field.dispatchEvent(new Event('change'))
     expect(seen).toEqual([

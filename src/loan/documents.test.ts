@@ -3,8 +3,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 const toasts: string[] = []
 vi.mock('@/ui/overlays', () => ({ showToast: (text: string) => void toasts.push(text) }))
 
-const { BOX, captionFor, initDropEffect, initFileUpload, initImageUpload, isAcceptedMediaType, rippleGeometry } =
+const { BOX, captionFor, coverPicture, initDropEffect, initFileUpload, initImageUpload, isAcceptedMediaType, rippleGeometry } =
   await import('./documents')
+
+/** Lets the preview's preparation (asynchronous) finish. */
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 describe('rippleGeometry', () => {
   it('makes a 300 by 100 area a 300 square, 150 left of and 80 above the tap', () => {
@@ -77,15 +80,18 @@ describe('initImageUpload', () => {
     URL.revokeObjectURL = (url: string) => void revoked.push(url)
   })
 
-  it('previews pictures, replaces them, blanks for a PDF and frees every URL it made', () => {
+  it('previews pictures, replaces them, blanks for a PDF and frees every URL it made', async () => {
     const { box, field, preview } = makeBox()
     const detach = initImageUpload(box)
 
     choose(field, [new File(['x'], 'a.jpg', { type: 'image/jpeg' })])
+    // The icon goes at once, before the picture is ready.
     expect(preview.classList.contains(BOX.iconHidden)).toBe(true)
+    await settled()
     expect(preview.style.backgroundImage).toBe('url("blob:test/1")')
 
     choose(field, [new File(['x'], 'b.png', { type: 'image/png' })])
+    await settled()
     expect(preview.style.backgroundImage).toBe('url("blob:test/2")')
     expect(revoked).toEqual(['blob:test/1'])
 
@@ -95,19 +101,32 @@ describe('initImageUpload', () => {
     expect(revoked).toEqual(['blob:test/1', 'blob:test/2'])
 
     choose(field, [new File(['x'], 'd.jpg', { type: 'image/jpeg' })])
+    await settled()
     detach()
     expect(revoked).toEqual(created)
     expect(toasts).toEqual([])
   })
 
-  it.each([
-    ['text/plain', 'Invalid file format!'],
-    ['', 'Invalid file format!'],
-  ])('refuses a file of type %j and keeps the earlier picture', (type, toast) => {
+  it('drops a picture still being prepared when another file was chosen meanwhile', async () => {
     const { box, field, preview } = makeBox()
     initImageUpload(box)
     choose(field, [new File(['x'], 'a.jpg', { type: 'image/jpeg' })])
+    choose(field, [new File(['%PDF'], 'c.pdf', { type: 'application/pdf' })])
+    await settled()
+    expect(preview.style.backgroundImage).toBe('')
+    expect(created).toEqual([])
+  })
+
+  it.each([
+    ['text/plain', 'Invalid file format!'],
+    ['', 'Invalid file format!'],
+  ])('refuses a file of type %j and keeps the earlier picture', async (type, toast) => {
+    const { box, field, preview } = makeBox()
+    initImageUpload(box)
+    choose(field, [new File(['x'], 'a.jpg', { type: 'image/jpeg' })])
+    await settled()
     choose(field, [new File(['x'], 'notes.txt', { type })])
+    await settled()
     expect(toasts).toEqual([toast])
     expect(preview.style.backgroundImage).toBe('url("blob:test/1")')
     expect(revoked).toEqual([])
@@ -119,6 +138,60 @@ describe('initImageUpload', () => {
     choose(field, [])
     expect(toasts).toEqual(['No file found!'])
     expect(preview.classList.contains(BOX.iconHidden)).toBe(false)
+  })
+})
+
+describe('coverPicture', () => {
+  function stubDecoder(natural: { width: number; height: number }) {
+    const calls: Array<Record<string, unknown>> = []
+    const canvases: string[] = []
+    vi.stubGlobal('createImageBitmap', async (_: Blob, options: { resizeWidth?: number; resizeHeight?: number }) => {
+      calls.push(options)
+      const width = options.resizeWidth ?? Math.round((natural.width * options.resizeHeight!) / natural.height)
+      const height = options.resizeHeight ?? Math.round((natural.height * options.resizeWidth!) / natural.width)
+      return { width, height, close: () => undefined }
+    })
+    vi.stubGlobal(
+      'OffscreenCanvas',
+      class {
+        constructor(
+          readonly width: number,
+          readonly height: number,
+        ) {
+          canvases.push(`${width}x${height}`)
+        }
+        getContext() {
+          return { drawImage: () => undefined }
+        }
+        convertToBlob(options: { type: string }) {
+          return Promise.resolve(new Blob(['x'], { type: options.type }))
+        }
+      },
+    )
+    return { calls, canvases }
+  }
+
+  it.each([
+    ['a 12 MP landscape photo', { width: 4000, height: 3000 }, 'image/jpeg', [{ resizeWidth: 720, resizeQuality: 'medium' }], '720x540', 'image/jpeg'],
+    ['a portrait photo', { width: 3000, height: 4000 }, 'image/jpeg', [{ resizeWidth: 720, resizeQuality: 'medium' }], '720x960', 'image/jpeg'],
+    [
+      'a panorama',
+      { width: 8000, height: 500 },
+      'image/png',
+      [
+        { resizeWidth: 720, resizeQuality: 'medium' },
+        { resizeHeight: 200, resizeQuality: 'medium' },
+      ],
+      '3200x200',
+      'image/png',
+    ],
+  ])('sizes %s to just cover a 720 × 200 area', async (_, natural, type, calls, size, outType) => {
+    const seen = stubDecoder(natural)
+    const picture = await coverPicture(new Blob(['x'], { type }), 720, 200)
+    expect(seen.calls).toEqual(calls)
+    expect(seen.canvases).toEqual([size])
+    expect(picture!.type).toBe(outType)
+    vi.unstubAllGlobals()
   })
 })
 

@@ -26,22 +26,62 @@ export function isAcceptedMediaType(type: string): boolean {
 }
 
 /**
+ * A copy of a picture just large enough to cover a width × height area, or null where the
+ * browser cannot make one (then the file itself is shown). A phone photo decodes to some 50 MB of
+ * pixels; a preview 100 pixels high needs a few hundred kilobytes of them.
+ */
+export async function coverPicture(file: Blob, width: number, height: number): Promise<Blob | null> {
+  if (typeof createImageBitmap !== 'function' || typeof OffscreenCanvas !== 'function') return null
+  let bitmap = await createImageBitmap(file, { resizeWidth: width, resizeQuality: 'medium' })
+  if (bitmap.height < height) {
+    bitmap.close()
+    bitmap = await createImageBitmap(file, { resizeHeight: height, resizeQuality: 'medium' })
+  }
+  try {
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height)
+    canvas.getContext('2d')?.drawImage(bitmap, 0, 0)
+    // Keep transparency where the file may have it.
+    const type = /png|gif|webp/.test(file.type) ? 'image/png' : 'image/jpeg'
+    return await canvas.convertToBlob({ type, quality: 0.85 })
+  } finally {
+    bitmap.close()
+  }
+}
+
+/**
  * Checks the chosen file's media type and shows it in the box's preview area.
  *
- * The picture is shown through an object URL of the chosen file rather than a Base64 data URL:
- * same picture, but the browser reads the file itself, so an 8 MB phone photo is neither copied
- * into a string of about 11 MB nor encoded on the UI thread.
+ * The file is never read into a Base64 data URL: the browser decodes it off the page's thread into
+ * a copy sized for the preview, shown through an object URL (the file's own object URL where no
+ * such copy can be made). Same picture, scaled to cover and centred, without an 11 MB string or
+ * five full-size photos held in memory.
  */
 export function initImageUpload(box: HTMLElement): Detach {
   const field = box.querySelector<HTMLInputElement>('input[type="file"]')
   const preview = box.querySelector<HTMLElement>(BOX.preview)
   if (!field || !preview) return () => undefined
   let shownUrl: string | undefined
+  /** Counts the accepted files, so that a picture still being prepared for an earlier one is dropped. */
+  let generation = 0
 
   const show = (url: string | undefined) => {
     if (shownUrl) URL.revokeObjectURL(shownUrl)
     shownUrl = url
     preview.style.backgroundImage = url ? `url("${url}")` : ''
+  }
+
+  const showPicture = async (file: File, mine: number) => {
+    const scale = globalThis.devicePixelRatio || 1
+    const width = Math.ceil((preview.clientWidth || 360) * scale)
+    const height = Math.ceil((preview.clientHeight || 100) * scale)
+    let picture: Blob | null = null
+    try {
+      picture = await coverPicture(file, width, height)
+    } catch {
+      picture = null
+    }
+    if (mine !== generation) return
+    show(URL.createObjectURL(picture ?? file))
   }
 
   const onChange = () => {
@@ -56,13 +96,16 @@ export function initImageUpload(box: HTMLElement): Detach {
       return
     }
     preview.classList.add(BOX.iconHidden)
+    generation += 1
     // A PDF cannot be drawn as a picture: the area is left plain, replacing an earlier picture.
-    show(file.type.includes('image/') ? URL.createObjectURL(file) : undefined)
+    if (file.type.includes('image/')) void showPicture(file, generation)
+    else show(undefined)
   }
 
   field.addEventListener('change', onChange)
   return () => {
     field.removeEventListener('change', onChange)
+    generation += 1
     show(undefined)
   }
 }
