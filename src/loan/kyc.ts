@@ -166,6 +166,11 @@ export function useKycForm(kind: LoanKind, maxloan: string | undefined) {
   const personal = kind === 'personal'
   const own = (key: () => string) => (personal ? key : undefined)
 
+  const alreadySubmitted = ref(false)
+  getUserDataLoan((loan) => {
+    if (loan.applied) alreadySubmitted.value = true
+  })
+
   const tenure = ref(6)
   const tenures = tenureOptions(kind, stored)
   const cost = computed(() => loanCost(kind, stored, tenure.value))
@@ -197,10 +202,6 @@ export function useKycForm(kind: LoanKind, maxloan: string | undefined) {
     ifsc,
   })
 
-  const alreadySubmitted = ref(false)
-  getUserDataLoan((loan) => {
-    if (loan.applied) alreadySubmitted.value = true
-  })
 
   const values = (): KycValues => ({
     token: localStore.get('authToken'),
