@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import VueI18nPlugin from '@intlify/unplugin-vue-i18n/vite'
 import { resolveAppConfig } from './build/appConfig.ts'
 import { contentSecurityPolicy } from './build/csp.ts'
+import { ionicDefinitions } from './build/ionicDefinitions.ts'
 
 // Ionic's per-component modules carry no side-effect-free mark, so a plain build keeps every
 // component. Marking them lets the build drop the ones no template or controller reaches.
@@ -23,7 +24,11 @@ export default defineConfig(({ mode, command }) => {
         runtimeOnly: true,
         compositionOnly: true,
         fullInstall: false,
+        // The plugin sets __INTLIFY_DROP_MESSAGE_COMPILER__ itself (false unless told), over the
+        // define below; without this the whole message compiler ships although nothing calls it.
+        dropMessageCompiler: command === 'build',
       }),
+      ionicDefinitions(),
       contentSecurityPolicy(appConfig),
     ],
     define: {
@@ -34,6 +39,11 @@ export default defineConfig(({ mode, command }) => {
       __VUE_I18N_FULL_INSTALL__: 'false',
       __VUE_I18N_LEGACY_API__: 'false',
       __VUE_PROD_DEVTOOLS__: 'false',
+      __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+      // Stays on: Ionic's IonPage registers itself with the router outlet from an Options API
+      // mounted() hook, so without it no screen would ever show.
+      __VUE_OPTIONS_API__: 'true',
+      __INTLIFY_PROD_DEVTOOLS__: 'false',
     },
     resolve: {
       alias: {

@@ -81,6 +81,8 @@ export async function openApp(page: Page, path = '/', options: OpenOptions = {})
   }
   await page.goto(`./${options.simulated ? '?device=simulated' : ''}#${path}`)
   await currentScreen(page).waitFor()
+  // The side panel and the popups load just after the first screen; tests start once they are in.
+  await page.locator('ion-menu').waitFor({ state: 'attached' })
 }
 
 /** The screen shown in the main view. */
