@@ -70,8 +70,9 @@ test.describe('a failed request', () => {
         const w = window as unknown as { __kovira: { probeAction: () => void } }
         w.__kovira.probeAction()
       })
-      await expect(page.locator('ion-loading')).toHaveCount(1)
-      await expect(page.locator('ion-toast')).toHaveText(/No internet connection!/, { timeout: 10_000 })
+      // A fast answer may close the dialog before it is seen; a hung one keeps it up until the time-out.
+      if ('hang' in answer) await expect(page.locator('ion-loading')).toHaveCount(1)
+      await expect(page.locator('ion-toast').last()).toHaveText(/No internet connection!/, { timeout: 10_000 })
       await expect(page.locator('ion-loading')).toHaveCount(0)
       expect(await page.locator('ion-button[disabled], button[disabled]').count()).toBe(0)
     })
@@ -81,7 +82,7 @@ test.describe('a failed request', () => {
     await openApp(page, '/')
     await page.route(`${sandbox.url}app/php/**`, (route) => route.abort('connectionrefused'))
     await page.evaluate(() => (window as unknown as { __kovira: { probeAction: () => void } }).__kovira.probeAction())
-    await expect(page.locator('ion-toast')).toHaveText(/No internet connection!/)
+    await expect(page.locator('ion-toast').last()).toHaveText(/No internet connection!/)
     await expect(page.locator('ion-loading')).toHaveCount(0)
   })
 })
