@@ -36,7 +36,7 @@ async function start(): Promise<void> {
   }
   await localStore.hydrate()
   const language = localStore.get('language')
-  setLanguage(isLanguage(language) ? language : 'en')
+  await setLanguage(isLanguage(language) ? language : 'en')
   const { app, router } = createKoviraApp()
   await router.isReady()
   app.mount('#app')

@@ -11,7 +11,9 @@ interface Catalogue {
   [key: string]: string | Catalogue
 }
 
-const files = import.meta.glob<Catalogue>('../*/locales/*.json', { eager: true, import: 'default' })
+// English, the source language, ships in the start bundle; another language's catalogues load
+// (as one chunk, see ./otherLanguages) when that language is first chosen.
+const files = import.meta.glob<Catalogue>('../*/locales/{en,*.en}.json', { eager: true, import: 'default' })
 
 function deepMerge(target: Catalogue, source: Catalogue): void {
   for (const [key, value] of Object.entries(source)) {
@@ -46,7 +48,24 @@ export function isLanguage(value: unknown): value is Language {
   return typeof value === 'string' && (LANGUAGES as readonly string[]).includes(value)
 }
 
-export function setLanguage(language: Language): void {
+let loaded: Promise<void> | undefined
+let latestChoice = 0
+
+function loadOtherLanguages(): Promise<void> {
+  loaded ??= import('./otherLanguages').then(({ catalogues }) => {
+    const merged = mergeCatalogues(catalogues as Record<string, Catalogue>)
+    for (const language of LANGUAGES) if (language !== 'en') i18n.global.setLocaleMessage(language, merged[language])
+  })
+  // A failed load may be tried again at the next choice.
+  loaded.catch(() => (loaded = undefined))
+  return loaded
+}
+
+/** Switches the language once its catalogue is in; the last choice wins. */
+export async function setLanguage(language: Language): Promise<void> {
+  const choice = ++latestChoice
+  if (language !== 'en') await loadOtherLanguages()
+  if (choice !== latestChoice) return
   i18n.global.locale.value = language
   document.documentElement.lang = language
 }
