@@ -4,8 +4,8 @@ import '@ionic/vue/css/normalize.css'
 import '@ionic/vue/css/structure.css'
 import '@ionic/vue/css/typography.css'
 import '@ionic/vue/css/padding.css'
-import '@ionic/vue/css/flex-utils.css'
-import '@ionic/vue/css/display.css'
+// Of Ionic's optional utility classes the app uses only the padding and text-alignment ones.
+import '@ionic/vue/css/text-alignment.css'
 import './theme.css'
 
 import { Capacitor } from '@capacitor/core'
