@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import VueI18nPlugin from '@intlify/unplugin-vue-i18n/vite'
 import { resolveAppConfig } from './build/appConfig.ts'
 import { contentSecurityPolicy } from './build/csp.ts'
-import { ionicDefinitions, isIonicTransitionModule } from './build/ionicDefinitions.ts'
+import { ionicDefinitions } from './build/ionicDefinitions.ts'
 
 // Ionic's per-component modules carry no side-effect-free mark, so a plain build keeps every
 // component. Marking them lets the build drop the ones no template or controller reaches.
@@ -62,7 +62,7 @@ export default defineConfig(({ mode, command }) => {
       modulePreload: { polyfill: false },
       rolldownOptions: {
         treeshake: {
-          moduleSideEffects: (id: string) => !IONIC_COMPONENT.test(id) && !isIonicTransitionModule(id),
+          moduleSideEffects: (id: string) => !IONIC_COMPONENT.test(id),
         },
       },
     },

@@ -182,22 +182,3 @@ export function ionicDefinitions(): Plugin {
     },
   }
 }
-
-const CORE_SHARED_MODULE = /[\\/]@ionic[\\/]core[\\/]components[\\/]p-[^\\/]+\.js$/
-const transitionModules = new Map<string, boolean>()
-
-/**
- * Whether a module is one of Ionic's page transitions. The router outlet loads the one of the
- * current look with import(); only @ionic/core's index (re-exports nobody uses) imports them
- * statically, and that would put the iOS transition into the start bundle on Android too.
- * They only define functions, so they may be left out where nothing uses them.
- */
-export function isIonicTransitionModule(id: string): boolean {
-  if (!CORE_SHARED_MODULE.test(id)) return false
-  let known = transitionModules.get(id)
-  if (known === undefined) {
-    known = /\bas (ios|md)TransitionAnimation\b/.test(readFileSync(id, 'utf8'))
-    transitionModules.set(id, known)
-  }
-  return known
-}
