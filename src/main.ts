@@ -36,7 +36,8 @@ async function start(): Promise<void> {
   }
   await localStore.hydrate()
   const language = localStore.get('language')
-  await setLanguage(isLanguage(language) ? language : 'en')
+  // A catalogue that cannot be loaded (offline web build) leaves the app in English.
+  await setLanguage(isLanguage(language) ? language : 'en').catch(() => setLanguage('en'))
   const { app, router } = createKoviraApp()
   await router.isReady()
   app.mount('#app')
