@@ -91,6 +91,11 @@ export function resendPhone(type: ResendType, forgetPassPhone: string): string |
   return type === 'forgetpass' ? forgetPassPhone : localStore.get('phone')
 }
 
+/** A resend answer's text, whatever else it says; '' when it carries none. */
+export function readResendAnswer(answer: unknown): string {
+  return textOf(fieldsOf(answer).msg)
+}
+
 /**
  * Every "Resend OTP" link. There is nothing to check before sending; the answer's text is shown
  * whatever it says.
@@ -109,7 +114,7 @@ export function resendOtp(type: ResendType, forgetPassPhone = ''): Promise<void>
         },
         'json',
       ),
-    onAnswer: (answer) => toastMessage(textOf(fieldsOf(answer).msg)),
+    onAnswer: (answer) => toastMessage(readResendAnswer(answer)),
     failureToast: t('account.otp.failedToConnect'),
   })
 }

@@ -68,6 +68,13 @@ export function profileUpdateBody(name: string, token: string | null): string {
   return `edname=${encodeFormComponent(name)}&editProfileSave=true&token=${readyValue(token)}`
 }
 
+export type ProfileUpdateAnswer = { kind: 'saved' } | { kind: 'refused'; msg: string }
+
+export function readProfileUpdateAnswer(answer: unknown): ProfileUpdateAnswer {
+  const f = fieldsOf(answer)
+  return f.status === 'success' ? { kind: 'saved' } : { kind: 'refused', msg: textOf(f.msg) }
+}
+
 export async function updateProfile(): Promise<void> {
   await runAction({
     validate: () => ednameField.check(),
@@ -78,8 +85,8 @@ export async function updateProfile(): Promise<void> {
         'json',
       ),
     onAnswer: (answer) => {
-      const fields = fieldsOf(answer)
-      if (fields.status === 'success') {
+      const result = readProfileUpdateAnswer(answer)
+      if (result.kind === 'saved') {
         closePopup('editProfile')
         // Only the Name row follows the save; the toast does not wait for it.
         getUserData((user) => {
@@ -88,8 +95,7 @@ export async function updateProfile(): Promise<void> {
         void showToast(t('account.profile.updated'))
         return
       }
-      const message = textOf(fields.msg)
-      if (message) void showToast(message)
+      if (result.msg) void showToast(result.msg)
     },
   })
 }

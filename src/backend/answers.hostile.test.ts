@@ -1,6 +1,11 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 import { readLoanInfo, readServerSettings, readUserInfo, readVerificationSwitches, type AmountField } from './answers'
+import type { Outcome } from './client'
+import { getAPI, getSettings, getUserData, getUserDataLoan } from './queries'
+
+const { requestOutcome } = vi.hoisted(() => ({ requestOutcome: vi.fn() }))
+vi.mock('./client', async (original) => ({ ...(await original<typeof import('./client')>()), requestOutcome }))
 
 // Whatever the server sends, the readers give records whose fields have their declared types.
 
@@ -82,6 +87,48 @@ describe('readers under hostile answers', () => {
         }
       }),
       RUNS,
+    )
+  })
+})
+
+/** What the request layer gives a query: a hostile answer, a body that is not JSON, or a failure. */
+const hostileOutcome: fc.Arbitrary<Outcome> = fc.oneof(
+  hostileAnswer.map((answer) => ({ kind: 'answered' as const, answer })),
+  fc.string().map((text): Outcome => {
+    try {
+      return { kind: 'answered', answer: JSON.parse(text) as unknown }
+    } catch {
+      return { kind: 'failed', reason: 'parse' }
+    }
+  }),
+  fc.constantFrom('network', 'status', 'timeout').map((reason) => ({ kind: 'failed' as const, reason })),
+)
+
+describe('the queries under hostile outcomes', () => {
+  it.each([
+    ['user info', getUserData],
+    ['loan info', getUserDataLoan],
+    ['settings', getSettings],
+    ['verification switches', getAPI],
+  ] as const)('the %s query runs exactly one of its steps, silently', async (_name, query) => {
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    await fc.assert(
+      fc.asyncProperty(hostileOutcome, async (outcome) => {
+        requestOutcome.mockResolvedValue(outcome)
+        const steps: string[] = []
+        const answered = new Promise<void>((resolve) => {
+          ;(query as (onAnswer: (record: unknown) => void, onFailure: () => void) => void)(
+            () => resolve(void steps.push('answer')),
+            () => resolve(void steps.push('failure')),
+          )
+        })
+        await answered
+        await Promise.resolve()
+        expect(steps).toHaveLength(1)
+        if (outcome.kind === 'failed') expect(steps).toEqual(['failure'])
+        expect(consoleError).not.toHaveBeenCalled()
+      }),
+      { numRuns: 500 },
     )
   })
 })

@@ -1,0 +1,156 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import fc from 'fast-check'
+import type { Outcome } from '@/backend/client'
+
+// Whatever the authentication endpoint answers, every account action reads it into one of its
+// known outcomes, nothing throws out of its handling, and the dialog and buttons are restored.
+
+const mocks = vi.hoisted(() => ({
+  requestOutcome: vi.fn(),
+  opened: 0,
+  closed: 0,
+  toasts: [] as string[],
+}))
+
+vi.mock('@/backend/client', async (original) => ({
+  ...(await original<typeof import('@/backend/client')>()),
+  requestOutcome: mocks.requestOutcome,
+}))
+vi.mock('@/ui/overlays', () => ({
+  openProgress: () => {
+    mocks.opened += 1
+    let closed = false
+    return {
+      setFraction: () => undefined,
+      close: () => {
+        if (!closed) mocks.closed += 1
+        closed = true
+      },
+    }
+  },
+  showToast: async (text: string) => void mocks.toasts.push(text),
+  showAlert: async () => undefined,
+  closeAllProgress: async () => undefined,
+}))
+
+const { readLoginAnswer, requestLogin } = await import('./login')
+const { confirmOtp, otpCode, readOtpConfirmation, readResendAnswer, resendOtp } = await import('./otp')
+const { readSignupAnswer, register } = await import('./register')
+const { changePassword, newPassword, readResetAnswer, requestResetOtp, resetOtp, resetPhone } = await import('./reset')
+const { ednameField, readProfileUpdateAnswer, updateProfile } = await import('./profile')
+const { isBusy } = await import('@/ui/busy')
+
+const RUNS = { numRuns: 2000 }
+
+const FIELD_NAMES = ['status', 'code', 'errorcode', 'msg', 'phone', 'token', '__proto__', 'constructor', 'toString']
+const KNOWN_TEXTS = ['success', 'Success', 'deactivated', 'notverified', 'error', '', ' success']
+
+/** Answers as parsed JSON of any shape, any JS value, and records with the real field names. */
+const hostileAnswer = fc.oneof(
+  fc.jsonValue(),
+  fc.anything({ withBigInt: true, withDate: true, withMap: true, withSet: true, withNullPrototype: true }),
+  fc.dictionary(fc.constantFrom(...FIELD_NAMES), fc.oneof(fc.constantFrom(...KNOWN_TEXTS), fc.anything())),
+)
+
+/** What the request layer gives back: a hostile answer, a body that is not JSON, or a failure. */
+const hostileOutcome: fc.Arbitrary<Outcome> = fc.oneof(
+  hostileAnswer.map((answer) => ({ kind: 'answered' as const, answer })),
+  fc.string().map((text): Outcome => {
+    try {
+      return { kind: 'answered', answer: JSON.parse(text) as unknown }
+    } catch {
+      return { kind: 'failed', reason: 'parse' }
+    }
+  }),
+  fc.constantFrom('network', 'status', 'timeout').map((reason) => ({ kind: 'failed' as const, reason })),
+)
+
+const isText = (value: unknown) => typeof value === 'string'
+
+describe('account answers under hostile input', () => {
+  it.each([
+    ['login', readLoginAnswer, ['otp', 'notverified', 'deactivated', 'refused']],
+    ['OTP confirmation', readOtpConfirmation, ['signedIn', 'refused']],
+    ['registration', readSignupAnswer, ['registered', 'refused']],
+    ['reset (send OTP and change password)', readResetAnswer, ['accepted', 'refused']],
+    ['profile update', readProfileUpdateAnswer, ['saved', 'refused']],
+  ] as const)('the %s reader gives a known outcome with text fields', (_name, read, kinds) => {
+    fc.assert(
+      fc.property(hostileAnswer, (answer) => {
+        const outcome = (read as (a: unknown) => { kind: string } & Record<string, unknown>)(answer)
+        expect(kinds).toContain(outcome.kind)
+        for (const [key, value] of Object.entries(outcome)) if (key !== 'kind') expect(isText(value)).toBe(true)
+      }),
+      RUNS,
+    )
+  })
+
+  it('the resend reader gives a text', () => {
+    fc.assert(
+      fc.property(hostileAnswer, (answer) => {
+        expect(isText(readResendAnswer(answer))).toBe(true)
+      }),
+      RUNS,
+    )
+  })
+})
+
+function buttons(): (HTMLElement & { disabled?: boolean })[] {
+  return Array.from(document.querySelectorAll<HTMLElement & { disabled?: boolean }>('button, ion-button, ion-back-button'))
+}
+
+describe('account actions under hostile outcomes', () => {
+  let consoleError: ReturnType<typeof vi.spyOn>
+
+  beforeEach(() => {
+    vi.useFakeTimers()
+    mocks.opened = 0
+    mocks.closed = 0
+    mocks.toasts.length = 0
+    document.body.innerHTML = '<button>Get OTP</button><ion-button>Continue</ion-button><ion-back-button></ion-back-button>'
+    consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    // Every field valid, so each action sends.
+    otpCode.value.value = '123456'
+    resetPhone.value.value = '9876543210'
+    resetOtp.value.value = '654321'
+    newPassword.value.value = 'secret12'
+    ednameField.value.value = 'Ravi'
+  })
+
+  afterEach(() => {
+    vi.useRealTimers()
+    document.body.innerHTML = ''
+  })
+
+  const values = {
+    name: 'Ravi', mobile: '9876543210', emailid: 'r@example.in', address: 'MG Road', city: 'Pune', state: 'Goa',
+    pincode: '411001', employement: 'salaried', income: '40000', gender: 'male', dob: '01/01/1990', password: 'secret12',
+  }
+
+  it.each([
+    ['Get OTP', () => requestLogin(() => true, () => '9876543210', () => 'secret12')],
+    ['OTP Continue', () => confirmOtp()],
+    ['Resend OTP (account)', () => resendOtp('account')],
+    ['Resend OTP (forgetpass)', () => resendOtp('forgetpass', '9876543210')],
+    ['registration', () => register(() => true, () => values)],
+    ['Send OTP (reset)', () => requestResetOtp()],
+    ['change password', () => changePassword()],
+    ['Update Profile', () => updateProfile()],
+  ])('%s: no handler throws, the dialog closes and every button is enabled', async (_name, act) => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(hostileOutcome, { minLength: 1, maxLength: 3 }), async (outcomes) => {
+        // The profile save asks the user-info query after a success; it gets the next outcome.
+        let next = 0
+        mocks.requestOutcome.mockImplementation(async () => outcomes[next++ % outcomes.length])
+        await expect(act()).resolves.toBeUndefined()
+        await vi.runAllTimersAsync()
+        expect(consoleError).not.toHaveBeenCalled()
+        expect(mocks.opened).toBe(mocks.closed)
+        expect(buttons().every((b) => !b.disabled)).toBe(true)
+        expect(isBusy()).toBe(false)
+        for (const text of mocks.toasts) expect(isText(text)).toBe(true)
+      }),
+      { numRuns: 300 },
+    )
+  })
+})

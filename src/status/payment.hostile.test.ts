@@ -1,0 +1,96 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import fc from 'fast-check'
+import type { Outcome } from '@/backend/client'
+
+// Whatever the payment upload is answered with, the page reads one of its known replies, nothing
+// throws out of the handling, and the progress dialog goes away.
+
+const mocks = vi.hoisted(() => ({ postOutcome: vi.fn(), opened: 0, closed: 0, toasts: [] as string[] }))
+
+vi.mock('@/backend/client', async (original) => ({
+  ...(await original<typeof import('@/backend/client')>()),
+  postOutcome: mocks.postOutcome,
+}))
+vi.mock('@/ui/overlays', () => ({
+  openProgress: () => {
+    mocks.opened += 1
+    let closed = false
+    return {
+      setFraction: () => undefined,
+      close: () => {
+        if (!closed) mocks.closed += 1
+        closed = true
+      },
+    }
+  },
+  showToast: async (text: string) => void mocks.toasts.push(text),
+}))
+
+const { readPaymentReply, uploadPaymentReceipt } = await import('./payment')
+const { closePopup, isPopupOpen } = await import('@/ui/popups')
+
+const hostileAnswer = fc.oneof(
+  fc.jsonValue(),
+  fc.anything({ withBigInt: true, withDate: true, withMap: true, withSet: true, withNullPrototype: true }),
+  fc.dictionary(
+    fc.constantFrom('status', 'msg', '__proto__'),
+    fc.oneof(fc.constantFrom<unknown>('success', 'successX', 'SUCCESSX', '', ' ', 'Invalid file'), fc.anything()),
+  ),
+)
+
+const hostileOutcome: fc.Arbitrary<Outcome> = fc.oneof(
+  hostileAnswer.map((answer) => ({ kind: 'answered' as const, answer })),
+  fc.string().map((text): Outcome => {
+    try {
+      return { kind: 'answered', answer: JSON.parse(text) as unknown }
+    } catch {
+      return { kind: 'failed', reason: 'parse' }
+    }
+  }),
+  fc.constantFrom('network', 'status', 'timeout').map((reason) => ({ kind: 'failed' as const, reason })),
+)
+
+describe('the payment answer under hostile input', () => {
+  it('is one of the known replies; a refusal carries a text that is not blank', () => {
+    fc.assert(
+      fc.property(hostileAnswer, (answer) => {
+        const reply = readPaymentReply(answer)
+        expect(['received', 'accepted', 'refused', 'unreadable']).toContain(reply.kind)
+        if (reply.kind === 'refused') expect(reply.text.trim()).not.toBe('')
+      }),
+      { numRuns: 3000 },
+    )
+  })
+
+  describe('through the upload', () => {
+    let consoleError: ReturnType<typeof vi.spyOn>
+    beforeEach(() => {
+      mocks.opened = 0
+      mocks.closed = 0
+      consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+      document.body.innerHTML = '<ion-button>Make Payment</ion-button>'
+    })
+    afterEach(() => {
+      document.body.innerHTML = ''
+      closePopup('result')
+    })
+
+    it('shows the result popup or one toast, closes its dialog and never throws', async () => {
+      const receipt = new File([new Uint8Array([137, 80, 78, 71])], 'receipt.png', { type: 'image/png' })
+      await fc.assert(
+        fc.asyncProperty(hostileOutcome, async (outcome) => {
+          closePopup('result')
+          mocks.toasts.length = 0
+          mocks.postOutcome.mockResolvedValue(outcome)
+          await uploadPaymentReceipt(receipt)
+          expect(consoleError).not.toHaveBeenCalled()
+          expect(mocks.opened).toBe(mocks.closed)
+          const accepted = outcome.kind === 'answered' && readPaymentReply(outcome.answer).kind === 'accepted'
+          expect(Number(isPopupOpen('result')) + mocks.toasts.length).toBe(accepted ? 0 : 1)
+          for (const text of mocks.toasts) expect(typeof text).toBe('string')
+        }),
+        { numRuns: 1000 },
+      )
+    })
+  })
+})
