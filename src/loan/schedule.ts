@@ -2,7 +2,6 @@ import { ref } from 'vue'
 import { ENDPOINTS, requestOutcome } from '@/backend/client'
 import { localStore } from '@/backend/store'
 import { runAction } from '@/ui/action'
-import { sanitizeSchedule } from './scheduleSanitizer'
 
 /** The Repayment Schedule popup's content: null until a schedule answer has been placed. */
 export const scheduleMarkup = ref<string | null>(null)
@@ -14,7 +13,9 @@ export function loadRepaymentSchedule(): void {
     disableButtons: false,
     send: () =>
       requestOutcome(ENDPOINTS.schedule, { fields: [['token', localStore.get('authToken')]] }, 'html'),
-    onAnswer: (answer) => {
+    onAnswer: async (answer) => {
+      // The sanitiser (DOMPurify) loads with the first schedule answer, not with the app.
+      const { sanitizeSchedule } = await import('./scheduleSanitizer')
       scheduleMarkup.value = sanitizeSchedule(answer)
     },
   })

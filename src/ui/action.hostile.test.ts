@@ -106,10 +106,16 @@ describe('runAction under hostile answers and failures', () => {
         const pending = deferred<Outcome<unknown>>()
         const first = vi.fn(() => pending.promise)
         const second = vi.fn(async (): Promise<Outcome<unknown>> => ({ kind: 'answered', answer: null }))
-        const out = runAction<unknown>({ disableButtons: action.disableButtons, send: first, onAnswer: () => undefined })
+        const out = runAction<unknown>({ send: first, onAnswer: () => undefined })
         const taps = Array.from({ length: extraTaps }, () => runAction<unknown>({ send: second, onAnswer: () => undefined }))
         await Promise.all(taps)
         expect(second).not.toHaveBeenCalled()
+        expect(overlays.opened - overlays.closed).toBe(1)
+
+        // An action a screen starts by itself (buttons left alone) is not a tap and still goes out.
+        const background = vi.fn(async (): Promise<Outcome<unknown>> => ({ kind: 'answered', answer: action.answer }))
+        await runAction<unknown>({ disableButtons: false, send: background, onAnswer: () => undefined })
+        expect(background).toHaveBeenCalledTimes(1)
         expect(overlays.opened - overlays.closed).toBe(1)
         pending.resolve(action.step === 'answer' ? { kind: 'answered', answer: action.answer } : { kind: 'failed', reason: 'network' })
         await out

@@ -30,26 +30,28 @@ let inFlight = false
  * of here, and the dialog and buttons are always restored.
  */
 export async function runAction<T>(action: Action<T>): Promise<void> {
-  if (inFlight || isBusy()) return
+  // Only actions that disable the buttons come from a tap; one started by a screen's init (the
+  // schedule) must not be dropped because a tap's action happens to be out.
+  const disable = action.disableButtons !== false
+  if (disable && (inFlight || isBusy())) return
   if (action.validate && !action.validate()) {
     debugLog('Check Validity!')
     return
   }
-  inFlight = true
-  const disable = action.disableButtons !== false
+  if (disable) inFlight = true
   const progress = openProgress(action.progressText ?? t('ui.loading'))
   if (disable) setButtonsDisabled(true)
   let outcome: Outcome<T>
   try {
     outcome = await action.send((sent, total) => {
-      if (total > 0) progress.setFraction(sent / total)
+      if (total > 0 && Number.isFinite(sent / total)) progress.setFraction(sent / total)
     })
   } catch {
     outcome = { kind: 'failed', reason: 'network' }
   } finally {
     if (disable) setButtonsDisabled(false)
     progress.close()
-    inFlight = false
+    if (disable) inFlight = false
   }
   try {
     if (outcome.kind === 'answered') {

@@ -8,6 +8,9 @@ export const TOAST_MS = 3000
 
 export async function showToast(text: string, duration = TOAST_MS): Promise<void> {
   const toast = await toastController.create({ message: text, duration, position: 'bottom' })
+  // A new message replaces the one on screen rather than stacking over it.
+  const shown = await toastController.getTop()
+  if (shown) void shown.dismiss()
   await toast.present()
 }
 
