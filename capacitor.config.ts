@@ -18,6 +18,8 @@ const config: CapacitorConfig = {
     androidScheme: 'https',
     cleartext: false,
   },
+  // Inside the shell the page cannot be zoomed; the web build leaves zoom to the browser.
+  zoomEnabled: false,
   android: {
     allowMixedContent: false,
     webContentsDebuggingEnabled: debugBuild,

@@ -21,6 +21,11 @@ function showStartFailure(message: string): void {
   box.style.cssText = 'white-space:pre-wrap;padding:16px;font:14px/1.4 sans-serif;color:#b00020'
   box.textContent = message
   document.body.replaceChildren(box)
+  // The phone shell keeps its splash screen up until the app hides it; a failed start must not
+  // leave the message hidden behind it.
+  if (Capacitor.isNativePlatform()) {
+    void import('@capacitor/splash-screen').then(({ SplashScreen }) => SplashScreen.hide()).catch(() => undefined)
+  }
 }
 
 async function start(): Promise<void> {
