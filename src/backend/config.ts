@@ -51,9 +51,9 @@ export const defaultConfig: AppConfig = {
   supportEmail: 'support@koviraloan.in',
   companyBankDetails: {
     beneficiary: 'KOVIRA NIDHI LIMITED',
-    accountNumber: '50200061458823',
-    ifsc: 'HDFC0000523',
-    bankName: 'HDFC Bank',
+    accountNumber: '61208840057291',
+    ifsc: 'ORVB0000412',
+    bankName: 'Orvani Bank',
   },
   websiteUrl: 'https://koviraloan.in/',
   requestTimeoutMs: 60_000,
