@@ -41,12 +41,12 @@ test.describe('Make Payment', () => {
       'mailto:support@koviraloan.in',
     )
     await expect(screen.getByRole('heading', { name: 'Company Bank Details' })).toBeVisible()
-    const logo = screen.getByRole('img', { name: 'HDFC Bank logo' })
+    const logo = screen.getByRole('img', { name: 'Orvani Bank logo' })
     await expect(logo).toHaveAttribute('width', '200')
     for (const [label, value] of [
       ['Beneficiary', 'KOVIRA NIDHI LIMITED'],
-      ['Account Number', '50200061458823'],
-      ['IFSC Code', 'HDFC0000523'],
+      ['Account Number', '61208840057291'],
+      ['IFSC Code', 'ORVB0000412'],
     ] as const) {
       await expect(screen.locator('.bank-row', { hasText: label }).locator('dd')).toHaveText(value)
     }
