@@ -10,9 +10,19 @@ let ionRouter: UseIonRouterResult | undefined
 /** How often each route's screen has been rebuilt; a screen is keyed by it. */
 export const rebuilds = reactive(new Map<string, number>())
 
+/**
+ * Screens that a return dropped from the history. The router outlet keeps their views mounted and
+ * shows them again on the next visit as they were; they are built afresh as they are entered.
+ */
+const dropped = new Set<string>()
+
 export function registerNavigator(vueRouter: Router, ion: UseIonRouterResult): void {
   router = vueRouter
   ionRouter = ion
+  vueRouter.beforeEach((to) => {
+    const recordPath = to.matched[0]?.path
+    if (recordPath !== undefined && dropped.delete(recordPath)) rebuild(recordPath)
+  })
 }
 
 /** Opens a path of the route table; "#" goes nowhere. */
@@ -50,6 +60,8 @@ function rebuild(recordPath: string | undefined): void {
  */
 export async function backTo(path: string, options: { rebuild?: boolean } = {}): Promise<void> {
   if (!router || !ionRouter) return
+  const target = router.resolve(path).matched[0]?.path
+  for (const record of router.getRoutes()) if (record.path !== target) dropped.add(record.path)
   ionRouter.navigate(path, 'root', 'replace')
   await router.isReady()
   if (options.rebuild) rebuild(router.resolve(path).matched[0]?.path)

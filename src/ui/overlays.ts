@@ -76,6 +76,15 @@ function releaseRootWhenNoOverlay(): void {
   document.body.classList.remove('backdrop-no-scroll')
 }
 
+// A popup that closes while a progress dialog is still leaving (an answer that opens the result
+// popup, then a return to the Dashboard) can leave the main view hidden the same way: whichever
+// overlay finishes closing last gives it back. Ionic marks the overlay hidden just after the event.
+if (typeof document !== 'undefined') {
+  for (const event of ['ionModalDidDismiss', 'ionLoadingDidDismiss', 'ionAlertDidDismiss', 'ionPopoverDidDismiss']) {
+    document.addEventListener(event, () => setTimeout(releaseRootWhenNoOverlay, 0))
+  }
+}
+
 /** Closes every progress dialog that is up. */
 export async function closeAllProgress(): Promise<void> {
   for (;;) {
