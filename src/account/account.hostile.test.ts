@@ -1,37 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 import type { Outcome } from '@/backend/client'
+import { fakeOverlays } from '@/ui/overlays.fake'
 
 // Whatever the authentication endpoint answers, every account action reads it into one of its
 // known outcomes, nothing throws out of its handling, and the dialog and buttons are restored.
 
 const mocks = vi.hoisted(() => ({
   requestOutcome: vi.fn(),
-  opened: 0,
-  closed: 0,
-  toasts: [] as string[],
 }))
 
 vi.mock('@/backend/client', async (original) => ({
   ...(await original<typeof import('@/backend/client')>()),
   requestOutcome: mocks.requestOutcome,
 }))
-vi.mock('@/ui/overlays', () => ({
-  openProgress: () => {
-    mocks.opened += 1
-    let closed = false
-    return {
-      setFraction: () => undefined,
-      close: () => {
-        if (!closed) mocks.closed += 1
-        closed = true
-      },
-    }
-  },
-  showToast: async (text: string) => void mocks.toasts.push(text),
-  showAlert: async () => undefined,
-  closeAllProgress: async () => undefined,
-}))
+vi.mock('@/ui/overlays', () => import('@/ui/overlays.fake'))
 
 const { readLoginAnswer, requestLogin } = await import('./login')
 const { confirmOtp, otpCode, readOtpConfirmation, readResendAnswer, resendOtp } = await import('./otp')
@@ -104,9 +87,9 @@ describe('account actions under hostile outcomes', () => {
 
   beforeEach(() => {
     vi.useFakeTimers()
-    mocks.opened = 0
-    mocks.closed = 0
-    mocks.toasts.length = 0
+    fakeOverlays.opened = 0
+    fakeOverlays.closed = 0
+    fakeOverlays.toasts.length = 0
     document.body.innerHTML = '<button>Get OTP</button><ion-button>Continue</ion-button><ion-back-button></ion-back-button>'
     consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     // Every field valid, so each action sends.
@@ -145,10 +128,10 @@ describe('account actions under hostile outcomes', () => {
         await expect(act()).resolves.toBeUndefined()
         await vi.runAllTimersAsync()
         expect(consoleError).not.toHaveBeenCalled()
-        expect(mocks.opened).toBe(mocks.closed)
+        expect(fakeOverlays.opened).toBe(fakeOverlays.closed)
         expect(buttons().every((b) => !b.disabled)).toBe(true)
         expect(isBusy()).toBe(false)
-        for (const text of mocks.toasts) expect(isText(text)).toBe(true)
+        for (const text of fakeOverlays.toasts) expect(isText(text)).toBe(true)
       }),
       { numRuns: 300 },
     )

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 import { createApp, h } from 'vue'
 import type { Outcome } from '@/backend/client'
+import { fakeOverlays } from '@/ui/overlays.fake'
 
 // Whatever the KYC endpoint, the IFSC lookup or the schedule endpoint answers, the loan handlers
 // read it into one of their known outcomes, nothing throws out of them, and the dialog and the
@@ -10,9 +11,6 @@ import type { Outcome } from '@/backend/client'
 const mocks = vi.hoisted(() => ({
   requestOutcome: vi.fn(),
   postOutcome: vi.fn(),
-  opened: 0,
-  closed: 0,
-  toasts: [] as string[],
 }))
 
 vi.mock('@/backend/client', async (original) => ({
@@ -20,21 +18,7 @@ vi.mock('@/backend/client', async (original) => ({
   requestOutcome: mocks.requestOutcome,
   postOutcome: mocks.postOutcome,
 }))
-vi.mock('@/ui/overlays', () => ({
-  openProgress: () => {
-    mocks.opened += 1
-    let closed = false
-    return {
-      setFraction: () => undefined,
-      close: () => {
-        if (!closed) mocks.closed += 1
-        closed = true
-      },
-    }
-  },
-  showToast: async (text: string) => void mocks.toasts.push(text),
-  closeAllProgress: async () => undefined,
-}))
+vi.mock('@/ui/overlays', () => import('@/ui/overlays.fake'))
 
 const verification = await import('./verification')
 const { aadhaarOtp, confirmAadhaarOtp, openAadhaarPopup } = await import('./aadhaar')
@@ -211,9 +195,9 @@ describe('loan actions under hostile outcomes', () => {
 
   beforeEach(() => {
     vi.useFakeTimers()
-    mocks.opened = 0
-    mocks.closed = 0
-    mocks.toasts.length = 0
+    fakeOverlays.opened = 0
+    fakeOverlays.closed = 0
+    fakeOverlays.toasts.length = 0
     document.body.innerHTML = '<button>Verify</button><ion-button>Submit Your Documents</ion-button><ion-back-button></ion-back-button>'
     consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     mocks.requestOutcome.mockResolvedValue({ kind: 'failed', reason: 'network' })
@@ -244,7 +228,7 @@ describe('loan actions under hostile outcomes', () => {
         await act()
         await vi.runAllTimersAsync()
         expect(consoleError).not.toHaveBeenCalled()
-        expect(mocks.opened).toBe(mocks.closed)
+        expect(fakeOverlays.opened).toBe(fakeOverlays.closed)
         expect(buttons().every((b) => !b.disabled)).toBe(true)
         expect(isBusy()).toBe(false)
         expect(scheduleMarkup.value === null || typeof scheduleMarkup.value === 'string').toBe(true)
@@ -261,14 +245,14 @@ describe('loan actions under hostile outcomes', () => {
     await fc.assert(
       fc.asyncProperty(hostileOutcome, async (outcome) => {
         closePopup('result')
-        mocks.toasts.length = 0
+        fakeOverlays.toasts.length = 0
         mocks.postOutcome.mockResolvedValue(outcome)
         await submitKyc('personal', completeEntries())
         await vi.runAllTimersAsync()
         expect(consoleError).not.toHaveBeenCalled()
-        expect(mocks.opened).toBe(mocks.closed)
+        expect(fakeOverlays.opened).toBe(fakeOverlays.closed)
         expect(buttons().every((b) => !b.disabled)).toBe(true)
-        expect(Number(isPopupOpen('result')) + mocks.toasts.length).toBe(1)
+        expect(Number(isPopupOpen('result')) + fakeOverlays.toasts.length).toBe(1)
       }),
       { numRuns: 1000 },
     )

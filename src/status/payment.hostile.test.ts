@@ -1,30 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 import type { Outcome } from '@/backend/client'
+import { fakeOverlays } from '@/ui/overlays.fake'
 
 // Whatever the payment upload is answered with, the page reads one of its known replies, nothing
 // throws out of the handling, and the progress dialog goes away.
 
-const mocks = vi.hoisted(() => ({ postOutcome: vi.fn(), opened: 0, closed: 0, toasts: [] as string[] }))
+const mocks = vi.hoisted(() => ({ postOutcome: vi.fn() }))
 
 vi.mock('@/backend/client', async (original) => ({
   ...(await original<typeof import('@/backend/client')>()),
   postOutcome: mocks.postOutcome,
 }))
-vi.mock('@/ui/overlays', () => ({
-  openProgress: () => {
-    mocks.opened += 1
-    let closed = false
-    return {
-      setFraction: () => undefined,
-      close: () => {
-        if (!closed) mocks.closed += 1
-        closed = true
-      },
-    }
-  },
-  showToast: async (text: string) => void mocks.toasts.push(text),
-}))
+vi.mock('@/ui/overlays', () => import('@/ui/overlays.fake'))
 
 const { readPaymentReply, uploadPaymentReceipt } = await import('./payment')
 const { closePopup, isPopupOpen } = await import('@/ui/popups')
@@ -65,8 +53,8 @@ describe('the payment answer under hostile input', () => {
   describe('through the upload', () => {
     let consoleError: ReturnType<typeof vi.spyOn>
     beforeEach(() => {
-      mocks.opened = 0
-      mocks.closed = 0
+      fakeOverlays.opened = 0
+      fakeOverlays.closed = 0
       consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined)
       document.body.innerHTML = '<ion-button>Make Payment</ion-button>'
     })
@@ -80,14 +68,14 @@ describe('the payment answer under hostile input', () => {
       await fc.assert(
         fc.asyncProperty(hostileOutcome, async (outcome) => {
           closePopup('result')
-          mocks.toasts.length = 0
+          fakeOverlays.toasts.length = 0
           mocks.postOutcome.mockResolvedValue(outcome)
           await uploadPaymentReceipt(receipt)
           expect(consoleError).not.toHaveBeenCalled()
-          expect(mocks.opened).toBe(mocks.closed)
+          expect(fakeOverlays.opened).toBe(fakeOverlays.closed)
           const accepted = outcome.kind === 'answered' && readPaymentReply(outcome.answer).kind === 'accepted'
-          expect(Number(isPopupOpen('result')) + mocks.toasts.length).toBe(accepted ? 0 : 1)
-          for (const text of mocks.toasts) expect(typeof text).toBe('string')
+          expect(Number(isPopupOpen('result')) + fakeOverlays.toasts.length).toBe(accepted ? 0 : 1)
+          for (const text of fakeOverlays.toasts) expect(typeof text).toBe('string')
         }),
         { numRuns: 1000 },
       )

@@ -1,24 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 import type { Outcome } from '@/backend/client'
+import { fakeOverlays } from '@/ui/overlays.fake'
 
-// Progress dialogs and toasts as counters: what the standard handling opened and closed.
-const overlays = vi.hoisted(() => ({ opened: 0, closed: 0, toasts: [] as string[] }))
 
-vi.mock('@/ui/overlays', () => ({
-  openProgress: () => {
-    overlays.opened += 1
-    let closed = false
-    return {
-      setFraction: () => undefined,
-      close: () => {
-        if (!closed) overlays.closed += 1
-        closed = true
-      },
-    }
-  },
-  showToast: async (text: string) => void overlays.toasts.push(text),
-}))
+vi.mock('@/ui/overlays', () => import('@/ui/overlays.fake'))
 
 const { runAction } = await import('./action')
 const { isBusy } = await import('./busy')
@@ -46,9 +32,9 @@ function deferred<T>() {
 }
 
 beforeEach(() => {
-  overlays.opened = 0
-  overlays.closed = 0
-  overlays.toasts.length = 0
+  fakeOverlays.opened = 0
+  fakeOverlays.closed = 0
+  fakeOverlays.toasts.length = 0
   document.body.innerHTML = '<button>Login</button><ion-button>Apply Now</ion-button><ion-back-button></ion-back-button>'
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
 })
@@ -64,7 +50,7 @@ describe('runAction under hostile answers and failures', () => {
         for (const action of actions) {
           const seenByHandler: { open: number; disabled: boolean }[] = []
           const check = () =>
-            seenByHandler.push({ open: overlays.opened - overlays.closed, disabled: buttons().some((b) => b.disabled) })
+            seenByHandler.push({ open: fakeOverlays.opened - fakeOverlays.closed, disabled: buttons().some((b) => b.disabled) })
           await expect(
             runAction<unknown>({
               disableButtons: action.disableButtons,
@@ -89,11 +75,11 @@ describe('runAction under hostile answers and failures', () => {
                 : undefined,
             }),
           ).resolves.toBeUndefined()
-          expect(overlays.opened).toBe(overlays.closed)
+          expect(fakeOverlays.opened).toBe(fakeOverlays.closed)
           expect(buttons().every((b) => !b.disabled)).toBe(true)
           expect(isBusy()).toBe(false)
           for (const seen of seenByHandler) expect(seen).toEqual({ open: 0, disabled: false })
-          if (action.step !== 'answer') expect(overlays.toasts.at(-1)).toBe('No internet connection!')
+          if (action.step !== 'answer') expect(fakeOverlays.toasts.at(-1)).toBe('No internet connection!')
         }
       }),
       { numRuns: 300 },
@@ -110,17 +96,17 @@ describe('runAction under hostile answers and failures', () => {
         const taps = Array.from({ length: extraTaps }, () => runAction<unknown>({ send: second, onAnswer: () => undefined }))
         await Promise.all(taps)
         expect(second).not.toHaveBeenCalled()
-        expect(overlays.opened - overlays.closed).toBe(1)
+        expect(fakeOverlays.opened - fakeOverlays.closed).toBe(1)
 
         // An action a screen starts by itself (buttons left alone) is not a tap and still goes out.
         const background = vi.fn(async (): Promise<Outcome<unknown>> => ({ kind: 'answered', answer: action.answer }))
         await runAction<unknown>({ disableButtons: false, send: background, onAnswer: () => undefined })
         expect(background).toHaveBeenCalledTimes(1)
-        expect(overlays.opened - overlays.closed).toBe(1)
+        expect(fakeOverlays.opened - fakeOverlays.closed).toBe(1)
         pending.resolve(action.step === 'answer' ? { kind: 'answered', answer: action.answer } : { kind: 'failed', reason: 'network' })
         await out
         expect(first).toHaveBeenCalledTimes(1)
-        expect(overlays.opened).toBe(overlays.closed)
+        expect(fakeOverlays.opened).toBe(fakeOverlays.closed)
 
         // Once the first is done, the next tap goes out again.
         await runAction<unknown>({ send: second, onAnswer: () => undefined })
