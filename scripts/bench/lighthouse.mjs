@@ -68,6 +68,13 @@ export async function run(stack) {
         },
       )
       const { categories, audits } = result.lhr
+      // BENCH_LIGHTHOUSE_DETAILS=1 prints what the failing audits point at.
+      if (process.env.BENCH_LIGHTHOUSE_DETAILS) {
+        for (const audit of Object.values(audits)) {
+          if (audit.score === null || audit.score >= 1 || !audit.details?.items?.length) continue
+          console.log(`${name} ${audit.id}:`, JSON.stringify(audit.details.items.slice(0, 3)).slice(0, 600))
+        }
+      }
       for (const [id, budget] of Object.entries(SCORE_BUDGETS)) {
         const score = Math.round((categories[id]?.score ?? 0) * 100)
         const failing = Object.values(audits)
