@@ -110,7 +110,9 @@ test.describe('the personal KYC form', () => {
     await expect(page).toHaveURL(/#\/$/)
     expect(await stored(page, 'amount')).toBe('50000')
 
-    const [sent] = (await sandbox.requests(since)).filter((r) => r.fields.some((f) => f.name === 'form2'))
+    const [sent] = (await sandbox.requests(since)).filter(
+      (r) => r.fields.some((f) => f.name === 'form2') && r.fields.some((f) => f.name === 'token' && f.value === user.token),
+    )
     expect(sent!.contentType).toMatch(/^multipart\/form-data/)
     expect(described(sent!.fields)).toEqual([
       ['form2', 'true'],
@@ -193,7 +195,10 @@ test.describe('the personal KYC form', () => {
     await field(screen, 'Document ID Number').fill('1234&token=x')
     await screen.getByRole('button', { name: 'Verify document number' }).click()
     await expect(toast(page)).toHaveText('Invalid Aadhaar Card')
-    const [sent] = (await sandbox.requests(since)).filter((r) => r.fields.some((f) => f.name === 'aadhaarVerify'))
+    // Other tests share the sandbox: pick this test's request by the number it typed.
+    const [sent] = (await sandbox.requests(since)).filter(
+      (r) => r.fields.some((f) => f.name === 'aadhaarVerify') && r.fields[0]?.value?.startsWith('1234'),
+    )
     expect(sent!.fields).toEqual([
       { name: 'aadhaar', value: '1234&token=x' },
       { name: 'aadhaarVerify', value: 'true' },
@@ -346,7 +351,9 @@ test.describe('the business KYC form', () => {
     await page.getByRole('button', { name: 'Submit Your Documents' }).click()
     await expect(page.getByTestId('result-title')).toHaveText("You've submitted KYC for a Business Loan of ₹40,50,000.00")
     await expect(page).toHaveURL(/#\/$/)
-    const [sent] = (await sandbox.requests(since)).filter((r) => r.fields.some((f) => f.name === 'form4'))
+    const [sent] = (await sandbox.requests(since)).filter(
+      (r) => r.fields.some((f) => f.name === 'form4') && r.fields.some((f) => f.name === 'token' && f.value === user.token),
+    )
     expect(described(sent!.fields)).toEqual([
       ['form4', 'true'],
       ['token', user.token],

@@ -45,11 +45,11 @@ test('the queries go out with the exact wire bodies', async ({ page }) => {
     return 'ok'
   })
   expect(result).toBe('ok')
-  const bodies = (await sandbox.requests(before)).map((r) => r.raw)
-  expect(bodies).toEqual(
-    expect.arrayContaining(['userinfo=true&token=&uuid=', 'loaninfo=true&token=', 'getSettings=true', 'getAPI=true']),
-  )
-  for (const r of await sandbox.requests(before)) {
+  const expected = ['userinfo=true&token=&uuid=', 'loaninfo=true&token=', 'getSettings=true', 'getAPI=true']
+  // Other tests share the sandbox; these four bodies are the ones this page sent.
+  const ours = (await sandbox.requests(before)).filter((r) => expected.includes(r.raw ?? ''))
+  expect(ours.map((r) => r.raw)).toEqual(expect.arrayContaining(expected))
+  for (const r of ours) {
     expect(r.path).toBe('/app/php/ajaxAuthentication.php')
     expect(r.contentType).toBe('application/x-www-form-urlencoded; charset=UTF-8')
     expect(r.cookie).toBe(false)

@@ -26,7 +26,14 @@ async function openPayment(page: Page, token?: string) {
 const pick = (page: Page, name: string, mimeType: string, buffer: Buffer) =>
   currentScreen(page).locator('input[type="file"][name="payment"]').setInputFiles({ name, mimeType, buffer })
 
-const kycRequests = async (since: number) => (await sandbox.requests(since)).filter((r) => r.path === '/app/php/ajaxKYC.php')
+// The receipt uploads carrying this token; other tests share the sandbox and send their own.
+const paymentUploads = async (since: number, token: string) =>
+  (await sandbox.requests(since)).filter(
+    (r) =>
+      r.path === '/app/php/ajaxKYC.php' &&
+      r.fields.some((f) => f.name === 'paymentForm') &&
+      r.fields.some((f) => f.name === 'token' && f.value === token),
+  )
 
 test.describe('Make Payment', () => {
   test('shows the account to pay into and how to send the receipt', async ({ page }) => {
@@ -71,7 +78,7 @@ test.describe('Make Payment', () => {
     ).toBeVisible()
     await expect(page).toHaveURL(/#\/$/)
 
-    const [received, ...more] = await kycRequests(since)
+    const [received, ...more] = await paymentUploads(since, token!)
     expect(more).toHaveLength(0)
     expect(received!.contentType).toMatch(/^multipart\/form-data; boundary=/)
     expect(received!.fields.map((f) => f.name)).toEqual(['paymentForm', 'token', 'paymentIMG'])
@@ -113,7 +120,7 @@ test.describe('Make Payment', () => {
     const since = await sandbox.seq()
     await pick(page, 'receipt.png', 'image/png', PNG)
     await expect(toast(page)).toHaveText(/Please log in again\./)
-    const [received] = await kycRequests(since)
+    const [received] = await paymentUploads(since, 'null')
     expect(received!.fields.find((f) => f.name === 'token')?.value).toBe('null')
   })
 
