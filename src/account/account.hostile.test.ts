@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
-import type { Outcome } from '@/backend/client'
+import { hostileOutcomes } from '@/backend/outcomes.fake'
 import { fakeOverlays } from '@/ui/overlays.fake'
 
 // Whatever the authentication endpoint answers, every account action reads it into one of its
@@ -36,17 +36,7 @@ const hostileAnswer = fc.oneof(
 )
 
 /** What the request layer gives back: a hostile answer, a body that is not JSON, or a failure. */
-const hostileOutcome: fc.Arbitrary<Outcome> = fc.oneof(
-  hostileAnswer.map((answer) => ({ kind: 'answered' as const, answer })),
-  fc.string().map((text): Outcome => {
-    try {
-      return { kind: 'answered', answer: JSON.parse(text) as unknown }
-    } catch {
-      return { kind: 'failed', reason: 'parse' }
-    }
-  }),
-  fc.constantFrom('network', 'status', 'timeout').map((reason) => ({ kind: 'failed' as const, reason })),
-)
+const hostileOutcome = hostileOutcomes(hostileAnswer)
 
 const isText = (value: unknown) => typeof value === 'string'
 

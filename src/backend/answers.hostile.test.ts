@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
+import { hostileOutcomes } from '@/backend/outcomes.fake'
 import { readLoanInfo, readServerSettings, readUserInfo, readVerificationSwitches, type AmountField } from './answers'
-import type { Outcome } from './client'
 import { getAPI, getSettings, getUserData, getUserDataLoan } from './queries'
 
 const { requestOutcome } = vi.hoisted(() => ({ requestOutcome: vi.fn() }))
@@ -92,17 +92,7 @@ describe('readers under hostile answers', () => {
 })
 
 /** What the request layer gives a query: a hostile answer, a body that is not JSON, or a failure. */
-const hostileOutcome: fc.Arbitrary<Outcome> = fc.oneof(
-  hostileAnswer.map((answer) => ({ kind: 'answered' as const, answer })),
-  fc.string().map((text): Outcome => {
-    try {
-      return { kind: 'answered', answer: JSON.parse(text) as unknown }
-    } catch {
-      return { kind: 'failed', reason: 'parse' }
-    }
-  }),
-  fc.constantFrom('network', 'status', 'timeout').map((reason) => ({ kind: 'failed' as const, reason })),
-)
+const hostileOutcome = hostileOutcomes(hostileAnswer)
 
 describe('the queries under hostile outcomes', () => {
   it.each([

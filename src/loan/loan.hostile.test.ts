@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
+import { hostileOutcomes } from '@/backend/outcomes.fake'
 import { createApp, h } from 'vue'
-import type { Outcome } from '@/backend/client'
 import { fakeOverlays } from '@/ui/overlays.fake'
 
 // Whatever the KYC endpoint, the IFSC lookup or the schedule endpoint answers, the loan handlers
@@ -51,19 +51,7 @@ const hostileAnswer = fc.oneof(
 )
 
 /** A body of any text, parsed as the request layer would. */
-const parsedText = (text: string): Outcome => {
-  try {
-    return { kind: 'answered', answer: JSON.parse(text) as unknown }
-  } catch {
-    return { kind: 'failed', reason: 'parse' }
-  }
-}
-
-const hostileOutcome: fc.Arbitrary<Outcome> = fc.oneof(
-  hostileAnswer.map((answer) => ({ kind: 'answered' as const, answer })),
-  fc.string().map(parsedText),
-  fc.constantFrom('network', 'status', 'timeout').map((reason) => ({ kind: 'failed' as const, reason })),
-)
+const hostileOutcome = hostileOutcomes(hostileAnswer)
 
 describe('check answers under hostile input', () => {
   it.each([

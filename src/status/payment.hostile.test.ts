@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
-import type { Outcome } from '@/backend/client'
+import { hostileOutcomes } from '@/backend/outcomes.fake'
 import { fakeOverlays } from '@/ui/overlays.fake'
 
 // Whatever the payment upload is answered with, the page reads one of its known replies, nothing
@@ -26,17 +26,7 @@ const hostileAnswer = fc.oneof(
   ),
 )
 
-const hostileOutcome: fc.Arbitrary<Outcome> = fc.oneof(
-  hostileAnswer.map((answer) => ({ kind: 'answered' as const, answer })),
-  fc.string().map((text): Outcome => {
-    try {
-      return { kind: 'answered', answer: JSON.parse(text) as unknown }
-    } catch {
-      return { kind: 'failed', reason: 'parse' }
-    }
-  }),
-  fc.constantFrom('network', 'status', 'timeout').map((reason) => ({ kind: 'failed' as const, reason })),
-)
+const hostileOutcome = hostileOutcomes(hostileAnswer)
 
 describe('the payment answer under hostile input', () => {
   it('is one of the known replies; a refusal carries a text that is not blank', () => {
