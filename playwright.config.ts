@@ -4,6 +4,7 @@ import { existsSync, mkdtempSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { RELEASE_SIGNER_SHA256 } from './e2e/packages.ts'
 
 // The browser tests run the built app against a sandbox of their own, each on a free port, in
 // the Chromium of this machine (Playwright's own browser downloads are not used).
@@ -98,6 +99,7 @@ export default defineConfig({
         VITE_EMI_WIDGET_URL: `${sandboxUrl}widget/2.0/widget.html`,
         VITE_UPDATE_MANIFEST_URL: `${sandboxUrl}update.json`,
         VITE_PACKAGE_DOWNLOAD_URL: `${sandboxUrl}apk/koviraloan.apk`,
+        VITE_PACKAGE_SIGNER_SHA256: RELEASE_SIGNER_SHA256,
         // Short time-outs so the hung-connection tests finish quickly.
         VITE_TEST_HOOKS: 'true',
         VITE_REQUEST_TIMEOUT_MS: '4000',

@@ -20,6 +20,11 @@ export interface AppConfig {
   updateManifestUrl: string
   packageDownloadUrl: string
   pushAppId: string
+  /**
+   * SHA-256 fingerprint of the release key's certificate, as 64 lower-case hex digits: only a
+   * downloaded package signed by it is installed. Empty (nothing installs) outside a release.
+   */
+  packageSignerSha256: string
   ifscLookupBaseUrl: string
   emiWidgetUrl: string
   companyProfile: CompanyProfile
@@ -41,6 +46,7 @@ export const defaultConfig: AppConfig = {
   updateManifestUrl: `${SANDBOX}update.json`,
   packageDownloadUrl: `${SANDBOX}apk/koviraloan.apk`,
   pushAppId: '5f3c2a4e-8b1d-4c7a-9e2f-6a1b3c4d5e6f',
+  packageSignerSha256: '',
   ifscLookupBaseUrl: `${SANDBOX}ifsc/`,
   emiWidgetUrl: `${SANDBOX}widget/2.0/widget.html`,
   companyProfile: {
@@ -67,6 +73,7 @@ export const configEnv = {
   updateManifestUrl: 'VITE_UPDATE_MANIFEST_URL',
   packageDownloadUrl: 'VITE_PACKAGE_DOWNLOAD_URL',
   pushAppId: 'VITE_PUSH_APP_ID',
+  packageSignerSha256: 'VITE_PACKAGE_SIGNER_SHA256',
   ifscLookupBaseUrl: 'VITE_IFSC_LOOKUP_BASE_URL',
   emiWidgetUrl: 'VITE_EMI_WIDGET_URL',
   supportEmail: 'VITE_SUPPORT_EMAIL',
@@ -85,6 +92,15 @@ const URL_KEYS = [
   'emiWidgetUrl',
   'websiteUrl',
 ] as const
+
+/**
+ * A certificate fingerprint as 64 lower-case hex digits, from keytool's "AB:CD:…" form or
+ * apksigner's plain hex; undefined when the text is neither.
+ */
+export function readFingerprint(text: string): string | undefined {
+  const hex = text.replace(/[\s:]/g, '').toLowerCase()
+  return /^[0-9a-f]{64}$/.test(hex) ? hex : undefined
+}
 
 function isLocalHost(url: URL): boolean {
   return url.hostname === 'localhost' || url.hostname === '127.0.0.1' || url.hostname === '[::1]'
@@ -125,6 +141,17 @@ export function configProblems(config: AppConfig, production: boolean): string[]
   }
   if (!/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(config.pushAppId)) {
     problems.push(`pushAppId (${configEnv.pushAppId}) must be a UUID`)
+  }
+  if (config.packageSignerSha256 === '') {
+    if (production) {
+      problems.push(
+        `packageSignerSha256 (${configEnv.packageSignerSha256}) must be set in a production build: the SHA-256 fingerprint of the release key's certificate`,
+      )
+    }
+  } else if (readFingerprint(config.packageSignerSha256) !== config.packageSignerSha256) {
+    problems.push(
+      `packageSignerSha256 (${configEnv.packageSignerSha256}) must be a SHA-256 fingerprint: 64 hex digits, colons allowed`,
+    )
   }
   if (!/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(config.supportEmail)) {
     problems.push(`supportEmail (${configEnv.supportEmail}) is not an e-mail address`)
