@@ -261,6 +261,28 @@ test.describe('Update Now', () => {
     await expect.poll(async () => (await deviceState(page)).installed.length).toBe(1)
   })
 
+  test('a download that stops moving is given up: the dialog closes and the user is told', async ({
+    page,
+  }) => {
+    await publish(page, { app: { version: { code: 12 } } })
+    await servePackage(page, signedPackage('release'))
+    await startPhone(page, { installedVersionCode: 11 })
+    await page.evaluate(() => window.__koviraDevice!.holdDownloads(true))
+    const button = updatePopup(page).getByRole('button', { name: 'Update Now' })
+    await button.click()
+    await expect(page.locator('ion-loading')).toContainText('Downloading... 25%')
+    // The test build gives up after 6 s without progress.
+    await expect(toast(page)).toContainText('The update could not be downloaded.', { timeout: 15_000 })
+    await expect(page.locator('ion-loading')).toHaveCount(0)
+    let state = await deviceState(page)
+    expect(state).toMatchObject({ downloadsStopped: 1, installed: [] })
+    await page.evaluate(() => window.__koviraDevice!.holdDownloads(false))
+    await button.click()
+    await expect.poll(async () => (await deviceState(page)).installed.length).toBe(1)
+    state = await deviceState(page)
+    expect(state.downloads).toHaveLength(2)
+  })
+
   test('a double tap downloads once', async ({ page }) => {
     await publish(page, { app: { version: { code: 12 } } })
     await servePackage(page, signedPackage('release'))

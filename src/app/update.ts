@@ -68,17 +68,40 @@ export async function updateNow(): Promise<void> {
   }
 }
 
+/**
+ * The download with its progress dialog. The phone's updater sets no time-out of its own, so a
+ * download that reports no progress for the stall time is stopped and counts as failed: the
+ * dialog never stays up over a dead connection.
+ */
 async function download(updater: PackageUpdater): Promise<DownloadedPackage | undefined> {
   let dialog: ProgressDialog | undefined
+  let stall: ReturnType<typeof setTimeout> | undefined
+  let ended = false
   try {
-    return await updater.download(appConfig.packageDownloadUrl, (report) => {
-      debugLog(JSON.stringify(report))
-      dialog ??= openProgress(t('app.device.downloading'))
-      if (report.total > 0) dialog.setFraction(report.loaded / report.total)
+    return await new Promise<DownloadedPackage>((resolve, reject) => {
+      const watch = () => {
+        clearTimeout(stall)
+        stall = setTimeout(() => {
+          reject(new Error('the download stalled'))
+          void updater.stopDownload().catch(() => undefined)
+        }, appConfig.uploadStallTimeoutMs)
+      }
+      watch()
+      updater
+        .download(appConfig.packageDownloadUrl, (report) => {
+          if (ended) return
+          watch()
+          debugLog(JSON.stringify(report))
+          dialog ??= openProgress(t('app.device.downloading'))
+          if (report.total > 0) dialog.setFraction(report.loaded / report.total)
+        })
+        .then(resolve, reject)
     })
   } catch {
     return undefined
   } finally {
+    ended = true
+    clearTimeout(stall)
     dialog?.close()
   }
 }

@@ -34,7 +34,7 @@ export interface AppConfig {
   websiteUrl: string
   /** Form posts give up after this long without an answer. */
   requestTimeoutMs: number
-  /** Multipart uploads give up after this long without upload progress or an answer. */
+  /** Multipart uploads, and update downloads, give up after this long without progress or an answer. */
   uploadStallTimeoutMs: number
 }
 

@@ -47,6 +47,7 @@ const plugins = vi.hoisted(() => {
           size: 2048,
         }),
       ),
+      stop: vi.fn(async () => undefined),
       reset: vi.fn(async () => undefined),
       canRequestPackageInstalls: vi.fn(async (): Promise<unknown> => true),
       openInstallSetting: vi.fn(async (): Promise<unknown> => true),
@@ -317,6 +318,8 @@ describe('the package updater', () => {
     expect(plugins.ApkUpdater.install).toHaveBeenCalledTimes(1)
     await updater.discard(pkg)
     expect(plugins.ApkUpdater.reset).toHaveBeenCalledTimes(1)
+    await updater.stopDownload()
+    expect(plugins.ApkUpdater.stop).toHaveBeenCalledTimes(1)
   })
 
   it.each([

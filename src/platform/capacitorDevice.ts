@@ -121,6 +121,8 @@ function pushClient(): PushClient {
 interface ApkUpdaterPlugin {
   getInstalledVersion(): Promise<unknown>
   download(url: string, options: { onDownloadProgress: (progress: unknown) => void }): Promise<unknown>
+  /** Stops the running download; the download call then fails. */
+  stop(): Promise<unknown>
   reset(): Promise<unknown>
   canRequestPackageInstalls(): Promise<unknown>
   /** Settles when the user is back in the app, with whether installs are allowed then. */
@@ -184,6 +186,7 @@ function packageUpdater(ready: Promise<void>): PackageUpdater {
       })
       return downloadedPackage(update)
     },
+    stopDownload: async () => void (await (await plugin()).stop()),
     async read(pkg, offset, length) {
       const { data } = await Filesystem.readFile({ path: pkg.path, offset, length })
       return decodeBase64(data)

@@ -67,6 +67,8 @@ export interface PackageUpdater {
   /** The installed package's version; its `code` is the version code (read it as a number). */
   installedVersion(): Promise<{ code: unknown }>
   download(url: string, onProgress: (report: DownloadProgress) => void): Promise<DownloadedPackage>
+  /** Stops a running download, which then fails. */
+  stopDownload(): Promise<void>
   /** Up to `length` bytes of a downloaded package from `offset`; fewer only at its end. */
   read(pkg: DownloadedPackage, offset: number, length: number): Promise<Uint8Array>
   /** Deletes a downloaded package that will not be installed. */

@@ -44,6 +44,7 @@ export interface SimulatedDeviceReadout {
   permissionAsked: number
   downloads: string[]
   installed: InstalledPackage[]
+  downloadsStopped: number
   /** Paths of downloaded packages deleted without installing. */
   discarded: string[]
   installAllowed: boolean
@@ -96,6 +97,7 @@ export function createSimulatedDevice(
     permissionAsked: 0,
     downloads: [],
     installed: [],
+    downloadsStopped: 0,
     discarded: [],
     installAllowed: init.installAllowed ?? true,
     installSettingOpened: 0,
@@ -111,7 +113,15 @@ export function createSimulatedDevice(
   const pendingPermission: Array<(accepted: boolean) => void> = []
   const packages = new Map<string, Uint8Array>()
   let held: Array<() => void> | undefined
-  const whileHeld = () => (held ? new Promise<void>((release) => held!.push(release)) : Promise.resolve())
+  let running: AbortController | undefined
+  /** Waits while downloads are held; a stopped download stops waiting and fails. */
+  const whileHeld = (signal: AbortSignal) =>
+    held
+      ? new Promise<void>((release, fail) => {
+          held!.push(release)
+          signal.addEventListener('abort', () => fail(new Error('download stopped')), { once: true })
+        })
+      : Promise.resolve()
   const inSetting: Array<(allowed: boolean) => void> = []
   const emit = (signal: KeyboardSignal) => signals.get(signal)?.forEach((listener) => listener())
 
@@ -130,7 +140,9 @@ export function createSimulatedDevice(
     // package is kept as it came, so the app's signature check reads the served bytes.
     async download(url: string, onProgress: (report: DownloadProgress) => void): Promise<DownloadedPackage> {
       state.downloads.push(url)
-      const response = await fetch(url, { credentials: 'omit', cache: 'no-store' })
+      const controller = new AbortController()
+      running = controller
+      const response = await fetch(url, { credentials: 'omit', cache: 'no-store', signal: controller.signal })
       if (!response.ok || !response.body) throw new Error(`download failed: ${response.status}`)
       const total = Number(response.headers.get('content-length')) || 0
       const reader = response.body.getReader()
@@ -140,7 +152,7 @@ export function createSimulatedDevice(
       const report = async () => {
         onProgress({ loaded, total })
         reported = loaded
-        await whileHeld()
+        await whileHeld(controller.signal)
       }
       // A report every REPORT_STEP bytes and one at the end, however the body is cut into chunks.
       for (;;) {
@@ -160,6 +172,10 @@ export function createSimulatedDevice(
       const path = `/data/simulated/update/download-${state.downloads.length}.apk`
       packages.set(path, bytes)
       return { path, size: bytes.byteLength }
+    },
+    async stopDownload() {
+      state.downloadsStopped += 1
+      running?.abort()
     },
     async read(pkg, offset, length) {
       const bytes = packages.get(pkg.path)
