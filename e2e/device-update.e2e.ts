@@ -20,37 +20,41 @@ type WithHooks = Window & {
   }
 }
 
-/** Answers the version manifest with this body; returns how often it was asked for. */
-async function publish(page: Page, body: unknown): Promise<{ hits: number }> {
+/** Answers every request for `url` with this body, by CORS to the app; counts the requests. */
+async function answer(
+  page: Page,
+  url: string,
+  contentType: string,
+  body: string | Buffer,
+): Promise<{ hits: number }> {
   const seen = { hits: 0 }
-  await page.route(MANIFEST, async (route) => {
-    seen.hits += 1
-    await route.fulfill({
-      status: 200,
-      headers: { 'access-control-allow-origin': '*', 'content-type': 'application/json' },
-      body: typeof body === 'string' ? body : JSON.stringify(body),
-    })
-  })
-  return seen
-}
-
-/** Serves this package at the download address; returns how often it was fetched. */
-async function servePackage(page: Page, body: Buffer): Promise<{ hits: number }> {
-  const seen = { hits: 0 }
-  await page.route(PACKAGE, async (route) => {
+  await page.route(url, async (route) => {
     seen.hits += 1
     await route.fulfill({
       status: 200,
       headers: {
         'access-control-allow-origin': '*',
-        'content-type': 'application/vnd.android.package-archive',
-        'content-length': String(body.length),
+        'content-type': contentType,
+        'content-length': String(Buffer.byteLength(body)),
       },
       body,
     })
   })
   return seen
 }
+
+/** Publishes this version manifest (a text as it stands, anything else as JSON). */
+const publish = (page: Page, manifest: unknown) =>
+  answer(
+    page,
+    MANIFEST,
+    'application/json',
+    typeof manifest === 'string' ? manifest : JSON.stringify(manifest),
+  )
+
+/** Serves this package at the download address. */
+const servePackage = (page: Page, body: Buffer) =>
+  answer(page, PACKAGE, 'application/vnd.android.package-archive', body)
 
 async function startPhone(page: Page, init: SimulatedDeviceInit = {}, path = '/'): Promise<void> {
   await page.addInitScript((values) => {
