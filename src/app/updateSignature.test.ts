@@ -13,7 +13,13 @@ import { isSignedBy, readPackageSigners, type PackageReader } from './updateSign
 // The signature check against packages signed by apksigner itself, under keys made by keytool,
 // and against hand-laid packages for the edges of the zip that no signing tool writes.
 
-const run = promisify(execFile)
+const execFileAsync = promisify(execFile)
+// Each tool is a short-lived JVM: the quick compiler only and a serial collector use a third of
+// the CPU, which the other test files running beside these need.
+const run = (command: string, args: string[]) =>
+  execFileAsync(command, args, {
+    env: { ...process.env, JAVA_TOOL_OPTIONS: '-XX:TieredStopAtLevel=1 -XX:+UseSerialGC' },
+  })
 const words = (text: string) => text.split(' ')
 
 function readerOf(bytes: Uint8Array, log?: Array<[number, number]>): PackageReader {

@@ -44,6 +44,7 @@ export interface SimulatedDeviceReadout {
   permissionAsked: number
   downloads: string[]
   installed: InstalledPackage[]
+  /** How often a running download was stopped. */
   downloadsStopped: number
   /** Paths of downloaded packages deleted without installing. */
   discarded: string[]
