@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { Db, UserRow } from './db'
+import type { RequestRecord } from './record'
 
 /** One field of a received body, in body order; a file part carries its stored copy. */
 export interface ReceivedField {
@@ -59,6 +60,8 @@ export interface SandboxContext {
   /** The stand-in SMS: written to the sandbox log (and kept for tests in test mode). */
   sms(phone: string, text: string, otp?: string): void
   lastOtp(phone: string): string | undefined
+  /** What arrived (kept in test mode only). */
+  record: RequestRecord
   /** Registers the operation selected by a body field on an endpoint. */
   operation(endpoint: EndpointName, selector: string, run: Operation): void
   userFor(fields: Fields): UserRow | undefined

@@ -95,6 +95,28 @@ export function openDb(file: string): Db {
       key TEXT PRIMARY KEY,
       value TEXT NOT NULL
     );
+    -- One pending sign-in OTP per phone number, whichever operation sent it.
+    CREATE TABLE IF NOT EXISTS otps (
+      phone TEXT PRIMARY KEY,
+      otp_hash TEXT NOT NULL,
+      expires_at INTEGER NOT NULL,
+      attempts INTEGER NOT NULL DEFAULT 0
+    );
+    -- Aadhaar OTPs sent by a first Aadhaar step, by the id the app sends back with the OTP.
+    CREATE TABLE IF NOT EXISTS aadhaar_otps (
+      client_id TEXT PRIMARY KEY,
+      aadhaar TEXT NOT NULL,
+      otp_hash TEXT NOT NULL,
+      expires_at INTEGER NOT NULL,
+      attempts INTEGER NOT NULL DEFAULT 0
+    );
+    -- Checks a user has passed here; a KYC submission needs each of them (or its switch off).
+    CREATE TABLE IF NOT EXISTS loan_checks (
+      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      check_name TEXT NOT NULL,
+      passed_at INTEGER NOT NULL,
+      PRIMARY KEY (user_id, check_name)
+    );
   `)
   return db
 }

@@ -16,6 +16,10 @@ import {
   type SandboxContext,
 } from './context'
 import { registerAll } from './ops'
+import { registerAdminPage } from './admin/page'
+import { registerTestRoutes } from './admin/testRoutes'
+import { seedDemo } from './demo'
+import { RequestRecord } from './record'
 
 export interface SandboxOptions {
   port?: number
@@ -49,14 +53,13 @@ export async function createSandbox(options: SandboxOptions) {
   mkdirSync(uploads, { recursive: true })
   const db = openDb(join(options.dataDir, 'sandbox.db'))
   const app = Fastify({ logger: false, bodyLimit: 200 * 1024 * 1024 })
-  const received: ReceivedRequest[] = []
+  const record = new RequestRecord(options.testMode ?? false)
   const smsLog: Array<{ phone: string; text: string; otp?: string }> = []
   const operations: Record<EndpointName, Map<string, Operation>> = {
     authentication: new Map(),
     kyc: new Map(),
     schedule: new Map(),
   }
-  let seq = 0
   let address = `http://${host}:${options.port ?? 0}/`
   const log = (line: string) => {
     if (!options.quiet) console.log(`[sandbox] ${line}`)
@@ -95,6 +98,7 @@ export async function createSandbox(options: SandboxOptions) {
     userFor(fields) {
       return userByToken(db, fields.get('token'))
     },
+    record,
   }
 
   async function readFields(req: FastifyRequest): Promise<{ fields: ReceivedField[]; raw?: string }> {
@@ -127,8 +131,8 @@ export async function createSandbox(options: SandboxOptions) {
     app.post(ENDPOINT_PATHS[endpoint], async (req, reply) => {
       const started = Date.now()
       const { fields, raw } = await readFields(req)
-      const record: ReceivedRequest = {
-        seq: ++seq,
+      const received: ReceivedRequest = {
+        seq: record.next(),
         at: started,
         method: 'POST',
         path: ENDPOINT_PATHS[endpoint],
@@ -138,10 +142,7 @@ export async function createSandbox(options: SandboxOptions) {
         cookie: req.headers.cookie !== undefined,
         authorization: req.headers.authorization !== undefined,
       }
-      if (ctx.testMode) {
-        received.push(record)
-        if (received.length > 5000) received.shift()
-      }
+      record.add(received)
       const body = new Fields(fields)
       const table = operations[endpoint]
       const selector = endpoint === 'schedule' ? 'schedule' : fields.map((f) => f.name).find((n) => table.has(n))
@@ -150,28 +151,19 @@ export async function createSandbox(options: SandboxOptions) {
       try {
         answer = run ? await run(body, ctx) : { json: { status: 'error', msg: 'Unknown operation' } }
       } catch (error) {
-        log(`POST ${record.path} ${selector ?? '-'} failed: ${error instanceof Error ? error.message : 'error'}`)
+        log(`POST ${received.path} ${selector ?? '-'} failed: ${error instanceof Error ? error.message : 'error'}`)
         return reply.code(500).send({ status: 'error', msg: 'Internal error' })
       }
       // One line per request, naming the operation and the fields but never their values.
-      log(`POST ${record.path} ${selector ?? '(unknown)'} [${fields.map((f) => f.name).join(',')}] ${Date.now() - started}ms`)
+      log(`POST ${received.path} ${selector ?? '(unknown)'} [${fields.map((f) => f.name).join(',')}] ${Date.now() - started}ms`)
       return send(reply, answer)
     })
   }
 
-  if (ctx.testMode) {
-    app.get('/__admin/requests', async (req) => {
-      const since = Number((req.query as Record<string, string>).since ?? 0)
-      return received.filter((r) => r.seq > since)
-    })
-    app.get('/__admin/seq', async () => ({ seq }))
-    app.get('/__admin/sms', async (req) => {
-      const phone = String((req.query as Record<string, string>).phone ?? '')
-      return { otp: ctx.lastOtp(phone) ?? null }
-    })
-  }
-
+  seedDemo(db)
   registerAll(ctx)
+  registerAdminPage(ctx)
+  if (ctx.testMode) registerTestRoutes(ctx)
 
   app.get('/', async (_req, reply) =>
     reply.type('text/plain; charset=utf-8').send('Kovira Loan sandbox: the local stand-in of the backend.\n'),

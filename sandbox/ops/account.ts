@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto'
-import { EMPLOYMENT_VALUES, GENDER_VALUES, STATE_VALUES } from '../../src/account/states'
 import { createUser, hashSecret, issueToken, userByPhone, verifySecret, type UserRow } from '../db'
 import { json, type Answer, type Fields, type SandboxContext } from '../context'
+import { EMPLOYMENT_VALUES, GENDER_VALUES, STATE_VALUES } from '../lists'
 
 // Sign-in, OTP, registration and password reset. One pending OTP per phone number: whichever
 // operation sent it (login, registration, reset, resend), it proves that the caller holds the
@@ -48,9 +48,9 @@ export function signupRefusal(fields: Fields): string | null {
   if (value('city') === '') return 'Please enter your city.'
   if (!STATE_VALUES.includes(value('state'))) return 'Please select your state.'
   if (!SIX_DIGITS.test(value('pincode'))) return 'Please enter a valid 6-digit pincode.'
-  if (!(EMPLOYMENT_VALUES as readonly string[]).includes(value('employement'))) return 'Please select your employment status.'
+  if (!EMPLOYMENT_VALUES.includes(value('employement'))) return 'Please select your employment status.'
   if (!DIGITS.test(value('income'))) return 'Please enter your monthly salary in digits only.'
-  if (!(GENDER_VALUES as readonly string[]).includes(value('gender'))) return 'Please select your gender.'
+  if (!GENDER_VALUES.includes(value('gender'))) return 'Please select your gender.'
   if (!isValidDob(value('dob'))) return 'Please enter your date of birth as dd/mm/yyyy.'
   if ((fields.get('password') ?? '').length < 6) return 'Your password must have at least 6 characters.'
   return null
@@ -58,14 +58,6 @@ export function signupRefusal(fields: Fields): string | null {
 
 export function register(ctx: SandboxContext): void {
   const { db } = ctx
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS otps (
-      phone TEXT PRIMARY KEY,
-      otp_hash TEXT NOT NULL,
-      expires_at INTEGER NOT NULL,
-      attempts INTEGER NOT NULL DEFAULT 0
-    );
-  `)
 
   function sendOtp(phone: string): void {
     const otp = String(randomInt(0, 1_000_000)).padStart(6, '0')

@@ -1,7 +1,9 @@
 import { randomBytes, randomInt } from 'node:crypto'
-import { rmSync } from 'node:fs'
 import { getSetting, hashSecret, loanOf, verifySecret, type Db, type UserRow } from '../db'
 import { json, type Answer, type Fields, type SandboxContext } from '../context'
+import { BUSINESS_TYPES, DOCUMENT_TYPES, KYC_FILES } from '../lists'
+import { BUSINESS, emiOf, PERSONAL, tenuresFor, toPaise, type LoanProduct } from '../loanRules'
+import { discardFiles } from '../uploads'
 
 // The identity and bank checks and the KYC submissions, with stand-in rules for what UIDAI, the
 // PAN registry and the banks would answer. The last digit of the number typed picks the answer
@@ -68,61 +70,16 @@ const switchedOff = (db: Db, check: CheckName) => getSetting(db, `switch.${check
 
 // ---- KYC submissions ------------------------------------------------------------------------
 
-const PERSONAL = { min: 5000, max: 2500000, step: 5000, rate: 18, monthly: 0.015, type: 'Personal Loan' }
-const BUSINESS = { min: 2500000, max: 20000000, step: 50000, rate: 11.99, monthly: 11.99 / 1200, type: 'Business Loan' }
-type LoanKindRules = typeof PERSONAL
-
-const PERSONAL_TENURES: Array<[number, number[]]> = [
-  [100000, [18]],
-  [200000, [24]],
-  [300000, [36]],
-  [400000, [48, 60]],
-]
-const BUSINESS_TENURES: Array<[number, number[]]> = [
-  [500000, [18, 24]],
-  [1000000, [36, 48]],
-  [2000000, [60]],
-  [4000000, [72, 84]],
-]
-
-export function tenuresFor(amount: number, business: boolean): number[] {
-  const months = [6, 12]
-  for (const [threshold, extra] of business ? BUSINESS_TENURES : PERSONAL_TENURES) if (amount > threshold) months.push(...extra)
-  return months
-}
-
-export function emiOf(principal: number, monthly: number, months: number): number {
-  const growth = (1 + monthly) ** months
-  return Number(((principal * monthly * growth) / (growth - 1)).toFixed(2))
-}
-
-const DOCUMENT_TYPES = ['Aadhaar', 'Voter ID', 'Driving License', 'Passport']
-const BUSINESS_TYPES = [
-  'Goverment',
-  'Individual',
-  'Limited Liability Partnership',
-  'Partnership Firm',
-  'Private Limited',
-  'Public Limited',
-  'SEBI Approved Broker',
-  'Sole Proprietor',
-  'Trust, Association, Society, Club',
-]
-const PERSONAL_FILES = ['addressimg1', 'addressimg2', 'panimg', 'passbook', 'selfie']
 const PICTURE_OR_PDF = (type: string) => type.startsWith('image/') || type === 'application/pdf'
 
-function removeFiles(fields: Fields): void {
-  for (const f of fields.list) if (f.file) rmSync(f.file.path, { force: true })
-}
-
 /** The first refusal of a KYC submission, or null when it may be stored. */
-function kycRefusal(ctx: SandboxContext, fields: Fields, user: UserRow, rules: LoanKindRules, business: boolean): string | null {
+function kycRefusal(ctx: SandboxContext, fields: Fields, user: UserRow, product: LoanProduct): string | null {
   const text = (name: string) => (fields.get(name) ?? '').trim()
   const amount = Number(text('amount'))
-  if (!Number.isInteger(amount) || amount < rules.min || amount > rules.max || (amount - rules.min) % rules.step !== 0) {
+  if (!Number.isInteger(amount) || amount < product.min || amount > product.max || (amount - product.min) % product.step !== 0) {
     return 'Please choose a loan amount again.'
   }
-  if (!tenuresFor(amount, business).includes(Number(text('tenure')))) return 'Please choose a tenure offered for this amount.'
+  if (!tenuresFor(amount, product).includes(Number(text('tenure')))) return 'Please choose a tenure offered for this amount.'
   if (!DOCUMENT_TYPES.includes(text('docType'))) return 'Please choose your document type.'
   if (text('aadhaar') === '') return 'Please enter your document number.'
   if (!PAN.test(text('pan').toUpperCase())) return 'Please enter a valid PAN.'
@@ -130,12 +87,12 @@ function kycRefusal(ctx: SandboxContext, fields: Fields, user: UserRow, rules: L
   if (!ACCOUNT.test(text('bankacc'))) return 'Please enter a valid bank account number.'
   if (!IFSC.test(text('ifsc').toUpperCase())) return 'Please enter a valid IFSC code.'
   if (text('branch') === '') return 'Please enter an IFSC code whose branch is known.'
-  for (const name of PERSONAL_FILES) {
+  for (const name of KYC_FILES) {
     const file = fields.file(name)
     if (!file || file.size === 0) return `Please attach the file ${name}.`
     if (!PICTURE_OR_PDF(file.mimetype)) return 'Please attach pictures or PDF files only.'
   }
-  if (business) {
+  if (product === BUSINESS) {
     if (text('businessName') === '') return 'Please enter the name of your business.'
     if (!BUSINESS_TYPES.includes(text('businessType'))) return 'Please choose your business type.'
     if (text('businessAddress') === '') return 'Please enter the address of your business.'
@@ -155,7 +112,7 @@ function kycRefusal(ctx: SandboxContext, fields: Fields, user: UserRow, rules: L
   return null
 }
 
-function storeApplication(ctx: SandboxContext, fields: Fields, user: UserRow, rules: LoanKindRules, business: boolean): number {
+function storeApplication(ctx: SandboxContext, fields: Fields, user: UserRow, product: LoanProduct): number {
   const text = (name: string) => (fields.get(name) ?? '').trim()
   const amount = Number(text('amount'))
   const tenure = Number(text('tenure'))
@@ -166,7 +123,7 @@ function storeApplication(ctx: SandboxContext, fields: Fields, user: UserRow, ru
     documentLast4: documentNumber.slice(-4),
     pan: text('pan').toUpperCase(),
   }
-  if (business) {
+  if (product === BUSINESS) {
     details.businessName = text('businessName')
     details.businessType = text('businessType')
     details.businessAddress = text('businessAddress')
@@ -182,11 +139,11 @@ function storeApplication(ctx: SandboxContext, fields: Fields, user: UserRow, ru
       )
       .run(
         user.id,
-        rules.type,
+        product.type,
         amount,
         tenure,
-        rules.rate,
-        emiOf(amount, rules.monthly, tenure),
+        product.rate,
+        toPaise(emiOf(amount, product.rate, tenure)),
         `KVL${String(randomInt(0, 1e10)).padStart(10, '0')}`,
         text('bankname'),
         text('bankacc'),
@@ -207,21 +164,21 @@ function storeApplication(ctx: SandboxContext, fields: Fields, user: UserRow, ru
   return store()
 }
 
-function submission(ctx: SandboxContext, rules: LoanKindRules, business: boolean) {
+function submission(ctx: SandboxContext, product: LoanProduct) {
   return (fields: Fields): Answer => {
     const user = ctx.userFor(fields)
     const refuse = (msg: string) => {
-      removeFiles(fields)
+      discardFiles(fields)
       return json({ status: 'error', msg })
     }
     if (!user) return refuse('Please log in again.')
     if (loanOf(ctx.db, user.id)) {
-      removeFiles(fields)
+      discardFiles(fields)
       return json({ errorcode: 'applied', msg: 'You have already submitted your documents.' })
     }
-    const refusal = kycRefusal(ctx, fields, user, rules, business)
+    const refusal = kycRefusal(ctx, fields, user, product)
     if (refusal) return refuse(refusal)
-    storeApplication(ctx, fields, user, rules, business)
+    storeApplication(ctx, fields, user, product)
     return json({ status: 'success', amount: fields.get('amount') })
   }
 }
@@ -249,22 +206,6 @@ export const IFSC_CODES: ReadonlyMap<string, IfscRecord> = new Map(
 
 export function register(ctx: SandboxContext): void {
   const { db } = ctx
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS aadhaar_otps (
-      client_id TEXT PRIMARY KEY,
-      aadhaar TEXT NOT NULL,
-      otp_hash TEXT NOT NULL,
-      expires_at INTEGER NOT NULL,
-      attempts INTEGER NOT NULL DEFAULT 0
-    );
-    -- Checks a user has passed here; a KYC submission needs each of them (or its switch off).
-    CREATE TABLE IF NOT EXISTS loan_checks (
-      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-      check_name TEXT NOT NULL,
-      passed_at INTEGER NOT NULL,
-      PRIMARY KEY (user_id, check_name)
-    );
-  `)
 
   ctx.operation('kyc', 'aadhaarVerify', (fields) => {
     const aadhaar = (fields.get('aadhaar') ?? '').replace(/\s+/g, '')
@@ -336,8 +277,8 @@ export function register(ctx: SandboxContext): void {
     return checkAnswer('200', { data: { account_exists: true, full_name: user.name } })
   })
 
-  ctx.operation('kyc', 'form2', submission(ctx, PERSONAL, false))
-  ctx.operation('kyc', 'form4', submission(ctx, BUSINESS, true))
+  ctx.operation('kyc', 'form2', submission(ctx, PERSONAL))
+  ctx.operation('kyc', 'form4', submission(ctx, BUSINESS))
 
   ctx.app.get('/ifsc/:code', async (req, reply) => {
     const code = String((req.params as { code?: string }).code ?? '').toUpperCase()
