@@ -16,6 +16,6 @@ export const DEMO_USER: NewUser = {
   dob: '14/06/1991',
 }
 
-export function seedDemo(db: Db): void {
-  if (!userByPhone(db, DEMO_USER.phone)) createUser(db, DEMO_USER)
+export async function seedDemo(db: Db): Promise<void> {
+  if (!userByPhone(db, DEMO_USER.phone)) await createUser(db, DEMO_USER)
 }

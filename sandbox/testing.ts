@@ -1,4 +1,5 @@
-import { mkdtempSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync } from 'node:fs'
+import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll } from 'vitest'
@@ -28,9 +29,9 @@ export function newPhone(): string {
 }
 
 /** A new user with a token, as after a sign-in. */
-export function applicant(sandbox: Sandbox, name = 'Test'): { phone: string; token: string; id: number } {
+export async function applicant(sandbox: Sandbox, name = 'Test'): Promise<{ phone: string; token: string; id: number }> {
   const phone = newPhone()
-  const user = createUser(sandbox.ctx.db, { phone, password: 'secret12', name, income: '40000' })
+  const user = await createUser(sandbox.ctx.db, { phone, password: 'secret12', name, income: '40000' })
   return { phone, token: issueToken(sandbox.ctx.db, user.id), id: user.id }
 }
 
@@ -42,4 +43,79 @@ export async function postForm(sandbox: Sandbox, path: string, body: string, hea
     body,
   })
   return { status: response.status, json: (await response.json()) as Record<string, unknown> }
+}
+
+/** A clock the test moves by hand, for windows that would take minutes to pass. */
+export class TestClock {
+  private at = Date.UTC(2026, 5, 15, 9, 0, 0)
+  readonly now = (): number => this.at
+  advance(ms: number): void {
+    this.at += ms
+  }
+}
+
+export const MINUTE = 60_000
+export const HOUR = 60 * MINUTE
+
+/**
+ * A request through node:http, which (unlike fetch) sends any Host header it is given; `cut`
+ * sends only that many bytes of the body and then drops the connection.
+ */
+export function rawRequest(
+  sandbox: Sandbox,
+  options: { method?: string; path: string; headers?: Record<string, string>; body?: Buffer | string; cut?: number },
+): Promise<{ status: number; text: string } | { dropped: true }> {
+  const body = options.body === undefined ? undefined : Buffer.from(options.body)
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port: sandbox.port,
+        method: options.method ?? 'GET',
+        path: options.path,
+        headers: { ...(body ? { 'content-length': String(body.length) } : {}), ...options.headers },
+      },
+      (res) => {
+        const chunks: Buffer[] = []
+        res.on('data', (chunk: Buffer) => chunks.push(chunk))
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }))
+      },
+    )
+    req.on('error', (error) => (options.cut === undefined ? reject(error) : resolve({ dropped: true })))
+    if (body && options.cut !== undefined) {
+      req.write(body.subarray(0, options.cut), () => {
+        // Give the server the bytes before the connection goes.
+        setTimeout(() => {
+          req.destroy()
+          resolve({ dropped: true })
+        }, 50)
+      })
+      return
+    }
+    req.end(body)
+  })
+}
+
+/** A multipart body by hand, for what a browser's FormData would not send (a part cut short). */
+export function multipartBody(parts: Array<{ name: string; value?: string; file?: { filename: string; type: string; bytes: Buffer } }>) {
+  const boundary = `----kovira${Math.random().toString(16).slice(2)}`
+  const chunks: Buffer[] = []
+  for (const part of parts) {
+    const disposition = part.file
+      ? `form-data; name="${part.name}"; filename="${part.file.filename}"\r\nContent-Type: ${part.file.type}`
+      : `form-data; name="${part.name}"`
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}\r\n\r\n`))
+    chunks.push(part.file ? part.file.bytes : Buffer.from(part.value ?? ''))
+    chunks.push(Buffer.from('\r\n'))
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return { body: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` }
+}
+
+/** Every file below a folder, however deep. */
+export function filesBelow(dir: string): string[] {
+  if (!existsSync(dir)) return []
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? filesBelow(join(dir, entry.name)) : [join(dir, entry.name)],
+  )
 }

@@ -10,8 +10,8 @@ const sandbox = useSandbox()
 const db = () => sandbox.current.ctx.db
 
 describe('moving an application along', () => {
-  it('approves, issues the card and confirms the payment, in that order only', () => {
-    const { phone, id } = applicant(sandbox.current)
+  it('approves, issues the card and confirms the payment, in that order only', async () => {
+    const { phone, id } = await applicant(sandbox.current)
     expect(() => issueCard(db(), phone)).toThrow(/approve it first/)
     expect(approveApplication(db(), phone)).toMatch(/^Created and approved/)
     expect(describeState(loanOf(db(), id))).toBe('approved')
@@ -23,8 +23,8 @@ describe('moving an application along', () => {
     expect(loanOf(db(), id)).toMatchObject({ card_order: 1, card_number: '6011 2233 4455 6677', card_fees: '499' })
   })
 
-  it('approves an application filed earlier without creating another', () => {
-    const { phone, id } = applicant(sandbox.current)
+  it('approves an application filed earlier without creating another', async () => {
+    const { phone, id } = await applicant(sandbox.current)
     fileApplication(db(), phone, 'business')
     expect(describeState(loanOf(db(), id))).toBe('submitted')
     expect(approveApplication(db(), phone)).toBe(`Approved the Business Loan application of ${phone}`)
@@ -33,8 +33,8 @@ describe('moving an application along', () => {
   it.each([
     ['personal', PERSONAL, 200000, 12, 18336],
     ['business', BUSINESS, 3000000, 36, 99628.6],
-  ] as const)('files a stand-in %s application at the rate the KYC form stores', (kind, product, amount, tenure, emi) => {
-    const { phone, id } = applicant(sandbox.current)
+  ] as const)('files a stand-in %s application at the rate the KYC form stores', async (kind, product, amount, tenure, emi) => {
+    const { phone, id } = await applicant(sandbox.current)
     approveApplication(db(), phone, kind)
     expect(loanOf(db(), id)).toMatchObject({ loan_type: product.type, amount, tenure, rate: product.rate, emi })
   })
@@ -44,14 +44,14 @@ describe('moving an application along', () => {
     [{ number: '123' }, /4 to 19 digits/],
     [{ valid: '13/30' }, /MM\/YY/],
     [{ fee: '499 rupees' }, /amount in rupees/],
-  ])('refuses card details %j', (options, reason) => {
-    const { phone } = applicant(sandbox.current)
+  ])('refuses card details %j', async (options, reason) => {
+    const { phone } = await applicant(sandbox.current)
     approveApplication(db(), phone)
     expect(() => issueCard(db(), phone, options)).toThrow(reason)
   })
 
   it('runs the same steps as commands on the sandbox file', async () => {
-    const { phone } = applicant(sandbox.current)
+    const { phone } = await applicant(sandbox.current)
     const dataDir = sandbox.dataDir
     expect(await runCommand('approve', [phone, '--data', dataDir], dataDir)).toBe(0)
     expect(await runCommand('issue-card', [phone, '--fee', '999', '--data', dataDir], dataDir)).toBe(0)
@@ -64,8 +64,8 @@ describe('moving an application along', () => {
     expect(await runCommand('unknown', [], dataDir)).toBe(2)
   })
 
-  it('knows no user by a malformed phone', () => {
-    createUser(db(), { phone: newPhone(), password: 'secret12' })
+  it('knows no user by a malformed phone', async () => {
+    await createUser(db(), { phone: newPhone(), password: 'secret12' })
     expect(() => approveApplication(db(), '98765')).toThrow(/No user/)
   })
 })

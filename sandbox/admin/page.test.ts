@@ -8,7 +8,7 @@ const sandbox = useSandbox()
 
 describe('the admin page', () => {
   it('escapes every value it prints', async () => {
-    createUser(sandbox.current.ctx.db, { phone: newPhone(), password: 'secret12', name: '<img src=x onerror=alert(1)>' })
+    await createUser(sandbox.current.ctx.db, { phone: newPhone(), password: 'secret12', name: '<img src=x onerror=alert(1)>' })
     const page = await (await fetch(`${sandbox.current.url}admin`)).text()
     expect(page).toContain('&#60;img src=x onerror=alert(1)&#62;')
     expect(page).not.toContain('<img src=x')
@@ -16,7 +16,7 @@ describe('the admin page', () => {
   })
 
   it('acts on a form posted from its own page and refuses one from another site', async () => {
-    const { phone, id } = applicant(sandbox.current)
+    const { phone, id } = await applicant(sandbox.current)
     const post = (origin: string) =>
       fetch(`${sandbox.current.url}admin/approve`, {
         method: 'POST',

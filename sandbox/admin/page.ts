@@ -1,33 +1,11 @@
-import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from '../db'
 import type { SandboxContext } from '../context'
 import { escapeHtml } from '../html'
 import { approveApplication, changeSetting, confirmPayment, issueCard, listApplications, runStep, SETTING_NAMES } from './backOffice'
 
 // The admin page at /admin: the users with their application state, and a form per back-office
-// step and per setting.
-
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
-
-/**
- * The admin page answers only this machine, and its forms only from its own pages: a form on
- * some other web site open in the same browser must not be able to approve an application.
- */
-function allowed(req: FastifyRequest, ctx: SandboxContext, posting: boolean): boolean {
-  if (!LOOPBACK.has(req.socket.remoteAddress ?? '')) return false
-  if (!posting) return true
-  const site = req.headers['sec-fetch-site']
-  if (site !== undefined && site !== 'same-origin' && site !== 'none') return false
-  const origin = req.headers.origin
-  if (origin === undefined) return true
-  try {
-    const from = new URL(origin)
-    const own = new URL(ctx.baseUrl())
-    return ['127.0.0.1', 'localhost', '[::1]'].includes(from.hostname) && from.port === own.port
-  } catch {
-    return false
-  }
-}
+// step and per setting. Only this machine's own requests reach it (admin/guard.ts), so a form on
+// some other web site open in the same browser cannot approve an application.
 
 function adminPage(db: Db, message: string | undefined): string {
   const rows = listApplications(db)
@@ -92,9 +70,7 @@ const PAGE_STEPS: Record<string, Step> = {
 }
 
 export function registerAdminPage(ctx: SandboxContext): void {
-  const forbidden = (reply: FastifyReply) => reply.code(403).type('text/plain; charset=utf-8').send('Forbidden\n')
   ctx.app.get('/admin', async (req, reply) => {
-    if (!allowed(req, ctx, false)) return forbidden(reply)
     const message = (req.query as Record<string, unknown>).msg
     return reply
       .type('text/html; charset=utf-8')
@@ -104,7 +80,6 @@ export function registerAdminPage(ctx: SandboxContext): void {
   })
   for (const [name, step] of Object.entries(PAGE_STEPS)) {
     ctx.app.post(`/admin/${name}`, async (req, reply) => {
-      if (!allowed(req, ctx, true)) return forbidden(reply)
       const form = new URLSearchParams(typeof req.body === 'string' ? req.body : '')
       const result = runStep(() => step(ctx.db, form))
       ctx.log(`admin ${name}: ${result.ok ? 'done' : 'refused'}`)

@@ -25,7 +25,7 @@ const uploads = () => readdirSync(join(sandbox.dataDir, 'uploads')).length
 
 describe('the payment receipt upload', () => {
   it('stores a PNG of an approved applicant', async () => {
-    const { phone, token, id } = applicant(sandbox.current)
+    const { phone, token, id } = await applicant(sandbox.current)
     approveApplication(sandbox.current.ctx.db, phone)
     expect(await upload(token, { name: 'receipt.png', type: 'image/png', bytes: PNG })).toEqual({ status: 'successX' })
     const row = sandbox.current.ctx.db.prepare('SELECT * FROM payments WHERE user_id = ?').get(id) as { path: string; size: number }
@@ -47,7 +47,7 @@ describe('the payment receipt upload', () => {
     ['text posing as a PNG', 'receipt.png', 'image/png', Buffer.from('hello')],
     ['a WEBP', 'photo.webp', 'image/webp', PNG],
   ])('refuses %s as "Invalid file"', async (_case, name, type, bytes) => {
-    const { phone, token } = applicant(sandbox.current)
+    const { phone, token } = await applicant(sandbox.current)
     approveApplication(sandbox.current.ctx.db, phone)
     const before = uploads()
     expect(await upload(token, { name, type, bytes })).toEqual({ status: 'Invalid file' })

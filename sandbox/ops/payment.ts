@@ -1,7 +1,6 @@
 import { closeSync, openSync, readSync } from 'node:fs'
 import { loanOf } from '../db'
-import { Fields, json, type SandboxContext } from '../context'
-import { discardFiles } from '../uploads'
+import { json, type Call, type Fields, type SandboxContext } from '../context'
 
 // The membership fee receipt, uploaded from the Make Payment page. The back office confirms the
 // payment later (admin/backOffice.ts).
@@ -27,12 +26,10 @@ function looksLikePicture(path: string): boolean {
   )
 }
 
-function receivePayment(fields: Fields, ctx: SandboxContext) {
+function receivePayment(fields: Fields, ctx: SandboxContext, call: Call) {
   const user = ctx.userFor(fields)
-  const refuse = (status: string) => {
-    discardFiles(fields)
-    return json({ status })
-  }
+  // A refused receipt, like any other file part of the request, is removed once this answers.
+  const refuse = (status: string) => json({ status })
   if (!user) return refuse('Please log in again.')
   const loan = loanOf(ctx.db, user.id)
   if (!loan || !loan.approve) return refuse('No approved application to pay for.')
@@ -41,15 +38,13 @@ function receivePayment(fields: Fields, ctx: SandboxContext) {
   if (!file || !RECEIPT_TYPES.has(file.mimetype) || file.size === 0 || !looksLikePicture(file.path)) {
     return refuse('Invalid file')
   }
-  // Only the receipt is kept; any other file part of the request goes.
-  discardFiles(new Fields(fields.list.filter((f) => f.file && f.file.path !== file.path)))
   ctx.db
     .prepare('INSERT INTO payments (user_id, filename, mimetype, size, path, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(user.id, file.filename, file.mimetype, file.size, file.path, Date.now())
+    .run(user.id, file.filename, file.mimetype, file.size, call.keep(file), ctx.now())
   ctx.log(`payment receipt stored for user ${user.id}`)
   return json({ status: 'successX' })
 }
 
 export function register(ctx: SandboxContext): void {
-  ctx.operation('kyc', 'paymentForm', receivePayment)
+  ctx.operation('kyc', 'paymentForm', receivePayment, { files: ['paymentIMG'] })
 }
