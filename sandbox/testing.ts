@@ -8,6 +8,12 @@ import { createSandbox, type Sandbox, type SandboxOptions } from './server'
 
 // Helpers of the sandbox's own tests: a sandbox of the test file's own on a free port.
 
+/** A 1×1 PNG picture. */
+export const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+)
+
 /** Starts a quiet test-mode sandbox before the file's tests and stops it after them. */
 export function useSandbox(options: Partial<SandboxOptions> = {}): { readonly current: Sandbox; readonly dataDir: string } {
   const state = { current: undefined as unknown as Sandbox, dataDir: '' }

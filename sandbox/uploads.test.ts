@@ -2,15 +2,11 @@
 import { describe, expect, it } from 'vitest'
 import { join } from 'node:path'
 import { approveApplication } from './admin/backOffice'
-import { applicant, filesBelow, multipartBody, rawRequest, useSandbox } from './testing'
+import { applicant, filesBelow, multipartBody, PNG, rawRequest, useSandbox } from './testing'
 
 // Uploads land in a temporary folder; only the operation that takes a file keeps it. Whatever
 // else arrives (stray parts, refused, cut or over-size uploads) leaves nothing on disk.
 
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-)
 const LIMIT = 256 * 1024
 const sandbox = useSandbox({ limits: { fileBytes: LIMIT } })
 const stored = () => filesBelow(join(sandbox.dataDir, 'uploads'))

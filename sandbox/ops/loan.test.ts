@@ -1,15 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { applicant, postForm, TestClock, useSandbox } from '../testing'
+import { applicant, PNG, postForm, TestClock, useSandbox } from '../testing'
 import type { Sandbox } from '../server'
 
 // The identity and bank checks are recorded for the value that passed them, and a KYC
 // submission goes through only with those same values.
-
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-)
 
 const clock = new TestClock()
 const sandbox = useSandbox({

@@ -3,12 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { approveApplication } from '../admin/backOffice'
-import { applicant, useSandbox } from '../testing'
-
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-)
+import { applicant, PNG, useSandbox } from '../testing'
 
 const sandbox = useSandbox()
 
