@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test'
 import { execFileSync } from 'node:child_process'
+import { randomBytes } from 'node:crypto'
 import { existsSync, mkdtempSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -40,11 +41,20 @@ if (!process.env.E2E_SANDBOX_PORT) {
   process.env.E2E_SANDBOX_PORT = String(await freePort())
   process.env.E2E_APP_PORT = String(await freePort())
   process.env.E2E_DATA_DIR = mkdtempSync(join(tmpdir(), 'kovira-e2e-'))
+  // The key of the sandbox record's digests of secrets, so that the tests can check what was sent.
+  process.env.E2E_RECORD_KEY = randomBytes(32).toString('hex')
 }
 const sandboxPort = process.env.E2E_SANDBOX_PORT
 const appPort = process.env.E2E_APP_PORT
 const sandboxUrl = `http://127.0.0.1:${sandboxPort}/`
 const appUrl = `http://127.0.0.1:${appPort}/`
+// Every worker's requests reach the one sandbox from 127.0.0.1, so the limits it counts per client
+// address are raised far above what a run sends. Every other limit (per phone, per Aadhaar number,
+// body and file sizes) stays as it is by default: each test has a phone number of its own.
+const sandboxLimits = {
+  smsPerAddress: { count: 100_000, seconds: 900 },
+  aadhaarPerAddress: { count: 100_000, seconds: 900 },
+}
 const executablePath = findChromium()
 if (!executablePath) {
   throw new Error('No Chromium or Chrome found: put one on PATH or set CHROME_PATH to its full path.')
@@ -84,6 +94,10 @@ export default defineConfig({
       stdout: 'ignore',
       stderr: 'pipe',
       timeout: 60_000,
+      env: {
+        SANDBOX_LIMITS: JSON.stringify(sandboxLimits),
+        SANDBOX_RECORD_KEY: String(process.env.E2E_RECORD_KEY),
+      },
     },
     {
       command: `node scripts/e2e-serve.mjs`,

@@ -44,6 +44,11 @@ export function resolveAppConfig(env: Env, production: boolean): AppConfig {
     const value = text(key)
     if (value !== undefined) config[key] = Number(value)
   }
+  const popups = text('emiWidgetPopups')
+  if (popups !== undefined) {
+    // Anything but the two words is left as text, for configProblems to name.
+    config.emiWidgetPopups = popups === 'true' ? true : popups === 'false' ? false : (popups as unknown as boolean)
+  }
   const profile = text('companyProfile')
   if (profile) config.companyProfile = { ...config.companyProfile, ...parseJson(configEnv.companyProfile, profile) }
   const bank = text('companyBankDetails')

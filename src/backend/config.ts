@@ -27,6 +27,8 @@ export interface AppConfig {
   packageSignerSha256: string
   ifscLookupBaseUrl: string
   emiWidgetUrl: string
+  /** The widget page opens windows of its own (links, a share sheet), so its frame may too. */
+  emiWidgetPopups: boolean
   companyProfile: CompanyProfile
   supportEmail: string
   companyBankDetails: CompanyBankDetails
@@ -49,6 +51,7 @@ export const defaultConfig: AppConfig = {
   packageSignerSha256: '',
   ifscLookupBaseUrl: `${SANDBOX}ifsc/`,
   emiWidgetUrl: `${SANDBOX}widget/2.0/widget.html`,
+  emiWidgetPopups: false,
   companyProfile: {
     name: 'Kovira Nidhi Limited',
     cin: 'U65990KA2021PLC148532',
@@ -76,6 +79,7 @@ export const configEnv = {
   packageSignerSha256: 'VITE_PACKAGE_SIGNER_SHA256',
   ifscLookupBaseUrl: 'VITE_IFSC_LOOKUP_BASE_URL',
   emiWidgetUrl: 'VITE_EMI_WIDGET_URL',
+  emiWidgetPopups: 'VITE_EMI_WIDGET_POPUPS',
   supportEmail: 'VITE_SUPPORT_EMAIL',
   websiteUrl: 'VITE_WEBSITE_URL',
   requestTimeoutMs: 'VITE_REQUEST_TIMEOUT_MS',
@@ -106,9 +110,17 @@ function isLocalHost(url: URL): boolean {
   return url.hostname === 'localhost' || url.hostname === '127.0.0.1' || url.hostname === '[::1]'
 }
 
+/**
+ * The origin the app itself is served from inside the phone shell (Capacitor's https scheme on
+ * localhost). A widget there would share the app's origin, and a frame with both allow-scripts
+ * and allow-same-origin can lift its own sandbox.
+ */
+export const SHELL_ORIGIN = 'https://localhost'
+
 /** Every problem with a resolved configuration, as sentences; empty when it is sound. */
 export function configProblems(config: AppConfig, production: boolean): string[] {
   const problems: string[] = []
+  const parsed = new Map<(typeof URL_KEYS)[number], URL>()
   for (const key of URL_KEYS) {
     let url: URL
     try {
@@ -117,24 +129,25 @@ export function configProblems(config: AppConfig, production: boolean): string[]
       problems.push(`${key} (${configEnv[key]}) is not an absolute URL: "${config[key]}"`)
       continue
     }
+    parsed.set(key, url)
     if (url.protocol !== 'https:' && url.protocol !== 'http:') {
       problems.push(`${key} (${configEnv[key]}) must be an http(s) URL: "${config[key]}"`)
+    } else if (production && url.protocol !== 'https:' && !isLocalHost(url)) {
+      // Only the sandbox on this machine is spoken to in the clear; the phone shell refuses
+      // cleartext anyway, and the content policy names exactly these origins.
+      problems.push(`${key} (${configEnv[key]}) must use https in a production build: "${config[key]}"`)
     }
   }
   for (const key of ['backendBaseUrl', 'ifscLookupBaseUrl', 'websiteUrl'] as const) {
     if (!config[key].endsWith('/')) problems.push(`${key} (${configEnv[key]}) must end with "/"`)
   }
-  if (production) {
-    try {
-      const backend = new URL(config.backendBaseUrl)
-      if (backend.protocol !== 'https:' && !isLocalHost(backend)) {
-        problems.push(
-          `backendBaseUrl (${configEnv.backendBaseUrl}) must use https in a production build: "${config.backendBaseUrl}"`,
-        )
-      }
-    } catch {
-      // already reported above
-    }
+  if (parsed.get('emiWidgetUrl')?.origin === SHELL_ORIGIN) {
+    problems.push(
+      `emiWidgetUrl (${configEnv.emiWidgetUrl}) must not be on the app's own origin (${SHELL_ORIGIN}): "${config.emiWidgetUrl}"`,
+    )
+  }
+  if (typeof config.emiWidgetPopups !== 'boolean') {
+    problems.push(`emiWidgetPopups (${configEnv.emiWidgetPopups}) must be true or false`)
   }
   if (!/^[a-z][a-z0-9]*(\.[a-z][a-z0-9_]*)+$/i.test(config.appIdentifier)) {
     problems.push(`appIdentifier (${configEnv.appIdentifier}) must be in reverse-domain form`)
