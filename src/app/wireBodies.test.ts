@@ -1,0 +1,309 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
+
+// What every operation puts on the wire, byte for byte, taken at the one place every request
+// leaves: the browser's XMLHttpRequest. Whatever the code behind an operation looks like, these
+// are the bodies the backend has always received.
+
+vi.mock('@/ui/overlays', () => import('@/ui/overlays.fake'))
+vi.mock('@/ui/navigation', () => ({
+  backTo: async () => undefined,
+  reloadCurrent: () => undefined,
+  openPath: () => undefined,
+  openRoute: () => undefined,
+  goBack: () => undefined,
+}))
+
+interface Sent {
+  url: string
+  contentType: string | undefined
+  /** A form body as text; a multipart body as its entries, a file by its name. */
+  body: string | Array<[string, string]>
+}
+
+const sent: Sent[] = []
+let answer = '{}'
+
+class RecordingXhr {
+  status = 0
+  responseText = ''
+  responseType = ''
+  timeout = 0
+  withCredentials = false
+  upload: { onprogress: ((event: ProgressEvent) => void) | null } = { onprogress: null }
+  onload: (() => void) | null = null
+  onerror: (() => void) | null = null
+  onabort: (() => void) | null = null
+  ontimeout: (() => void) | null = null
+  onprogress: (() => void) | null = null
+  private url = ''
+  private headers: Record<string, string> = {}
+  open(_method: string, url: string): void {
+    this.url = url
+  }
+  setRequestHeader(name: string, value: string): void {
+    this.headers[name.toLowerCase()] = value
+  }
+  abort(): void {}
+  send(body: string | FormData): void {
+    sent.push({
+      url: this.url,
+      contentType: this.headers['content-type'],
+      body:
+        typeof body === 'string'
+          ? body
+          : [...body.entries()].map(([name, value]) => [name, typeof value === 'string' ? value : `file:${value.name}`]),
+    })
+    queueMicrotask(() => {
+      this.status = 200
+      this.responseText = answer
+      this.onload?.()
+    })
+  }
+}
+
+const FORM = 'application/x-www-form-urlencoded; charset=UTF-8'
+const AUTH = 'http://127.0.0.1:8787/app/php/ajaxAuthentication.php'
+const KYC = 'http://127.0.0.1:8787/app/php/ajaxKYC.php'
+
+const { localStore } = await import('@/backend/store')
+const queries = await import('@/backend/queries')
+const { requestLogin } = await import('@/account/login')
+const { confirmOtp, otpCode, resendOtp } = await import('@/account/otp')
+const { register } = await import('@/account/register')
+const { changePassword, newPassword, requestResetOtp, resetOtp, resetPhone } = await import('@/account/reset')
+const { ednameField, updateProfile } = await import('@/account/profile')
+const { aadhaarOtp, confirmAadhaarOtp } = await import('@/loan/aadhaar')
+const { businessEntries, personalEntries, submitKyc, useKycForm } = await import('@/loan/kyc')
+const { loadRepaymentSchedule } = await import('@/loan/schedule')
+const { uploadPaymentReceipt } = await import('@/status/payment')
+
+const file = (name: string) => new File(['x'], name, { type: 'image/png' })
+
+/** The one request an operation sent. */
+async function onlyRequest(act: () => unknown): Promise<Sent> {
+  sent.length = 0
+  await act()
+  await vi.waitFor(() => expect(sent.length).toBeGreaterThan(0))
+  // Let the answer arrive so no action is still out when the next starts.
+  await new Promise((resolve) => setTimeout(resolve, 0))
+  expect(sent).toHaveLength(1)
+  return sent[0]!
+}
+
+const query = (run: (done: () => void) => void) => () => new Promise<void>((resolve) => run(resolve))
+
+beforeAll(() => vi.stubGlobal('XMLHttpRequest', RecordingXhr))
+afterAll(() => vi.unstubAllGlobals())
+
+beforeEach(() => {
+  answer = '{}'
+  for (const key of ['authToken', 'phone', 'uuid', 'client_id', 'maxloan'] as const) localStore.remove(key)
+})
+
+describe('the form bodies', () => {
+  const signup = {
+    name: 'Asha Rao',
+    mobile: '9876543210',
+    emailid: 'asha+1@example.in',
+    address: '12, Residency Road\nFlat 3',
+    city: 'Bengaluru',
+    state: 'Dadra and Nagar Haveli',
+    pincode: '560025',
+    employement: 'self-employed',
+    income: '40000',
+    gender: 'female',
+    dob: '09/03/2001',
+    password: 'p&ss=word',
+  }
+
+  it.each<[string, Partial<Record<'authToken' | 'phone' | 'uuid' | 'client_id', string>>, () => unknown, string, string]>([
+    ['user info, signed out', {}, query((done) => queries.getUserData(done, done)), AUTH, 'userinfo=true&token=&uuid='],
+    [
+      'user info, signed in',
+      { authToken: 'ab12', uuid: 'd-1 2' },
+      query((done) => queries.getUserData(done, done)),
+      AUTH,
+      'userinfo=true&token=ab12&uuid=d-1+2',
+    ],
+    ['loan info', { authToken: 'ab12' }, query((done) => queries.getUserDataLoan(done, done)), AUTH, 'loaninfo=true&token=ab12'],
+    ['settings', {}, query((done) => queries.getSettings(done, done)), AUTH, 'getSettings=true'],
+    ['switches', {}, query((done) => queries.getAPI(done, done)), AUTH, 'getAPI=true'],
+    [
+      'login',
+      {},
+      () => requestLogin(() => true, () => '9876543210', () => 'pa ss&word=1'),
+      AUTH,
+      'username=9876543210&password=pa+ss%26word%3D1&checkLogin=true',
+    ],
+    [
+      'OTP confirmation',
+      { phone: '9876543210' },
+      () => ((otpCode.value.value = '123456'), confirmOtp()),
+      AUTH,
+      'OTPver=true&mobile=9876543210&OTP=123456',
+    ],
+    ['OTP confirmation, no stored phone', {}, () => ((otpCode.value.value = '123456'), confirmOtp()), AUTH, 'OTPver=true&mobile=&OTP=123456'],
+    ['resend OTP', { phone: '9876543210' }, () => resendOtp('account'), AUTH, 'OTPresend=true&phone=9876543210&type=account'],
+    [
+      'registration',
+      {},
+      () => register(() => true, () => signup),
+      AUTH,
+      'name=Asha+Rao&mobile=9876543210&emailid=asha%2B1%40example.in&address=12%2C+Residency+Road%0AFlat+3' +
+        '&city=Bengaluru&state=Dadra+and+Nagar+Haveli&pincode=560025&employement=self-employed&income=40000' +
+        '&gender=female&dob=09%2F03%2F2001&password=p%26ss%3Dword&userSignup=true',
+    ],
+    [
+      'reset OTP request',
+      {},
+      () => ((resetPhone.value.value = '9876543210'), requestResetOtp()),
+      AUTH,
+      'forgetPass=true&mobile=9876543210',
+    ],
+    [
+      'password change',
+      { phone: '9876543210' },
+      () => ((resetOtp.value.value = '123456'), (newPassword.value.value = 'new pass&1'), changePassword()),
+      AUTH,
+      'otp=123456&npass=new+pass%261&phone=9876543210&changePass=true',
+    ],
+    [
+      'password change, no stored phone',
+      {},
+      () => ((resetOtp.value.value = '123456'), (newPassword.value.value = 'secret12'), changePassword()),
+      AUTH,
+      'otp=123456&npass=secret12&phone=null&changePass=true',
+    ],
+    [
+      'profile update',
+      { authToken: 'ab12' },
+      () => ((ednameField.value.value = 'Kavya R. Menon'), updateProfile()),
+      AUTH,
+      'edname=Kavya+R.+Menon&editProfileSave=true&token=ab12',
+    ],
+    [
+      'profile update, signed out',
+      {},
+      () => ((ednameField.value.value = 'Kavya'), updateProfile()),
+      AUTH,
+      'edname=Kavya&editProfileSave=true&token=null',
+    ],
+    [
+      'Aadhaar OTP',
+      { authToken: 'ab12', client_id: 'aadhaar_5f3c' },
+      () => ((aadhaarOtp.value.value = '123456'), confirmAadhaarOtp()),
+      KYC,
+      'otp=123456&client_id=aadhaar_5f3c&aadhaarVerifyOTP=true+&token=ab12',
+    ],
+    [
+      'Aadhaar OTP, nothing stored',
+      {},
+      () => ((aadhaarOtp.value.value = '123456'), confirmAadhaarOtp()),
+      KYC,
+      'otp=123456&client_id=null&aadhaarVerifyOTP=true+&token=null',
+    ],
+    ['repayment schedule', { authToken: 'ab12' }, () => loadRepaymentSchedule(), 'http://127.0.0.1:8787/app/php/getEMI.php', 'token=ab12'],
+  ])('%s', async (_name, store, act, url, body) => {
+    for (const [key, value] of Object.entries(store)) localStore.set(key as 'authToken', value)
+    if (url.endsWith('getEMI.php')) answer = '<p>schedule</p>'
+    expect(await onlyRequest(act)).toEqual({ url, contentType: FORM, body })
+  })
+})
+
+describe('the bodies of the KYC checks', () => {
+  function form() {
+    const scope = effectScope()
+    const model = scope.run(() => useKycForm('personal', '50000'))!
+    return { model, stop: () => scope.stop() }
+  }
+
+  it.each<[string, string | undefined, (model: ReturnType<typeof useKycForm>) => unknown, string]>([
+    [
+      'Aadhaar, a grouped number',
+      'ab12',
+      (m) => ((m.aadhaar.value.value = '2345 6789 0120'), m.verifyDocument()),
+      'aadhaar=2345+6789+0120&aadhaarVerify=true',
+    ],
+    ['PAN', 'ab12', (m) => ((m.panNum.value.value = 'ABCDE1234F'), m.verifyPan()), 'pan=ABCDE1234F&panVerify=true+&token=ab12'],
+    ['PAN, signed out', undefined, (m) => ((m.panNum.value.value = 'ABCDE1234F'), m.verifyPan()), 'pan=ABCDE1234F&panVerify=true+&token=null'],
+    [
+      'bank, no account number',
+      'ab12',
+      (m) => ((m.ifsc.value.value = 'SBIN0000001'), m.verifyBank()),
+      'account_no=&bankVerify=true+&ifsc=SBIN0000001&token=ab12',
+    ],
+    [
+      'bank, typed "&" and "="',
+      'ab12',
+      (m) => ((m.bankacc.value.value = '1=2&x'), (m.ifsc.value.value = 'SBIN0000001'), m.verifyBank()),
+      'account_no=1%3D2%26x&bankVerify=true+&ifsc=SBIN0000001&token=ab12',
+    ],
+  ])('%s', async (_name, token, act, body) => {
+    // The form asks its two queries as it is built; those are not what this table is about.
+    const { model, stop } = form()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    if (token !== undefined) localStore.set('authToken', token)
+    expect(await onlyRequest(() => act(model))).toEqual({ url: KYC, contentType: FORM, body })
+    stop()
+  })
+})
+
+describe('the multipart lists', () => {
+  const values = {
+    token: 'ab12',
+    maxloan: '50000',
+    tenure: 12,
+    aadhaar: '2345 6789 0120',
+    docType: 'Voter ID',
+    pan: 'ABCDE1234F',
+    bankacc: '1234567890',
+    bankname: 'State Bank of India',
+    ifsc: 'SBIN0000001',
+    branch: 'KOLKATA MAIN',
+    files: { addressimg1: file('a.png'), addressimg2: file('b.png'), panimg: file('p.png'), selfie: file('s.png'), passbook: file('bs.pdf') },
+    flags: { aadhaarVerify: 'true', panVerify: 'true', bankVerify: 'true' },
+  }
+
+  it('sends the personal form as its 20 parts', async () => {
+    expect(await onlyRequest(() => submitKyc('personal', personalEntries(values)))).toEqual({
+      url: KYC,
+      contentType: undefined,
+      body: [
+        ['form2', 'true'], ['token', 'ab12'], ['amount', '50000'], ['tenure', '12'], ['aadhaar', '2345 6789 0120'],
+        ['docType', 'Voter ID'], ['addressimg1', 'file:a.png'], ['addressimg2', 'file:b.png'], ['pan', 'ABCDE1234F'],
+        ['docType', 'Voter ID'], ['panimg', 'file:p.png'], ['bankacc', '1234567890'], ['bankname', 'State Bank of India'],
+        ['ifsc', 'SBIN0000001'], ['branch', 'KOLKATA MAIN'], ['passbook', 'file:bs.pdf'], ['selfie', 'file:s.png'],
+        ['verify1', 'true'], ['verify2', 'true'], ['verify3', 'true'],
+      ],
+    })
+  })
+
+  it('sends the business form as its 25 parts, "null" for what was left empty or is not stored', async () => {
+    const business = { ...values, token: null, busName: 'Asha Traders', busType: 'Goverment', busAddress: '12 MG Road', gstnum: '', compPan: '' }
+    expect(await onlyRequest(() => submitKyc('business', businessEntries(business)))).toEqual({
+      url: KYC,
+      contentType: undefined,
+      body: [
+        ['form4', 'true'], ['token', 'null'], ['amount', '50000'], ['tenure', '12'], ['aadhaar', '2345 6789 0120'],
+        ['docType', 'Voter ID'], ['addressimg1', 'file:a.png'], ['addressimg2', 'file:b.png'], ['pan', 'ABCDE1234F'],
+        ['panimg', 'file:p.png'], ['bankacc', '1234567890'], ['bankname', 'State Bank of India'], ['ifsc', 'SBIN0000001'],
+        ['branch', 'KOLKATA MAIN'], ['passbook', 'file:bs.pdf'], ['selfie', 'file:s.png'], ['businessName', 'Asha Traders'],
+        ['businessType', 'Goverment'], ['businessAddress', '12 MG Road'], ['gst', 'null'], ['compPan', 'null'],
+        ['companyPan', 'null'], ['verify1', 'true'], ['verify2', 'true'], ['verify3', 'true'],
+      ],
+    })
+  })
+
+  it.each([
+    ['signed in', 'ab12', 'ab12'],
+    ['signed out', undefined, 'null'],
+  ])('sends the payment receipt %s', async (_name, token, sentToken) => {
+    if (token !== undefined) localStore.set('authToken', token)
+    expect(await onlyRequest(() => uploadPaymentReceipt(file('receipt.png')))).toEqual({
+      url: KYC,
+      contentType: undefined,
+      body: [['paymentForm', 'true'], ['token', sentToken], ['paymentIMG', 'file:receipt.png']],
+    })
+  })
+})
