@@ -1,6 +1,6 @@
 import { fieldsOf, textOf } from '@/backend/answers'
 import { ENDPOINTS, requestOutcome } from '@/backend/client'
-import { encodeFormComponent } from '@/backend/encoding'
+import type { FieldMap } from '@/backend/encoding'
 import { runAction } from '@/ui/action'
 import { openOtpVerification, toastMessage } from './otp'
 
@@ -19,16 +19,20 @@ export function readLoginAnswer(answer: unknown): LoginOutcome {
   return { kind: 'refused', msg: textOf(f.msg) }
 }
 
-/** The form userLogin as sent, then the selector. */
-export function loginBody(username: string, password: string): string {
-  return `username=${encodeFormComponent(username)}&password=${encodeFormComponent(password)}&checkLogin=true`
+/** The form userLogin, then the selector. */
+export function loginFields(username: string, password: string): FieldMap {
+  return [
+    ['username', username],
+    ['password', password],
+    ['checkLogin', true],
+  ]
 }
 
 /** "Get OTP". */
 export function requestLogin(validate: () => boolean, username: () => string, password: () => string): Promise<void> {
   return runAction({
     validate,
-    send: () => requestOutcome(ENDPOINTS.authentication, { text: loginBody(username(), password()) }, 'json'),
+    send: () => requestOutcome(ENDPOINTS.authentication, loginFields(username(), password()), 'json'),
     onAnswer: (answer) => {
       const outcome = readLoginAnswer(answer)
       switch (outcome.kind) {

@@ -54,13 +54,11 @@ export function confirmOtp(): Promise<void> {
     send: () =>
       requestOutcome(
         ENDPOINTS.authentication,
-        {
-          fields: [
-            ['OTPver', true],
-            ['mobile', localStore.get('phone')],
-            ['OTP', otpCode.value.value],
-          ],
-        },
+        [
+          ['OTPver', true],
+          ['mobile', localStore.get('phone')],
+          ['OTP', otpCode.value.value],
+        ],
         'json',
       ),
     onAnswer: (answer) => {
@@ -105,13 +103,11 @@ export function resendOtp(type: ResendType, forgetPassPhone = ''): Promise<void>
     send: () =>
       requestOutcome(
         ENDPOINTS.authentication,
-        {
-          fields: [
-            ['OTPresend', true],
-            ['phone', resendPhone(type, forgetPassPhone)],
-            ['type', type],
-          ],
-        },
+        [
+          ['OTPresend', true],
+          ['phone', resendPhone(type, forgetPassPhone)],
+          ['type', type],
+        ],
         'json',
       ),
     onAnswer: (answer) => toastMessage(readResendAnswer(answer)),

@@ -2,7 +2,7 @@ import { reactive, ref } from 'vue'
 import { fieldsOf, textOf, type UserInfo } from '@/backend/answers'
 import { ENDPOINTS, requestOutcome } from '@/backend/client'
 import { appConfig } from '@/backend/config'
-import { encodeFormComponent, readyValue } from '@/backend/encoding'
+import { orNull, type FieldMap } from '@/backend/encoding'
 import { getUserData } from '@/backend/queries'
 import { localStore, SIGN_IN_KEYS } from '@/backend/store'
 import { runAction } from '@/ui/action'
@@ -63,9 +63,13 @@ export function openEditProfile(): void {
   closePopup('myAccount')
 }
 
-/** The profile update's body: the form as a ready text, then the selector and the stored token. */
-export function profileUpdateBody(name: string, token: string | null): string {
-  return `edname=${encodeFormComponent(name)}&editProfileSave=true&token=${readyValue(token)}`
+/** The form editProfile, then the selector and the stored token ("null" when signed out). */
+export function profileUpdateFields(name: string, token: string | null): FieldMap {
+  return [
+    ['edname', name],
+    ['editProfileSave', true],
+    ['token', orNull(token)],
+  ]
 }
 
 export type ProfileUpdateAnswer = { kind: 'saved' } | { kind: 'refused'; msg: string }
@@ -81,7 +85,7 @@ export async function updateProfile(): Promise<void> {
     send: () =>
       requestOutcome(
         ENDPOINTS.authentication,
-        { text: profileUpdateBody(ednameField.value.value, localStore.get('authToken')) },
+        profileUpdateFields(ednameField.value.value, localStore.get('authToken')),
         'json',
       ),
     onAnswer: (answer) => {

@@ -1,6 +1,6 @@
 import { fieldsOf, textOf } from '@/backend/answers'
 import { ENDPOINTS, requestOutcome } from '@/backend/client'
-import { encodeFormComponent } from '@/backend/encoding'
+import type { FieldMap } from '@/backend/encoding'
 import { runAction } from '@/ui/action'
 import { openOtpVerification, toastMessage } from './otp'
 
@@ -24,10 +24,9 @@ export type SignupField = (typeof SIGNUP_FIELDS)[number]
 
 export type SignupValues = Record<SignupField, string>
 
-/** The form userSignup as sent, then the selector. */
-export function signupBody(values: SignupValues): string {
-  const pairs = SIGNUP_FIELDS.map((name) => `${name}=${encodeFormComponent(values[name])}`)
-  return `${pairs.join('&')}&userSignup=true`
+/** The form userSignup in its order, then the selector. */
+export function signupFields(values: SignupValues): FieldMap {
+  return [...SIGNUP_FIELDS.map((name) => [name, values[name]] as const), ['userSignup', true]]
 }
 
 /**
@@ -59,7 +58,7 @@ export function readSignupAnswer(answer: unknown): SignupAnswer {
 export function register(validate: () => boolean, values: () => SignupValues): Promise<void> {
   return runAction({
     validate,
-    send: () => requestOutcome(ENDPOINTS.authentication, { text: signupBody(values()) }, 'json'),
+    send: () => requestOutcome(ENDPOINTS.authentication, signupFields(values()), 'json'),
     onAnswer: (answer) => {
       const result = readSignupAnswer(answer)
       // The answer's number, which the backend may have normalised, is the one awaiting the OTP.

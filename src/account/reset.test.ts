@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { changePassBody, readResetAnswer } from './reset'
+import { encodeFieldMap } from '@/backend/encoding'
+import { changePassFields, readResetAnswer } from './reset'
 
 describe('the password change body', () => {
   it.each([
@@ -7,7 +8,7 @@ describe('the password change body', () => {
     ['no stored phone', null, 'otp=123456&npass=new+pass&phone=null&changePass=true'],
     ['a stored phone that would add a field', '1&changePass=false', 'otp=123456&npass=new+pass&phone=1%26changePass%3Dfalse&changePass=true'],
   ])('with %s', (_name, phone, body) => {
-    expect(changePassBody('123456', 'new pass', phone)).toBe(body)
+    expect(encodeFieldMap(changePassFields('123456', 'new pass', phone))).toBe(body)
   })
 })
 

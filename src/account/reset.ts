@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { fieldsOf, textOf } from '@/backend/answers'
 import { ENDPOINTS, requestOutcome } from '@/backend/client'
-import { encodeFormComponent, readyValue } from '@/backend/encoding'
+import { orNull, type FieldMap } from '@/backend/encoding'
 import { localStore } from '@/backend/store'
 import { runAction } from '@/ui/action'
 import { t } from '@/ui/i18n'
@@ -44,12 +44,10 @@ export function requestResetOtp(): Promise<void> {
     send: () =>
       requestOutcome(
         ENDPOINTS.authentication,
-        {
-          fields: [
-            ['forgetPass', true],
-            ['mobile', resetPhone.value.value],
-          ],
-        },
+        [
+          ['forgetPass', true],
+          ['mobile', resetPhone.value.value],
+        ],
         'json',
       ),
     onAnswer: (answer) => {
@@ -66,15 +64,14 @@ export function requestResetOtp(): Promise<void> {
   })
 }
 
-/**
- * The form changePass as sent, then the stored phone and the selector. The stored phone is
- * encoded like every other value so a stray "&" from an answer cannot add a field of its own.
- */
-export function changePassBody(otp: string, password: string, storedPhone: string | null): string {
-  return (
-    `otp=${encodeFormComponent(otp)}&npass=${encodeFormComponent(password)}` +
-    `&phone=${encodeFormComponent(readyValue(storedPhone))}&changePass=true`
-  )
+/** The form changePass, then the stored phone ("null" when none is stored) and the selector. */
+export function changePassFields(otp: string, password: string, storedPhone: string | null): FieldMap {
+  return [
+    ['otp', otp],
+    ['npass', password],
+    ['phone', orNull(storedPhone)],
+    ['changePass', true],
+  ]
 }
 
 /** "Continue" of the OTP popup. */
@@ -84,7 +81,7 @@ export function changePassword(): Promise<void> {
     send: () =>
       requestOutcome(
         ENDPOINTS.authentication,
-        { text: changePassBody(resetOtp.value.value, newPassword.value.value, localStore.get('phone')) },
+        changePassFields(resetOtp.value.value, newPassword.value.value, localStore.get('phone')),
         'json',
       ),
     onAnswer: (answer) => {

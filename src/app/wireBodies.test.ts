@@ -249,6 +249,59 @@ describe('the bodies of the KYC checks', () => {
   })
 })
 
+describe('values from the server and the store', () => {
+  // Tokens, ids and numbers the backend handed out, as they come back out of the store.
+  const HOSTILE = 't&k=1+2%3 x'
+  const ENCODED = 't%26k%3D1%2B2%253+x'
+
+  it.each<[string, () => unknown, string]>([
+    ['user info', query((done) => queries.getUserData(done, done)), `userinfo=true&token=${ENCODED}&uuid=${ENCODED}`],
+    ['loan info', query((done) => queries.getUserDataLoan(done, done)), `loaninfo=true&token=${ENCODED}`],
+    ['OTP confirmation', () => ((otpCode.value.value = '123456'), confirmOtp()), `OTPver=true&mobile=${ENCODED}&OTP=123456`],
+    ['resend OTP', () => resendOtp('account'), `OTPresend=true&phone=${ENCODED}&type=account`],
+    [
+      'password change',
+      () => ((resetOtp.value.value = '123456'), (newPassword.value.value = 'secret12'), changePassword()),
+      `otp=123456&npass=secret12&phone=${ENCODED}&changePass=true`,
+    ],
+    [
+      'profile update',
+      () => ((ednameField.value.value = 'Kavya'), updateProfile()),
+      `edname=Kavya&editProfileSave=true&token=${ENCODED}`,
+    ],
+    [
+      'Aadhaar OTP',
+      () => ((aadhaarOtp.value.value = '123456'), confirmAadhaarOtp()),
+      `otp=123456&client_id=${ENCODED}&aadhaarVerifyOTP=true+&token=${ENCODED}`,
+    ],
+    ['repayment schedule', () => loadRepaymentSchedule(), `token=${ENCODED}`],
+  ])('%s: each one stays inside its own field', async (_name, act, body) => {
+    for (const key of ['authToken', 'phone', 'uuid', 'client_id'] as const) localStore.set(key, HOSTILE)
+    answer = '<p>schedule</p>'
+    const request = await onlyRequest(act)
+    expect(request.body).toBe(body)
+    for (const [name, value] of new URLSearchParams(request.body as string)) {
+      if (['token', 'uuid', 'mobile', 'phone', 'client_id'].includes(name)) expect(value).toBe(HOSTILE)
+    }
+  })
+
+  it.each<[string, (model: ReturnType<typeof useKycForm>) => unknown, string]>([
+    ['PAN', (m) => ((m.panNum.value.value = 'ABCDE1234F'), m.verifyPan()), `pan=ABCDE1234F&panVerify=true+&token=${ENCODED}`],
+    [
+      'bank',
+      (m) => ((m.bankacc.value.value = '1234567890'), (m.ifsc.value.value = 'SBIN0000001'), m.verifyBank()),
+      `account_no=1234567890&bankVerify=true+&ifsc=SBIN0000001&token=${ENCODED}`,
+    ],
+  ])('%s check: the token stays inside its own field', async (_name, act, body) => {
+    const scope = effectScope()
+    const model = scope.run(() => useKycForm('personal', '50000'))!
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    localStore.set('authToken', HOSTILE)
+    expect((await onlyRequest(() => act(model))).body).toBe(body)
+    scope.stop()
+  })
+})
+
 describe('the multipart lists', () => {
   const values = {
     token: 'ab12',

@@ -16,7 +16,7 @@ import { localStore } from './store'
 // step a typed record; a failed request runs the failure step when the caller gave one.
 
 function query<T>(fields: FieldMap, read: (answer: unknown) => T, onAnswer: (record: T) => void, onFailure?: () => void) {
-  void requestOutcome(ENDPOINTS.authentication, { fields }, 'json').then((outcome) => {
+  void requestOutcome(ENDPOINTS.authentication, fields, 'json').then((outcome) => {
     if (outcome.kind === 'answered') runStep(onAnswer, read(outcome.answer))
     else runStep(onFailure)
   })

@@ -6,7 +6,7 @@ import { t } from '@/ui/i18n'
 import { showToast } from '@/ui/overlays'
 import { closePopup, openPopup } from '@/ui/popups'
 import { useField } from '@/ui/validation'
-import { aadhaarOtpBody, markPassed, readOtpAnswer, type VerificationState } from './verification'
+import { aadhaarOtpFields, markPassed, readOtpAnswer, type VerificationState } from './verification'
 
 // The Aadhaar Verification popup belongs to the whole page and outlives the forms. It confirms the
 // OTP for the form whose first Aadhaar step opened it, whichever form that is.
@@ -38,7 +38,7 @@ export function confirmAadhaarOtp(): Promise<void> {
     send: () =>
       requestOutcome(
         ENDPOINTS.kyc,
-        { text: aadhaarOtpBody(aadhaarOtp.value.value, localStore.get('client_id'), localStore.get('authToken')) },
+        aadhaarOtpFields(aadhaarOtp.value.value, localStore.get('client_id'), localStore.get('authToken')),
         'json',
       ),
     onAnswer: (answer) => {

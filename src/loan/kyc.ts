@@ -1,7 +1,7 @@
 import { computed, reactive, ref } from 'vue'
 import { fieldsOf, textOf } from '@/backend/answers'
 import { ENDPOINTS, postOutcome, type MultipartEntry } from '@/backend/client'
-import { readyValue } from '@/backend/encoding'
+import { orNull } from '@/backend/encoding'
 import { formatInr } from '@/backend/numbers'
 import { getUserDataLoan } from '@/backend/queries'
 import { localStore } from '@/backend/store'
@@ -65,8 +65,8 @@ const fileOr = (file: File | null | undefined, none: string): string | File => f
 export function personalEntries(v: KycValues): MultipartEntry[] {
   return [
     ['form2', 'true'],
-    ['token', readyValue(v.token)],
-    ['amount', readyValue(v.maxloan)],
+    ['token', orNull(v.token)],
+    ['amount', orNull(v.maxloan)],
     ['tenure', String(v.tenure)],
     ['aadhaar', v.aadhaar],
     ['docType', v.docType],
@@ -90,8 +90,8 @@ export function personalEntries(v: KycValues): MultipartEntry[] {
 export function businessEntries(v: BusinessValues): MultipartEntry[] {
   return [
     ['form4', 'true'],
-    ['token', readyValue(v.token)],
-    ['amount', readyValue(v.maxloan)],
+    ['token', orNull(v.token)],
+    ['amount', orNull(v.maxloan)],
     ['tenure', String(v.tenure)],
     ['aadhaar', v.aadhaar],
     ['docType', v.docType],

@@ -1,5 +1,6 @@
 import { onBeforeUnmount, watch, type Ref } from 'vue'
 import { ENDPOINTS, requestOutcome } from '@/backend/client'
+import type { FieldMap } from '@/backend/encoding'
 import { getAPI } from '@/backend/queries'
 import { localStore } from '@/backend/store'
 import { runAction } from '@/ui/action'
@@ -8,13 +9,13 @@ import { showToast } from '@/ui/overlays'
 import type { Field } from '@/ui/validation'
 import { openAadhaarPopup, releaseAadhaarPopup } from './aadhaar'
 import {
-  aadhaarBody,
+  aadhaarFields,
   applySwitches,
-  bankBody,
+  bankFields,
   chooseDocumentType,
   markPassed,
   newVerificationState,
-  panBody,
+  panFields,
   readAadhaarAnswer,
   readBankAnswer,
   readPanAnswer,
@@ -41,14 +42,14 @@ export function useVerification(fields: VerifiedFields) {
   const check = (
     progressText: string,
     validate: () => boolean,
-    body: () => string,
+    body: () => FieldMap,
     read: (answer: unknown) => CheckAnswer,
     onPass: (result: CheckAnswer & { passed: true }) => void,
   ) =>
     runAction({
       validate,
       progressText,
-      send: () => requestOutcome(ENDPOINTS.kyc, { text: body() }, 'json'),
+      send: () => requestOutcome(ENDPOINTS.kyc, body(), 'json'),
       onAnswer: (answer) => {
         const result = read(answer)
         if (result.passed) onPass(result)
@@ -62,7 +63,7 @@ export function useVerification(fields: VerifiedFields) {
     return check(
       t('loan.verification.verifyingAadhaar'),
       () => fields.aadhaar.check(),
-      () => aadhaarBody(fields.aadhaar.value.value),
+      () => aadhaarFields(fields.aadhaar.value.value),
       readAadhaarAnswer,
       (result) => {
         localStore.set('client_id', result.clientId)
@@ -75,7 +76,7 @@ export function useVerification(fields: VerifiedFields) {
     check(
       t('loan.verification.verifyingPan'),
       () => fields.panNum.check(),
-      () => panBody(fields.panNum.value.value, localStore.get('authToken')),
+      () => panFields(fields.panNum.value.value, localStore.get('authToken')),
       readPanAnswer,
       () => markPassed(state, 'pan'),
     )
@@ -89,7 +90,7 @@ export function useVerification(fields: VerifiedFields) {
         const ifsc = fields.ifsc.check()
         return account || ifsc
       },
-      () => bankBody(fields.bankacc.value.value, fields.ifsc.value.value, localStore.get('authToken')),
+      () => bankFields(fields.bankacc.value.value, fields.ifsc.value.value, localStore.get('authToken')),
       readBankAnswer,
       () => markPassed(state, 'bank'),
     )

@@ -1,6 +1,6 @@
 import { ENDPOINTS, postOutcome } from '@/backend/client'
 import { fieldsOf } from '@/backend/answers'
-import { readyValue } from '@/backend/encoding'
+import { orNull } from '@/backend/encoding'
 import { localStore } from '@/backend/store'
 import { runAction } from '@/ui/action'
 import { t } from '@/ui/i18n'
@@ -68,7 +68,7 @@ export async function uploadPaymentReceipt(file: File | null | undefined): Promi
         ENDPOINTS.kyc,
         [
           ['paymentForm', 'true'],
-          ['token', readyValue(localStore.get('authToken'))],
+          ['token', orNull(localStore.get('authToken'))],
           ['paymentIMG', receipt],
         ],
         'json',
