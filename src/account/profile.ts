@@ -1,5 +1,5 @@
 import { reactive, ref } from 'vue'
-import { fieldsOf, textOf, type UserInfo } from '@/backend/answers'
+import { readStatusAnswer, type UserInfo } from '@/backend/answers'
 import { ENDPOINTS, requestOutcome } from '@/backend/client'
 import { appConfig } from '@/backend/config'
 import { orNull, type FieldMap } from '@/backend/encoding'
@@ -9,6 +9,7 @@ import { runAction } from '@/ui/action'
 import { t } from '@/ui/i18n'
 import { reloadCurrent } from '@/ui/navigation'
 import { showAlert, showToast } from '@/ui/overlays'
+import { showServerText } from '@/ui/serverText'
 import { closePopup, openPopup } from '@/ui/popups'
 import { useField } from '@/ui/validation'
 
@@ -72,13 +73,6 @@ export function profileUpdateFields(name: string, token: string | null): FieldMa
   ]
 }
 
-export type ProfileUpdateAnswer = { kind: 'saved' } | { kind: 'refused'; msg: string }
-
-export function readProfileUpdateAnswer(answer: unknown): ProfileUpdateAnswer {
-  const f = fieldsOf(answer)
-  return f.status === 'success' ? { kind: 'saved' } : { kind: 'refused', msg: textOf(f.msg) }
-}
-
 export async function updateProfile(): Promise<void> {
   await runAction({
     validate: () => ednameField.check(),
@@ -89,8 +83,8 @@ export async function updateProfile(): Promise<void> {
         'json',
       ),
     onAnswer: (answer) => {
-      const result = readProfileUpdateAnswer(answer)
-      if (result.kind === 'saved') {
+      const result = readStatusAnswer(answer)
+      if (result.accepted) {
         closePopup('editProfile')
         // Only the Name row follows the save; the toast does not wait for it.
         getUserData((user) => {
@@ -99,7 +93,7 @@ export async function updateProfile(): Promise<void> {
         void showToast(t('account.profile.updated'))
         return
       }
-      if (result.msg) void showToast(result.msg)
+      showServerText(result.msg)
     },
   })
 }

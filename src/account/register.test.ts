@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { encodeFieldMap } from '@/backend/encoding'
-import { dobFromCalendar, dobToCalendar, readSignupAnswer, signupFields, type SignupValues } from './register'
+import { dobFromCalendar, dobToCalendar, signupFields, type SignupValues } from './register'
 import { STATES } from './states'
 
 const form: SignupValues = {
@@ -44,16 +44,6 @@ describe('the date of birth', () => {
   it('opens the calendar on the written day', () => {
     expect(dobToCalendar('09/03/2001')).toBe('2001-03-09')
     expect(dobToCalendar('')).toBeUndefined()
-  })
-})
-
-describe('a registration answer', () => {
-  it.each([
-    ['success with the normalised phone', { status: 'success', phone: '9876543210' }, { kind: 'registered', phone: '9876543210' }],
-    ['a refusal', { status: 'error', code: 'exists', msg: 'Already registered' }, { kind: 'refused', msg: 'Already registered' }],
-    ['not an object', undefined, { kind: 'refused', msg: '' }],
-  ])('%s', (_name, answer, expected) => {
-    expect(readSignupAnswer(answer)).toEqual(expected)
   })
 })
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { encodeFieldMap } from '@/backend/encoding'
-import { changePassFields, readResetAnswer } from './reset'
+import { changePassFields } from './reset'
 
 describe('the password change body', () => {
   it.each([
@@ -9,15 +9,5 @@ describe('the password change body', () => {
     ['a stored phone that would add a field', '1&changePass=false', 'otp=123456&npass=new+pass&phone=1%26changePass%3Dfalse&changePass=true'],
   ])('with %s', (_name, phone, body) => {
     expect(encodeFieldMap(changePassFields('123456', 'new pass', phone))).toBe(body)
-  })
-})
-
-describe('a reset answer', () => {
-  it.each([
-    ['success', { status: 'success', phone: '9000000210', msg: 'Changed' }, { kind: 'accepted', phone: '9000000210', msg: 'Changed' }],
-    ['a refusal', { status: 'error', msg: 'Not registered' }, { kind: 'refused', msg: 'Not registered' }],
-    ['not an object', 'x', { kind: 'refused', msg: '' }],
-  ])('%s', (_name, answer, expected) => {
-    expect(readResetAnswer(answer)).toEqual(expected)
   })
 })

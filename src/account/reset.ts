@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { fieldsOf, textOf } from '@/backend/answers'
+import { readStatusAnswer } from '@/backend/answers'
 import { ENDPOINTS, requestOutcome } from '@/backend/client'
 import { orNull, type FieldMap } from '@/backend/encoding'
 import { localStore } from '@/backend/store'
@@ -7,7 +7,8 @@ import { runAction } from '@/ui/action'
 import { t } from '@/ui/i18n'
 import { closePopup, openPopup } from '@/ui/popups'
 import { checkAll, useField } from '@/ui/validation'
-import { maskPhone, toastMessage } from './otp'
+import { showServerText } from '@/ui/serverText'
+import { maskPhone } from './otp'
 
 // The two Reset Password popups share this state; they are never rebuilt, so their fields keep
 // what was typed last.
@@ -29,14 +30,6 @@ export const resetOtp = useField(
 /** `npass` of the form changePass. */
 export const newPassword = useField({ required: true, minLength: 6 }, () => t('account.reset.passwordError'))
 
-export type ResetAnswer = { kind: 'accepted'; phone: string; msg: string } | { kind: 'refused'; msg: string }
-
-export function readResetAnswer(answer: unknown): ResetAnswer {
-  const f = fieldsOf(answer)
-  if (f.status === 'success') return { kind: 'accepted', phone: textOf(f.phone), msg: textOf(f.msg) }
-  return { kind: 'refused', msg: textOf(f.msg) }
-}
-
 /** "Send OTP" of the phone popup. */
 export function requestResetOtp(): Promise<void> {
   return runAction({
@@ -51,9 +44,9 @@ export function requestResetOtp(): Promise<void> {
         'json',
       ),
     onAnswer: (answer) => {
-      const result = readResetAnswer(answer)
-      if (result.kind === 'refused') {
-        toastMessage(result.msg)
+      const result = readStatusAnswer(answer)
+      if (!result.accepted) {
+        showServerText(result.msg)
         return
       }
       closePopup('resetPhone')
@@ -85,9 +78,10 @@ export function changePassword(): Promise<void> {
         'json',
       ),
     onAnswer: (answer) => {
-      const result = readResetAnswer(answer)
-      if (result.kind === 'accepted') closePopup('resetOtp')
-      toastMessage(result.msg)
+      const result = readStatusAnswer(answer)
+      if (result.accepted) closePopup('resetOtp')
+      // The backend's own text, on success too.
+      showServerText(result.msg)
     },
   })
 }

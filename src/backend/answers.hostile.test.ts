@@ -1,7 +1,14 @@
 import { describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 import { hostileOutcomes } from '@/backend/outcomes.fake'
-import { readLoanInfo, readServerSettings, readUserInfo, readVerificationSwitches, type AmountField } from './answers'
+import {
+  readLoanInfo,
+  readServerSettings,
+  readStatusAnswer,
+  readUserInfo,
+  readVerificationSwitches,
+  type AmountField,
+} from './answers'
 import { getAPI, getSettings, getUserData, getUserDataLoan } from './queries'
 
 const { requestOutcome } = vi.hoisted(() => ({ requestOutcome: vi.fn() }))
@@ -19,7 +26,8 @@ const hostileAnswer = fc.oneof(
     fc.constantFrom(
       'isLoggedin', 'name', 'email', 'phone', 'address', 'dob', 'loanStatus', 'applied', 'approve', 'loanType',
       'loanAcNum', 'loanAmnt', 'tenure', 'emi', 'rateofinterest', 'cardnumber', 'valid', 'order', 'cardFees', 'income',
-      'bankname', 'account', 'ifsc', 'branchName', 'help', '__proto__', 'constructor', 'toString',
+      'bankname', 'account', 'ifsc', 'branchName', 'help', 'status', 'code', 'errorcode', 'msg', 'token', 'amount',
+      '__proto__', 'constructor', 'toString',
     ),
     fc.anything({ withBigInt: true, withNullPrototype: true }),
   ),
@@ -58,6 +66,18 @@ describe('readers under hostile answers', () => {
         for (const key of ['loanAmnt', 'emi', 'cardFees', 'income'] as const) expect(isAmount(info[key])).toBe(true)
         expect(info.cardnumber === undefined || typeof info.cardnumber === 'string').toBe(true)
         expect(info.isPersonal).toBe(info.loanType === 'Personal Loan')
+      }),
+      RUNS,
+    )
+  })
+
+  it('readStatusAnswer gives texts, a flag and an amount, accepted only for "success"', () => {
+    fc.assert(
+      fc.property(hostileAnswer, (answer) => {
+        const read = readStatusAnswer(answer)
+        for (const key of ['status', 'code', 'errorcode', 'msg', 'phone', 'token'] as const) expect(typeof read[key]).toBe('string')
+        expect(read.accepted).toBe(read.status === 'success')
+        expect(read.amount === undefined || ['string', 'number'].includes(typeof read.amount)).toBe(true)
       }),
       RUNS,
     )

@@ -7,7 +7,7 @@ vi.mock('@/ui/result', () => ({ showResult: (title: string, text: string) => voi
 vi.mock('@/ui/overlays', () => ({ showToast: (text: string) => void toasts.push(text) }))
 vi.mock('@/ui/navigation', () => ({ backTo: (...args: unknown[]) => void returns.push(args) }))
 
-const { businessEntries, handleKycAnswer, missingEntries, personalEntries } = await import('./kyc')
+const { businessEntries, missingEntries, personalEntries, readKycAnswer, showKycAnswer } = await import('./kyc')
 const { localStore } = await import('@/backend/store')
 
 const file = (name: string) => new File(['x'], name, { type: 'image/png' })
@@ -94,7 +94,7 @@ describe('the answer of a submission', () => {
     ['personal', { status: 'success' }, "You've submitted KYC for a Personal Loan of ₹1,50,000.00", 'undefined'],
     ['business', { errorcode: 'applied' }, 'You have already submitted your documents, please check your Loan Status!', null],
   ] as const)('%s %j → %s', (kind, answer, title, amount) => {
-    handleKycAnswer(kind, answer)
+    showKycAnswer(kind, readKycAnswer(answer))
     expect(shown).toEqual([
       [title, "Please wait while we're verifying your information, you can conatct with us if you have any queries regarding your loan application."],
     ])
@@ -103,7 +103,7 @@ describe('the answer of a submission', () => {
   })
 
   it.each([[{ status: 'error', msg: 'No' }], [{ status: 'successX' }], ['<html>'], [null]])('refuses %j with a toast and stays', (answer) => {
-    handleKycAnswer('personal', answer)
+    showKycAnswer('personal', readKycAnswer(answer))
     expect(toasts).toEqual(['Something went wrong, please try again'])
     expect(shown).toEqual([])
     expect(returns).toEqual([])

@@ -1,5 +1,5 @@
 import { computed, reactive, ref } from 'vue'
-import { fieldsOf, textOf } from '@/backend/answers'
+import { readStatusAnswer } from '@/backend/answers'
 import { ENDPOINTS, postOutcome, type MultipartEntry } from '@/backend/client'
 import { orNull } from '@/backend/encoding'
 import { formatInr } from '@/backend/numbers'
@@ -128,20 +128,34 @@ const SUBMITTED_TITLE: Record<LoanKind, (amount: string) => string> = {
   business: (amount) => t('loan.kyc.submittedBusiness', { amount }),
 }
 
-/** The backend's word on a submission. */
-export function handleKycAnswer(kind: LoanKind, answer: unknown): void {
-  const f = fieldsOf(answer)
-  if (f.status === 'success') {
-    showResult(SUBMITTED_TITLE[kind](formatInr(localStore.get('maxloan'))), t('loan.kyc.resultText'))
-    // Kept as the backend sent it; a missing amount is stored as "undefined", as it always was.
-    const amount = f.amount
-    localStore.set('amount', typeof amount === 'string' || typeof amount === 'number' ? amount : undefined)
-    void backTo('/', { rebuild: true })
-  } else if (textOf(f.errorcode) === 'applied') {
-    showResult(t('loan.kyc.alreadySubmittedTitle'), t('loan.kyc.resultText'))
-    void backTo('/', { rebuild: true })
-  } else {
-    void showToast(t('loan.kyc.somethingWrong'))
+/** The backend's word on a submission: accepted (with its amount), filed before, or refused. */
+export type KycAnswer =
+  | { kind: 'submitted'; amount: string | number | undefined }
+  | { kind: 'applied' }
+  | { kind: 'refused' }
+
+export function readKycAnswer(answer: unknown): KycAnswer {
+  const a = readStatusAnswer(answer)
+  if (a.accepted) return { kind: 'submitted', amount: a.amount }
+  if (a.errorcode === 'applied') return { kind: 'applied' }
+  return { kind: 'refused' }
+}
+
+/** What the screen does with the backend's word. */
+export function showKycAnswer(kind: LoanKind, answer: KycAnswer): void {
+  switch (answer.kind) {
+    case 'submitted':
+      showResult(SUBMITTED_TITLE[kind](formatInr(localStore.get('maxloan'))), t('loan.kyc.resultText'))
+      // Kept as the backend sent it; a missing amount is stored as "undefined", as it always was.
+      localStore.set('amount', answer.amount)
+      void backTo('/', { rebuild: true })
+      return
+    case 'applied':
+      showResult(t('loan.kyc.alreadySubmittedTitle'), t('loan.kyc.resultText'))
+      void backTo('/', { rebuild: true })
+      return
+    case 'refused':
+      void showToast(t('loan.kyc.somethingWrong'))
   }
 }
 
@@ -154,7 +168,7 @@ export async function submitKyc(kind: LoanKind, entries: readonly MultipartEntry
   await runAction({
     progressText: kind === 'personal' ? t('loan.kyc.uploading') : t('ui.loading'),
     send: (onUploadProgress) => postOutcome(ENDPOINTS.kyc, entries, 'json', onUploadProgress),
-    onAnswer: (answer) => handleKycAnswer(kind, answer),
+    onAnswer: (answer) => showKycAnswer(kind, readKycAnswer(answer)),
   })
 }
 
