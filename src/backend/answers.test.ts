@@ -8,6 +8,7 @@ import {
   readUserInfo,
   readVerificationSwitches,
   switchedOff,
+  type StatusAnswer,
 } from './answers'
 
 describe('flag rules', () => {
@@ -75,9 +76,9 @@ describe('answer records', () => {
 })
 
 describe('an answer of the shape status/msg/code', () => {
-  const none = { accepted: false, status: '', code: '', errorcode: '', msg: '', phone: '', token: '', amount: undefined }
+  const none: StatusAnswer = { accepted: false, status: '', code: '', errorcode: '', msg: '', phone: '', token: '', amount: undefined }
 
-  it.each<[string, unknown, Partial<typeof none>]>([
+  it.each<[string, unknown, Partial<StatusAnswer>]>([
     ['a login or registration success', { status: 'success', phone: '9876543210', msg: 'sent' }, { accepted: true, status: 'success', phone: '9876543210', msg: 'sent' }],
     ['an OTP confirmation', { status: 'success', token: 'abc' }, { accepted: true, status: 'success', token: 'abc' }],
     ['a refusal with a code', { status: 'error', code: 'deactivated', msg: 'off' }, { status: 'error', code: 'deactivated', msg: 'off' }],
