@@ -87,8 +87,8 @@ export async function updateProfile(): Promise<void> {
       if (result.accepted) {
         closePopup('editProfile')
         // Only the Name row follows the save; the toast does not wait for it.
-        getUserData((user) => {
-          if (user.signedIn) profileRows.name = user.name
+        void getUserData().then((outcome) => {
+          if (outcome.kind === 'answered' && outcome.answer.signedIn) profileRows.name = outcome.answer.name
         })
         void showToast(t('account.profile.updated'))
         return

@@ -8,6 +8,7 @@ import { initDropEffect, initFileUpload, initImageUpload } from '@/loan/document
 import { getMaxloan } from '@/status'
 import { i18n } from '@/ui/i18n'
 import App from './App.vue'
+import { installRouteRules } from './guards'
 import { routes } from './routes'
 
 /** The named operations that every screen and handler may call. */
@@ -34,6 +35,7 @@ export const settings = {
 export function createKoviraApp(): { app: VueApp; router: ReturnType<typeof createRouter> } {
   // Hash history, so the static build runs from any file server and inside the phone shell alike.
   const router = createRouter({ history: createWebHashHistory(), routes })
+  installRouteRules(router)
   const app = createApp(App)
     .use(IonicVue, {
       // Look follows the platform: iOS look on iOS, Material elsewhere.

@@ -91,8 +91,6 @@ async function onlyRequest(act: () => unknown): Promise<Sent> {
   return sent[0]!
 }
 
-const query = (run: (done: () => void) => void) => () => new Promise<void>((resolve) => run(resolve))
-
 beforeAll(() => vi.stubGlobal('XMLHttpRequest', RecordingXhr))
 afterAll(() => vi.unstubAllGlobals())
 
@@ -118,17 +116,17 @@ describe('the form bodies', () => {
   }
 
   it.each<[string, Partial<Record<'authToken' | 'phone' | 'uuid' | 'client_id', string>>, () => unknown, string, string]>([
-    ['user info, signed out', {}, query((done) => queries.getUserData(done, done)), AUTH, 'userinfo=true&token=&uuid='],
+    ['user info, signed out', {}, queries.getUserData, AUTH, 'userinfo=true&token=&uuid='],
     [
       'user info, signed in',
       { authToken: 'ab12', uuid: 'd-1 2' },
-      query((done) => queries.getUserData(done, done)),
+      queries.getUserData,
       AUTH,
       'userinfo=true&token=ab12&uuid=d-1+2',
     ],
-    ['loan info', { authToken: 'ab12' }, query((done) => queries.getUserDataLoan(done, done)), AUTH, 'loaninfo=true&token=ab12'],
-    ['settings', {}, query((done) => queries.getSettings(done, done)), AUTH, 'getSettings=true'],
-    ['switches', {}, query((done) => queries.getAPI(done, done)), AUTH, 'getAPI=true'],
+    ['loan info', { authToken: 'ab12' }, queries.getUserDataLoan, AUTH, 'loaninfo=true&token=ab12'],
+    ['settings', {}, queries.getSettings, AUTH, 'getSettings=true'],
+    ['switches', {}, queries.getAPI, AUTH, 'getAPI=true'],
     [
       'login',
       {},
@@ -255,8 +253,8 @@ describe('values from the server and the store', () => {
   const ENCODED = 't%26k%3D1%2B2%253+x'
 
   it.each<[string, () => unknown, string]>([
-    ['user info', query((done) => queries.getUserData(done, done)), `userinfo=true&token=${ENCODED}&uuid=${ENCODED}`],
-    ['loan info', query((done) => queries.getUserDataLoan(done, done)), `loaninfo=true&token=${ENCODED}`],
+    ['user info', queries.getUserData, `userinfo=true&token=${ENCODED}&uuid=${ENCODED}`],
+    ['loan info', queries.getUserDataLoan, `loaninfo=true&token=${ENCODED}`],
     ['OTP confirmation', () => ((otpCode.value.value = '123456'), confirmOtp()), `OTPver=true&mobile=${ENCODED}&OTP=123456`],
     ['resend OTP', () => resendOtp('account'), `OTPresend=true&phone=${ENCODED}&type=account`],
     [

@@ -9,6 +9,7 @@ import {
   readVerificationSwitches,
   type AmountField,
 } from './answers'
+import type { Outcome } from './client'
 import { getAPI, getSettings, getUserData, getUserDataLoan } from './queries'
 
 const { requestOutcome } = vi.hoisted(() => ({ requestOutcome: vi.fn() }))
@@ -120,22 +121,14 @@ describe('the queries under hostile outcomes', () => {
     ['loan info', getUserDataLoan],
     ['settings', getSettings],
     ['verification switches', getAPI],
-  ] as const)('the %s query runs exactly one of its steps, silently', async (_name, query) => {
+  ] as const)('the %s query resolves with a record or a failure, silently', async (_name, query) => {
     const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     await fc.assert(
       fc.asyncProperty(hostileOutcome, async (outcome) => {
         requestOutcome.mockResolvedValue(outcome)
-        const steps: string[] = []
-        const answered = new Promise<void>((resolve) => {
-          ;(query as (onAnswer: (record: unknown) => void, onFailure: () => void) => void)(
-            () => resolve(void steps.push('answer')),
-            () => resolve(void steps.push('failure')),
-          )
-        })
-        await answered
-        await Promise.resolve()
-        expect(steps).toHaveLength(1)
-        if (outcome.kind === 'failed') expect(steps).toEqual(['failure'])
+        const result = await (query as () => Promise<Outcome>)()
+        expect(['answered', 'failed']).toContain(result.kind)
+        if (outcome.kind === 'failed') expect(result).toEqual(outcome)
         expect(consoleError).not.toHaveBeenCalled()
       }),
       { numRuns: 500 },

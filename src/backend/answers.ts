@@ -93,11 +93,15 @@ export function readUserInfo(answer: unknown): UserInfo {
   }
 }
 
+/** The loan type of a personal loan; any other text is a business loan. */
+const PERSONAL_LOAN = 'Personal Loan'
+
 export interface LoanInfo {
   applied: boolean
   approved: boolean
-  /** "Personal Loan" for a personal loan; anything else is a business loan. */
+  /** The loan type as sent, shown in texts. */
   loanType: string
+  /** The loan type is exactly "Personal Loan": the one place that text is compared. */
   isPersonal: boolean
   loanAcNum: string
   loanAmnt: AmountField
@@ -126,7 +130,7 @@ export function readLoanInfo(answer: unknown): LoanInfo {
     applied: isFlagSet(f.applied),
     approved: isFlagSet(f.approve),
     loanType,
-    isPersonal: loanType === 'Personal Loan',
+    isPersonal: loanType === PERSONAL_LOAN,
     loanAcNum: textOf(f.loanAcNum),
     loanAmnt: amountOf(f.loanAmnt),
     tenure: textOf(f.tenure),

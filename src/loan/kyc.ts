@@ -181,8 +181,8 @@ export function useKycForm(kind: LoanKind, maxloan: string | undefined) {
   const own = (key: () => string) => (personal ? key : undefined)
 
   const alreadySubmitted = ref(false)
-  getUserDataLoan((loan) => {
-    if (loan.applied) alreadySubmitted.value = true
+  void getUserDataLoan().then((outcome) => {
+    if (outcome.kind === 'answered' && outcome.answer.applied) alreadySubmitted.value = true
   })
 
   const tenure = ref(6)

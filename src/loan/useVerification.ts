@@ -35,7 +35,9 @@ export interface VerifiedFields {
 export function useVerification(fields: VerifiedFields) {
   const state: VerificationState = newVerificationState()
 
-  getAPI((switches) => applySwitches(state, switches))
+  void getAPI().then((outcome) => {
+    if (outcome.kind === 'answered') applySwitches(state, outcome.answer)
+  })
   watch(fields.kycDoc, (choice) => chooseDocumentType(state, choice))
   onBeforeUnmount(() => releaseAadhaarPopup(state))
 
