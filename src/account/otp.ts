@@ -8,6 +8,7 @@ import { backTo } from '@/ui/navigation'
 import { closeAllProgress, showToast } from '@/ui/overlays'
 import { showServerText } from '@/ui/serverText'
 import { closePopup, openPopup } from '@/ui/popups'
+import { OTP_RULES } from '@/ui/fieldRules'
 import { useField } from '@/ui/validation'
 
 // The OTP Verification popup's state lives here, not in the component: the popup is opened from
@@ -20,10 +21,7 @@ export function maskPhone(phone: string): string {
 
 export const otpState = reactive({ maskedPhone: '' })
 
-export const otpCode = useField(
-  { required: true, pattern: /[0-9]*/, minLength: 6, maxLength: 6 },
-  () => t('account.otp.error'),
-)
+export const otpCode = useField(OTP_RULES, () => t('account.otp.error'))
 
 /** Keeps the number that awaits an OTP and asks for the OTP. */
 export function openOtpVerification(phone: string): void {

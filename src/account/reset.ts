@@ -6,6 +6,7 @@ import { localStore } from '@/backend/store'
 import { runAction } from '@/ui/action'
 import { t } from '@/ui/i18n'
 import { closePopup, openPopup } from '@/ui/popups'
+import { OTP_RULES, PASSWORD_RULES, PHONE_RULES } from '@/ui/fieldRules'
 import { checkAll, useField } from '@/ui/validation'
 import { showServerText } from '@/ui/serverText'
 import { maskPhone } from './otp'
@@ -16,19 +17,13 @@ import { maskPhone } from './otp'
 export const resetState = reactive({ maskedPhone: '' })
 
 /** `fp-username` of the phone popup. */
-export const resetPhone = useField(
-  { required: true, pattern: /[0-9]*/, minLength: 10, maxLength: 10 },
-  () => t('account.reset.phoneError'),
-)
+export const resetPhone = useField(PHONE_RULES, () => t('account.reset.phoneError'))
 
 /** `otp` of the form changePass. */
-export const resetOtp = useField(
-  { required: true, pattern: /[0-9]*/, minLength: 6, maxLength: 6 },
-  () => t('account.reset.otpError'),
-)
+export const resetOtp = useField(OTP_RULES, () => t('account.reset.otpError'))
 
 /** `npass` of the form changePass. */
-export const newPassword = useField({ required: true, minLength: 6 }, () => t('account.reset.passwordError'))
+export const newPassword = useField(PASSWORD_RULES, () => t('account.reset.passwordError'))
 
 /** "Send OTP" of the phone popup. */
 export function requestResetOtp(): Promise<void> {

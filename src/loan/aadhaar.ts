@@ -5,6 +5,7 @@ import { runAction } from '@/ui/action'
 import { t } from '@/ui/i18n'
 import { showToast } from '@/ui/overlays'
 import { closePopup, openPopup } from '@/ui/popups'
+import { OTP_RULES } from '@/ui/fieldRules'
 import { useField } from '@/ui/validation'
 import { aadhaarOtpFields, markPassed, readOtpAnswer, type VerificationState } from './verification'
 
@@ -12,10 +13,7 @@ import { aadhaarOtpFields, markPassed, readOtpAnswer, type VerificationState } f
 // OTP for the form whose first Aadhaar step opened it, whichever form that is.
 
 /** The popup's OTP field; it keeps its content while the popup is closed and opened again. */
-export const aadhaarOtp = useField(
-  { required: true, pattern: /[0-9]*/, minLength: 6, maxLength: 6 },
-  () => t('loan.verification.otpError'),
-)
+export const aadhaarOtp = useField(OTP_RULES, () => t('loan.verification.otpError'))
 
 /** The verification state of the form that opened the popup. */
 export const aadhaarTarget = shallowRef<VerificationState | null>(null)

@@ -10,6 +10,7 @@ import { t } from '@/ui/i18n'
 import { backTo } from '@/ui/navigation'
 import { showToast } from '@/ui/overlays'
 import { showResult } from '@/ui/result'
+import { PAN_RULES } from '@/ui/fieldRules'
 import { useField } from '@/ui/validation'
 import { loanCost, tenureOptions, type LoanKind } from './emi'
 import { IFSC_LENGTH, useIfscBranch } from './ifsc'
@@ -17,8 +18,6 @@ import { useVerification } from './useVerification'
 
 // The two KYC forms: their fields, the multipart list they send, the completeness check before it
 // and the handling of the answer.
-
-export const PAN_LENGTH = 10
 
 export const OWNER_FILES = ['addressimg1', 'addressimg2', 'panimg', 'selfie'] as const
 export type FileField = (typeof OWNER_FILES)[number] | 'passbook' | 'companyPan'
@@ -191,7 +190,7 @@ export function useKycForm(kind: LoanKind, maxloan: string | undefined) {
 
   const kycDoc = ref('Aadhaar')
   const aadhaar = useField({ required: true }, () => t('loan.kyc.errorDocument'))
-  const panNum = useField({ required: true, minLength: PAN_LENGTH, maxLength: PAN_LENGTH }, () => t('loan.kyc.errorPan'))
+  const panNum = useField(PAN_RULES, () => t('loan.kyc.errorPan'))
   // The business form's bank fields show the platform's standard messages.
   const bankname = useField({ required: true }, own(() => t('loan.kyc.errorBankName')))
   const bankacc = useField({ required: true }, own(() => t('loan.kyc.errorBankAccount')))

@@ -124,7 +124,15 @@ export const readBankAnswer = (answer: unknown) => readOneStep(answer, () => t('
 
 export type DocumentTag = 'aadhaar' | 'voter' | 'driving' | 'passport'
 
-export const DOCUMENT_TYPES = ['Aadhaar', 'Voter ID', 'Driving License', 'Passport'] as const
+/** The Document Type options: the value goes to the backend, the label is its catalogue key. Aadhaar first. */
+export const DOCUMENT_TYPE_OPTIONS = [
+  { value: 'Aadhaar', label: 'loan.kyc.documentTypes.aadhaar' },
+  { value: 'Voter ID', label: 'loan.kyc.documentTypes.voter' },
+  { value: 'Driving License', label: 'loan.kyc.documentTypes.driving' },
+  { value: 'Passport', label: 'loan.kyc.documentTypes.passport' },
+] as const
+
+export const DOCUMENT_TYPES = DOCUMENT_TYPE_OPTIONS.map((option) => option.value)
 
 export function documentTag(choice: string): DocumentTag {
   switch (choice) {
