@@ -74,7 +74,8 @@ const { register } = await import('@/account/register')
 const { changePassword, newPassword, requestResetOtp, resetOtp, resetPhone } = await import('@/account/reset')
 const { ednameField, updateProfile } = await import('@/account/profile')
 const { aadhaarOtp, confirmAadhaarOtp } = await import('@/loan/aadhaar')
-const { businessEntries, personalEntries, submitKyc, useKycForm } = await import('@/loan/kyc')
+const { businessEntries, personalEntries, submitKyc } = await import('@/loan/kyc')
+const { useKycForm } = await import('@/loan/kycForm')
 const { loadRepaymentSchedule } = await import('@/loan/schedule')
 const { uploadPaymentReceipt } = await import('@/status/payment')
 
@@ -220,11 +221,11 @@ describe('the bodies of the KYC checks', () => {
     [
       'Aadhaar, a grouped number',
       'ab12',
-      (m) => ((m.aadhaar.value.value = '2345 6789 0120'), m.verifyDocument()),
+      (m) => ((m.documentNumber.value.value = '2345 6789 0120'), m.verifyDocument()),
       'aadhaar=2345+6789+0120&aadhaarVerify=true',
     ],
-    ['PAN', 'ab12', (m) => ((m.panNum.value.value = 'ABCDE1234F'), m.verifyPan()), 'pan=ABCDE1234F&panVerify=true+&token=ab12'],
-    ['PAN, signed out', undefined, (m) => ((m.panNum.value.value = 'ABCDE1234F'), m.verifyPan()), 'pan=ABCDE1234F&panVerify=true+&token=null'],
+    ['PAN', 'ab12', (m) => ((m.panNumber.value.value = 'ABCDE1234F'), m.verifyPan()), 'pan=ABCDE1234F&panVerify=true+&token=ab12'],
+    ['PAN, signed out', undefined, (m) => ((m.panNumber.value.value = 'ABCDE1234F'), m.verifyPan()), 'pan=ABCDE1234F&panVerify=true+&token=null'],
     [
       'bank, no account number',
       'ab12',
@@ -234,7 +235,7 @@ describe('the bodies of the KYC checks', () => {
     [
       'bank, typed "&" and "="',
       'ab12',
-      (m) => ((m.bankacc.value.value = '1=2&x'), (m.ifsc.value.value = 'SBIN0000001'), m.verifyBank()),
+      (m) => ((m.bankAccount.value.value = '1=2&x'), (m.ifsc.value.value = 'SBIN0000001'), m.verifyBank()),
       'account_no=1%3D2%26x&bankVerify=true+&ifsc=SBIN0000001&token=ab12',
     ],
   ])('%s', async (_name, token, act, body) => {
@@ -284,10 +285,10 @@ describe('values from the server and the store', () => {
   })
 
   it.each<[string, (model: ReturnType<typeof useKycForm>) => unknown, string]>([
-    ['PAN', (m) => ((m.panNum.value.value = 'ABCDE1234F'), m.verifyPan()), `pan=ABCDE1234F&panVerify=true+&token=${ENCODED}`],
+    ['PAN', (m) => ((m.panNumber.value.value = 'ABCDE1234F'), m.verifyPan()), `pan=ABCDE1234F&panVerify=true+&token=${ENCODED}`],
     [
       'bank',
-      (m) => ((m.bankacc.value.value = '1234567890'), (m.ifsc.value.value = 'SBIN0000001'), m.verifyBank()),
+      (m) => ((m.bankAccount.value.value = '1234567890'), (m.ifsc.value.value = 'SBIN0000001'), m.verifyBank()),
       `account_no=1234567890&bankVerify=true+&ifsc=SBIN0000001&token=${ENCODED}`,
     ],
   ])('%s check: the token stays inside its own field', async (_name, act, body) => {
@@ -305,15 +306,15 @@ describe('the multipart lists', () => {
     token: 'ab12',
     maxloan: '50000',
     tenure: 12,
-    aadhaar: '2345 6789 0120',
-    docType: 'Voter ID',
-    pan: 'ABCDE1234F',
-    bankacc: '1234567890',
-    bankname: 'State Bank of India',
+    documentNumber: '2345 6789 0120',
+    documentType: 'Voter ID',
+    panNumber: 'ABCDE1234F',
+    bankAccount: '1234567890',
+    bankName: 'State Bank of India',
     ifsc: 'SBIN0000001',
     branch: 'KOLKATA MAIN',
-    files: { addressimg1: file('a.png'), addressimg2: file('b.png'), panimg: file('p.png'), selfie: file('s.png'), passbook: file('bs.pdf') },
-    flags: { aadhaarVerify: 'true', panVerify: 'true', bankVerify: 'true' },
+    files: { documentFront: file('a.png'), documentBack: file('b.png'), panCard: file('p.png'), photo: file('s.png'), bankStatements: file('bs.pdf') },
+    checks: { identity: 'true', pan: 'true', bank: 'true' },
   }
 
   it('sends the personal form as its 20 parts', async () => {
@@ -331,8 +332,8 @@ describe('the multipart lists', () => {
   })
 
   it('sends the business form as its 25 parts, "null" for what was left empty or is not stored', async () => {
-    const business = { ...values, token: null, busName: 'Asha Traders', busType: 'Goverment', busAddress: '12 MG Road', gstnum: '', compPan: '' }
-    expect(await onlyRequest(() => submitKyc('business', businessEntries(business)))).toEqual({
+    const business = { name: 'Asha Traders', type: 'Goverment', address: '12 MG Road', gst: '', pan: '', panCard: null }
+    expect(await onlyRequest(() => submitKyc('business', businessEntries({ ...values, token: null }, business)))).toEqual({
       url: KYC,
       contentType: undefined,
       body: [
@@ -344,6 +345,42 @@ describe('the multipart lists', () => {
         ['companyPan', 'null'], ['verify1', 'true'], ['verify2', 'true'], ['verify3', 'true'],
       ],
     })
+  })
+
+  it('sends what the business page holds, each value under its own wire name', async () => {
+    vi.stubGlobal('fetch', async () => new Response('{}', { status: 404 }))
+    const scope = effectScope()
+    const m = scope.run(() => useKycForm('business', '2500000'))!
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    localStore.set('authToken', 'ab12')
+    m.tenure.value = 24
+    m.documentType.value = 'Passport'
+    m.documentNumber.value.value = 'K1234567'
+    m.panNumber.value.value = 'ABCDE1234F'
+    m.bankName.value.value = 'HDFC Bank'
+    m.bankAccount.value.value = '50100012345678'
+    m.ifsc.value.value = 'HDFC0000523'
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    m.branch.value = 'FORT'
+    Object.assign(m.files, {
+      documentFront: file('front.png'), documentBack: file('back.png'), panCard: file('pan.png'), photo: file('me.png'),
+      bankStatements: file('statements.pdf'), businessPanCard: file('company-pan.png'),
+    })
+    m.business.name.value.value = 'Asha Traders'
+    m.business.type.value = 'Sole Proprietor'
+    m.business.address.value.value = '12 MG Road'
+    m.business.gst.value.value = '27AAACA1234A1Z5'
+    m.business.pan.value.value = 'AAACA1234A'
+    for (const check of [m.checks.identity, m.checks.pan, m.checks.bank]) check.flag = 'true'
+    expect((await onlyRequest(() => m.submit())).body).toEqual([
+      ['form4', 'true'], ['token', 'ab12'], ['amount', '2500000'], ['tenure', '24'], ['aadhaar', 'K1234567'],
+      ['docType', 'Passport'], ['addressimg1', 'file:front.png'], ['addressimg2', 'file:back.png'], ['pan', 'ABCDE1234F'],
+      ['panimg', 'file:pan.png'], ['bankacc', '50100012345678'], ['bankname', 'HDFC Bank'], ['ifsc', 'HDFC0000523'],
+      ['branch', 'FORT'], ['passbook', 'file:statements.pdf'], ['selfie', 'file:me.png'], ['businessName', 'Asha Traders'],
+      ['businessType', 'Sole Proprietor'], ['businessAddress', '12 MG Road'], ['gst', '27AAACA1234A1Z5'],
+      ['compPan', 'AAACA1234A'], ['companyPan', 'file:company-pan.png'], ['verify1', 'true'], ['verify2', 'true'], ['verify3', 'true'],
+    ])
+    scope.stop()
   })
 
   it.each([

@@ -1,4 +1,4 @@
-import { onBeforeUnmount, watch, type Ref } from 'vue'
+import { onScopeDispose, watch, type Ref } from 'vue'
 import { ENDPOINTS, requestOutcome } from '@/backend/client'
 import type { FieldMap } from '@/backend/encoding'
 import { getAPI } from '@/backend/queries'
@@ -24,10 +24,10 @@ import {
 } from './verification'
 
 export interface VerifiedFields {
-  kycDoc: Ref<string>
-  aadhaar: Field
-  panNum: Field
-  bankacc: Field
+  documentType: Ref<string>
+  documentNumber: Field
+  panNumber: Field
+  bankAccount: Field
   ifsc: Field
 }
 
@@ -38,8 +38,8 @@ export function useVerification(fields: VerifiedFields) {
   void getAPI().then((outcome) => {
     if (outcome.kind === 'answered') applySwitches(state, outcome.answer)
   })
-  watch(fields.kycDoc, (choice) => chooseDocumentType(state, choice))
-  onBeforeUnmount(() => releaseAadhaarPopup(state))
+  watch(fields.documentType, (choice) => chooseDocumentType(state, choice))
+  onScopeDispose(() => releaseAadhaarPopup(state))
 
   const check = (
     progressText: string,
@@ -64,8 +64,8 @@ export function useVerification(fields: VerifiedFields) {
     if (state.identity.tag !== 'aadhaar') return Promise.resolve()
     return check(
       t('loan.verification.verifyingAadhaar'),
-      () => fields.aadhaar.check(),
-      () => aadhaarFields(fields.aadhaar.value.value),
+      () => fields.documentNumber.check(),
+      () => aadhaarFields(fields.documentNumber.value.value),
       readAadhaarAnswer,
       (result) => {
         localStore.set('client_id', result.clientId)
@@ -77,8 +77,8 @@ export function useVerification(fields: VerifiedFields) {
   const verifyPan = () =>
     check(
       t('loan.verification.verifyingPan'),
-      () => fields.panNum.check(),
-      () => panFields(fields.panNum.value.value, localStore.get('authToken')),
+      () => fields.panNumber.check(),
+      () => panFields(fields.panNumber.value.value, localStore.get('authToken')),
       readPanAnswer,
       () => markPassed(state, 'pan'),
     )
@@ -88,11 +88,11 @@ export function useVerification(fields: VerifiedFields) {
       t('loan.verification.verifyingBank'),
       () => {
         // Either field passing its own check is enough; both are checked so both show their errors.
-        const account = fields.bankacc.check()
+        const account = fields.bankAccount.check()
         const ifsc = fields.ifsc.check()
         return account || ifsc
       },
-      () => bankFields(fields.bankacc.value.value, fields.ifsc.value.value, localStore.get('authToken')),
+      () => bankFields(fields.bankAccount.value.value, fields.ifsc.value.value, localStore.get('authToken')),
       readBankAnswer,
       () => markPassed(state, 'bank'),
     )
