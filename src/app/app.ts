@@ -2,9 +2,8 @@ import { createApp, type App as VueApp } from 'vue'
 import { IonicVue } from '@ionic/vue'
 import { createRouter, createWebHashHistory } from '@ionic/vue-router'
 import { getJSON, post, request } from '@/backend/client'
-import { appConfig } from '@/backend/config'
 import { getAPI, getSettings, getUserData, getUserDataLoan } from '@/backend/queries'
-import { initDropEffect, initFileUpload, initImageUpload } from '@/loan/documents'
+import { initDropEffect, initFileUpload, initImageUpload } from '@/loan'
 import { getMaxloan } from '@/status'
 import { i18n } from '@/ui/i18n'
 import App from './App.vue'
@@ -25,12 +24,6 @@ export const methods = {
   initFileUpload,
   getMaxloan,
 }
-
-export const settings = {
-  root: '#app',
-  id: appConfig.appIdentifier,
-  name: 'Kovira Loan',
-} as const
 
 export function createKoviraApp(): { app: VueApp; router: ReturnType<typeof createRouter> } {
   // Hash history, so the static build runs from any file server and inside the phone shell alike.

@@ -10,7 +10,6 @@ vi.mock('@/ui/navigation', () => ({
   backTo: async () => undefined,
   reloadCurrent: () => undefined,
   openPath: () => undefined,
-  openRoute: () => undefined,
   goBack: () => undefined,
 }))
 
