@@ -119,3 +119,21 @@ describe('packageSignerSha256', () => {
     }
   })
 })
+
+describe('the document scaling settings', () => {
+  const development = (change: Record<string, string>) => () => resolveAppConfig(change, false)
+
+  it('scale photos over 1.5 MB to 2400 px by default, and 0 turns scaling off', () => {
+    expect(resolveAppConfig({}, false)).toMatchObject({ documentMaxBytes: 1_500_000, documentMaxEdgePx: 2400 })
+    expect(resolveAppConfig({ VITE_DOCUMENT_MAX_EDGE_PX: '0' }, false).documentMaxEdgePx).toBe(0)
+  })
+
+  it.each([
+    ['VITE_DOCUMENT_MAX_BYTES', '0', /documentMaxBytes \(VITE_DOCUMENT_MAX_BYTES\) must be a positive whole number/],
+    ['VITE_DOCUMENT_MAX_BYTES', '1.5e6x', /documentMaxBytes/],
+    ['VITE_DOCUMENT_MAX_EDGE_PX', '-1', /documentMaxEdgePx \(VITE_DOCUMENT_MAX_EDGE_PX\) must be a whole number/],
+    ['VITE_DOCUMENT_MAX_EDGE_PX', '2400.5', /documentMaxEdgePx/],
+  ])('refuses %s=%s', (name, value, message) => {
+    expect(development({ [name]: value })).toThrow(message)
+  })
+})

@@ -38,6 +38,10 @@ export interface AppConfig {
   requestTimeoutMs: number
   /** Multipart uploads, and update downloads, give up after this long without progress or an answer. */
   uploadStallTimeoutMs: number
+  /** A picked JPEG or PNG larger than this many bytes is scaled down before it is sent. */
+  documentMaxBytes: number
+  /** The long edge, in pixels, of a scaled photo; 0 sends every file as picked. */
+  documentMaxEdgePx: number
 }
 
 const SANDBOX = 'http://127.0.0.1:8787/'
@@ -67,6 +71,8 @@ export const defaultConfig: AppConfig = {
   websiteUrl: 'https://koviraloan.in/',
   requestTimeoutMs: 60_000,
   uploadStallTimeoutMs: 120_000,
+  documentMaxBytes: 1_500_000,
+  documentMaxEdgePx: 2400,
 }
 
 /** Environment variables that override a setting, by setting name. */
@@ -84,6 +90,8 @@ export const configEnv = {
   websiteUrl: 'VITE_WEBSITE_URL',
   requestTimeoutMs: 'VITE_REQUEST_TIMEOUT_MS',
   uploadStallTimeoutMs: 'VITE_UPLOAD_STALL_TIMEOUT_MS',
+  documentMaxBytes: 'VITE_DOCUMENT_MAX_BYTES',
+  documentMaxEdgePx: 'VITE_DOCUMENT_MAX_EDGE_PX',
   companyProfile: 'VITE_COMPANY_PROFILE_JSON',
   companyBankDetails: 'VITE_COMPANY_BANK_DETAILS_JSON',
 } as const satisfies Record<keyof AppConfig, string>
@@ -173,6 +181,12 @@ export function configProblems(config: AppConfig, production: boolean): string[]
     if (!Number.isFinite(config[key]) || config[key] <= 0) {
       problems.push(`${key} (${configEnv[key]}) must be a positive number of milliseconds`)
     }
+  }
+  if (!Number.isSafeInteger(config.documentMaxBytes) || config.documentMaxBytes <= 0) {
+    problems.push(`documentMaxBytes (${configEnv.documentMaxBytes}) must be a positive whole number of bytes`)
+  }
+  if (!Number.isSafeInteger(config.documentMaxEdgePx) || config.documentMaxEdgePx < 0) {
+    problems.push(`documentMaxEdgePx (${configEnv.documentMaxEdgePx}) must be a whole number of pixels, 0 to send files as picked`)
   }
   return problems
 }

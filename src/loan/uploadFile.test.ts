@@ -1,0 +1,67 @@
+import { describe, expect, it, vi } from 'vitest'
+import { fileToSend, type Scaler } from './uploadFile'
+import { scaledDimensions, scaledName } from './uploadScaling'
+
+// Which picked files go out scaled, and how the scaled copy is named and sized.
+
+const MB = 1_000_000
+const ON = { maxBytes: 1_500_000, maxEdgePx: 2400 }
+const OFF = { maxBytes: 1_500_000, maxEdgePx: 0 }
+
+const picked = (name: string, type: string, size: number) => new File([new Uint8Array(size)], name, { type, lastModified: 7 })
+/** A stand-in for the worker: a copy of 300 kB, or null where the picture can't be decoded. */
+const scaler = (answer: 'copy' | 'undecodable' | 'larger' | 'throws'): Scaler =>
+  vi.fn(async (file: Blob) => {
+    if (answer === 'undecodable') return null
+    if (answer === 'throws') throw new Error('decoder gone')
+    return new Blob([new Uint8Array(answer === 'larger' ? file.size + 1 : 300_000)], { type: 'image/jpeg' })
+  })
+
+describe('the file that goes out for a picked one', () => {
+  it.each([
+    ['an 8 MB JPEG is scaled', picked('IMG_1.jpeg', 'image/jpeg', 8 * MB), ON, 'copy', { name: 'IMG_1.jpg', type: 'image/jpeg', size: 300_000 }],
+    ['an 8 MB PNG is scaled into a JPEG', picked('scan.png', 'image/png', 8 * MB), ON, 'copy', { name: 'scan.jpg', type: 'image/jpeg', size: 300_000 }],
+    ['a JPEG of exactly the limit goes as picked', picked('a.jpg', 'image/jpeg', 1_500_000), ON, 'copy', { name: 'a.jpg', size: 1_500_000 }],
+    ['a JPEG one byte over the limit is scaled', picked('a.jpg', 'image/jpeg', 1_500_001), ON, 'copy', { name: 'a.jpg', size: 300_000 }],
+    ['a small JPEG goes as picked', picked('a.jpg', 'image/jpeg', 400_000), ON, 'copy', { name: 'a.jpg', size: 400_000 }],
+    ['a large PDF goes as picked', picked('s.pdf', 'application/pdf', 8 * MB), ON, 'copy', { name: 's.pdf', type: 'application/pdf', size: 8 * MB }],
+    ['a large GIF goes as picked', picked('a.gif', 'image/gif', 8 * MB), ON, 'copy', { name: 'a.gif', size: 8 * MB }],
+    ['a large HEIC goes as picked', picked('a.heic', 'image/heic', 8 * MB), ON, 'copy', { name: 'a.heic', size: 8 * MB }],
+    ['with the edge setting 0 nothing is scaled', picked('a.jpg', 'image/jpeg', 8 * MB), OFF, 'copy', { name: 'a.jpg', size: 8 * MB }],
+    ['a JPEG that cannot be decoded goes as picked', picked('a.jpg', 'image/jpeg', 8 * MB), ON, 'undecodable', { name: 'a.jpg', size: 8 * MB }],
+    ['a failing decoder sends the file as picked', picked('a.jpg', 'image/jpeg', 8 * MB), ON, 'throws', { name: 'a.jpg', size: 8 * MB }],
+    ['a copy no smaller than the file is dropped', picked('a.png', 'image/png', 2 * MB), ON, 'larger', { name: 'a.png', type: 'image/png', size: 2 * MB }],
+  ] as const)('%s', async (_name, file, settings, answer, expected) => {
+    const scale = scaler(answer)
+    const sent = await fileToSend(file, settings, scale)
+    expect(sent).toMatchObject(expected)
+    if (sent !== file) expect(sent.lastModified).toBe(7)
+  })
+
+  it('asks the worker for the set edge at quality 0.85', async () => {
+    const scale = scaler('copy')
+    await fileToSend(picked('a.jpg', 'image/jpeg', 8 * MB), { maxBytes: MB, maxEdgePx: 1600 }, scale)
+    expect(scale).toHaveBeenCalledWith(expect.any(File), 1600, 0.85)
+  })
+})
+
+describe('the scaled copy', () => {
+  it.each([
+    [4000, 3000, 2400, { width: 2400, height: 1800 }],
+    [3000, 4000, 2400, { width: 1800, height: 2400 }],
+    [2400, 100, 2400, { width: 2400, height: 100 }],
+    [1200, 900, 2400, { width: 1200, height: 900 }],
+    [9000, 1, 2400, { width: 2400, height: 1 }],
+  ])('%i×%i at most %i px long becomes %o', (width, height, edge, expected) => {
+    expect(scaledDimensions(width, height, edge)).toEqual(expected)
+  })
+
+  it.each([
+    ['IMG_2024.JPEG', 'IMG_2024.jpg'],
+    ['scan.final.png', 'scan.final.jpg'],
+    ['photo', 'photo.jpg'],
+    ['.png', '.png.jpg'],
+  ])('%s is sent as %s', (name, expected) => {
+    expect(scaledName(name)).toBe(expected)
+  })
+})

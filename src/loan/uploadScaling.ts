@@ -1,0 +1,31 @@
+// Photos are made smaller on the phone before they go up a slow, metered link: a 12-megapixel
+// camera photo of 8 MB goes out as a JPEG of a few hundred kilobytes that still shows every line
+// of a card or a statement. Everything else goes out exactly as it was picked.
+
+export interface ScalingSettings {
+  /** Only a JPEG or PNG larger than this is scaled. */
+  maxBytes: number
+  /** The long edge of a scaled photo; 0 turns scaling off. */
+  maxEdgePx: number
+}
+
+export const JPEG_QUALITY = 0.85
+const SCALED_TYPES = ['image/jpeg', 'image/png']
+
+/** Whether a picked file is scaled before it is sent: a JPEG or PNG over the size, with scaling on. */
+export function wantsScaling(file: Pick<Blob, 'size' | 'type'>, settings: ScalingSettings): boolean {
+  return settings.maxEdgePx > 0 && SCALED_TYPES.includes(file.type) && file.size > settings.maxBytes
+}
+
+/** The size of the scaled copy: the long edge at most maxEdge, the proportions kept, never enlarged. */
+export function scaledDimensions(width: number, height: number, maxEdge: number): { width: number; height: number } {
+  const factor = Math.min(1, maxEdge / Math.max(width, height))
+  return { width: Math.max(1, Math.round(width * factor)), height: Math.max(1, Math.round(height * factor)) }
+}
+
+/** The file name of the scaled copy: the same name with a .jpg ending. */
+export function scaledName(name: string): string {
+  const dot = name.lastIndexOf('.')
+  const stem = dot > 0 ? name.slice(0, dot) : name
+  return `${stem || 'photo'}.jpg`
+}
