@@ -1,3 +1,4 @@
+import { useCamera } from '@/loan'
 import { deviceServices, loadDeviceServices } from '@/platform/device'
 
 /**
@@ -23,6 +24,7 @@ async function installOnPhone(): Promise<void> {
   void update.checkForUpdate(device).catch(() => undefined)
   update.bindUpdateNow(device)
   push.arrangePushRegistration(device)
+  useCamera(device.camera)
   shell.installModalCloser(device)
   shell.setUpDeviceShell(device)
 }

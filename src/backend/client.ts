@@ -25,6 +25,11 @@ export type Endpoint = (typeof ENDPOINTS)[keyof typeof ENDPOINTS]
 /** One entry of a multipart list; the same name may appear more than once. */
 export type MultipartEntry = readonly [name: string, value: string | File]
 
+/** The bytes of the files in a multipart list, as its progress dialog tells them. */
+export function fileBytes(entries: readonly MultipartEntry[]): number {
+  return entries.reduce((sum, [, value]) => sum + (typeof value === 'string' ? 0 : value.size), 0)
+}
+
 export type UploadProgress = (sent: number, total: number) => void
 
 interface SendOptions {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatInr, readDecimal } from './numbers'
+import { formatBytes, formatInr, readDecimal } from './numbers'
 
 describe('formatInr', () => {
   it.each([
@@ -38,5 +38,19 @@ describe('readDecimal', () => {
     [true, NaN],
   ])('%j reads as %d', (value, expected) => {
     expect(readDecimal(value)).toBe(expected)
+  })
+})
+
+describe('formatBytes', () => {
+  it.each([
+    [0, '0 B'],
+    [999, '999 B'],
+    [1000, '1 KB'],
+    [412_600, '413 KB'],
+    [999_499, '999 KB'],
+    [1_000_000, '1.0 MB'],
+    [8_388_608, '8.4 MB'],
+  ])('%i bytes read %s', (bytes, expected) => {
+    expect(formatBytes(bytes)).toBe(expected)
   })
 })

@@ -54,3 +54,10 @@ export function formatInr(value: unknown): string {
   const sign = x < 0 && (int !== '0' || frac !== '00') ? '-' : ''
   return `${sign}₹${groupIndian(int)}.${frac}`
 }
+
+/** A file's size as people read it: "840 KB", "2.1 MB" (decimal units, as phones show them). */
+export function formatBytes(bytes: number): string {
+  if (bytes < 1000) return `${bytes} B`
+  if (bytes < 1_000_000) return `${Math.round(bytes / 1000)} KB`
+  return `${(bytes / 1_000_000).toFixed(1)} MB`
+}

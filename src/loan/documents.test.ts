@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 const toasts: string[] = []
 vi.mock('@/ui/overlays', () => ({ showToast: (text: string) => void toasts.push(text) }))
 
-const { BOX, captionFor, coverPicture, initDropEffect, initFileUpload, initImageUpload, isAcceptedMediaType, rippleGeometry } =
+const { BOX, captionFor, clearBox, showInBox, fitPicture, initDropEffect, initFileUpload, initImageUpload, isAcceptedMediaType, rippleGeometry } =
   await import('./documents')
 
 /** Lets the preview's preparation (asynchronous) finish. */
@@ -132,6 +132,27 @@ describe('initImageUpload', () => {
     expect(revoked).toEqual([])
   })
 
+  it('tells what it shows: a picture, a PDF, or a file that cannot be decoded; a cleared box shows its icon again', async () => {
+    const { box, field, preview } = makeBox()
+    const kinds: string[] = []
+    initImageUpload(box, { onPreview: (kind) => kinds.push(kind) })
+    vi.stubGlobal('OffscreenCanvas', class {})
+    vi.stubGlobal('createImageBitmap', async () => Promise.reject(new Error('not a picture')))
+    choose(field, [new File(['garbage'], 'broken.jpg', { type: 'image/jpeg' })])
+    await settled()
+    expect(preview.style.backgroundImage).toBe('')
+    choose(field, [new File(['%PDF'], 'c.pdf', { type: 'application/pdf' })])
+    vi.unstubAllGlobals()
+    showInBox(box, new File(['x'], 'restored.png', { type: 'image/png' }))
+    await settled()
+    expect(preview.style.backgroundImage).toBe('url("blob:test/1")')
+    expect(kinds).toEqual(['undecodable', 'pdf', 'picture'])
+    clearBox(box)
+    expect(preview.style.backgroundImage).toBe('')
+    expect(preview.classList.contains(BOX.iconHidden)).toBe(false)
+    expect(revoked).toEqual(['blob:test/1'])
+  })
+
   it('says "No file found!" when the chooser was emptied, keeping the picture', () => {
     const { box, field, preview } = makeBox()
     initImageUpload(box)
@@ -141,7 +162,8 @@ describe('initImageUpload', () => {
   })
 })
 
-describe('coverPicture', () => {
+describe('fitPicture', () => {
+  const UPRIGHT = { imageOrientation: 'from-image', resizeQuality: 'medium' }
   function stubDecoder(natural: { width: number; height: number }) {
     const calls: Array<Record<string, unknown>> = []
     const canvases: string[] = []
@@ -172,22 +194,32 @@ describe('coverPicture', () => {
   }
 
   it.each([
-    ['a 12 MP landscape photo', { width: 4000, height: 3000 }, 'image/jpeg', [{ resizeWidth: 720, resizeQuality: 'medium' }], '720x540', 'image/jpeg'],
-    ['a portrait photo', { width: 3000, height: 4000 }, 'image/jpeg', [{ resizeWidth: 720, resizeQuality: 'medium' }], '720x960', 'image/jpeg'],
     [
-      'a panorama',
-      { width: 8000, height: 500 },
-      'image/png',
+      'a 12 MP landscape photo',
+      { width: 4000, height: 3000 },
+      'image/jpeg',
       [
-        { resizeWidth: 720, resizeQuality: 'medium' },
-        { resizeHeight: 200, resizeQuality: 'medium' },
+        { ...UPRIGHT, resizeWidth: 720 },
+        { ...UPRIGHT, resizeHeight: 200 },
       ],
-      '3200x200',
-      'image/png',
+      '267x200',
+      'image/jpeg',
     ],
-  ])('sizes %s to just cover a 720 × 200 area', async (_, natural, type, calls, size, outType) => {
+    [
+      'a portrait photo',
+      { width: 3000, height: 4000 },
+      'image/jpeg',
+      [
+        { ...UPRIGHT, resizeWidth: 720 },
+        { ...UPRIGHT, resizeHeight: 200 },
+      ],
+      '150x200',
+      'image/jpeg',
+    ],
+    ['a panorama', { width: 8000, height: 500 }, 'image/png', [{ ...UPRIGHT, resizeWidth: 720 }], '720x45', 'image/png'],
+  ])('sizes %s to show whole in a 720 × 200 area, upright by its EXIF data', async (_, natural, type, calls, size, outType) => {
     const seen = stubDecoder(natural)
-    const picture = await coverPicture(new Blob(['x'], { type }), 720, 200)
+    const picture = await fitPicture(new Blob(['x'], { type }), 720, 200)
     expect(seen.calls).toEqual(calls)
     expect(seen.canvases).toEqual([size])
     expect(picture!.type).toBe(outType)

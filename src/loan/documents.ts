@@ -26,16 +26,18 @@ export function isAcceptedMediaType(type: string): boolean {
 }
 
 /**
- * A copy of a picture just large enough to cover a width × height area, or null where the
+ * A copy of a picture just large enough to show whole in a width × height area, or null where the
  * browser cannot make one (then the file itself is shown). A phone photo decodes to some 50 MB of
- * pixels; a preview 100 pixels high needs a few hundred kilobytes of them.
+ * pixels; a preview a few hundred pixels across needs a few hundred kilobytes of them. It throws
+ * when the file cannot be decoded as a picture.
  */
-export async function coverPicture(file: Blob, width: number, height: number): Promise<Blob | null> {
+export async function fitPicture(file: Blob, width: number, height: number): Promise<Blob | null> {
   if (typeof createImageBitmap !== 'function' || typeof OffscreenCanvas !== 'function') return null
-  let bitmap = await createImageBitmap(file, { resizeWidth: width, resizeQuality: 'medium' })
-  if (bitmap.height < height) {
+  const upright = { imageOrientation: 'from-image', resizeQuality: 'medium' } as const
+  let bitmap = await createImageBitmap(file, { ...upright, resizeWidth: width })
+  if (bitmap.height > height) {
     bitmap.close()
-    bitmap = await createImageBitmap(file, { resizeHeight: height, resizeQuality: 'medium' })
+    bitmap = await createImageBitmap(file, { ...upright, resizeHeight: height })
   }
   try {
     const canvas = new OffscreenCanvas(bitmap.width, bitmap.height)
@@ -48,15 +50,42 @@ export async function coverPicture(file: Blob, width: number, height: number): P
   }
 }
 
+/** What a box's preview area shows for its file. */
+export type PreviewKind = 'picture' | 'pdf' | 'undecodable'
+
+export interface ImageUploadOptions {
+  /** Told what the preview shows once it is known; not told about a refused or missing file. */
+  onPreview?: (kind: PreviewKind) => void
+}
+
+interface BoxPreview {
+  /** Shows a file that came from elsewhere than the chooser (a restored draft), as a pick would. */
+  show(file: File): void
+  /** Back to the empty box with its upload icon. */
+  clear(): void
+}
+
+const previews = new WeakMap<HTMLElement, BoxPreview>()
+
+/** Shows a file in a box set up by initImageUpload, as if it had been chosen. */
+export function showInBox(box: HTMLElement, file: File): void {
+  previews.get(box)?.show(file)
+}
+
+/** Empties a box set up by initImageUpload: no picture, the upload icon back. */
+export function clearBox(box: HTMLElement): void {
+  previews.get(box)?.clear()
+}
+
 /**
  * Checks the chosen file's media type and shows it in the box's preview area.
  *
  * The file is never read into a Base64 data URL: the browser decodes it off the page's thread into
  * a copy sized for the preview, shown through an object URL (the file's own object URL where no
- * such copy can be made). Same picture, scaled to cover and centred, without an 11 MB string or
- * five full-size photos held in memory.
+ * such copy can be made). The same picture, whole and centred, without an 11 MB string or five
+ * full-size photos held in memory.
  */
-export function initImageUpload(box: HTMLElement): Detach {
+export function initImageUpload(box: HTMLElement, options: ImageUploadOptions = {}): Detach {
   const field = box.querySelector<HTMLInputElement>('input[type="file"]')
   const preview = box.querySelector<HTMLElement>(BOX.preview)
   if (!field || !preview) return () => undefined
@@ -73,15 +102,31 @@ export function initImageUpload(box: HTMLElement): Detach {
   const showPicture = async (file: File, mine: number) => {
     const scale = globalThis.devicePixelRatio || 1
     const width = Math.ceil((preview.clientWidth || 360) * scale)
-    const height = Math.ceil((preview.clientHeight || 100) * scale)
-    let picture: Blob | null = null
+    const height = Math.ceil((preview.clientHeight || 160) * scale)
+    let picture: Blob | null
     try {
-      picture = await coverPicture(file, width, height)
+      picture = await fitPicture(file, width, height)
     } catch {
-      picture = null
+      // Named a picture, but no picture can be drawn from it: the box says so.
+      if (mine !== generation) return
+      show(undefined)
+      options.onPreview?.('undecodable')
+      return
     }
     if (mine !== generation) return
     show(URL.createObjectURL(picture ?? file))
+    options.onPreview?.('picture')
+  }
+
+  const accept = (file: File) => {
+    preview.classList.add(BOX.iconHidden)
+    generation += 1
+    // A PDF cannot be drawn as a picture: the area is left plain, replacing an earlier picture.
+    if (file.type.includes('image/')) void showPicture(file, generation)
+    else {
+      show(undefined)
+      options.onPreview?.('pdf')
+    }
   }
 
   const onChange = () => {
@@ -95,16 +140,21 @@ export function initImageUpload(box: HTMLElement): Detach {
       void showToast(t('loan.documents.invalidFormat'))
       return
     }
-    preview.classList.add(BOX.iconHidden)
-    generation += 1
-    // A PDF cannot be drawn as a picture: the area is left plain, replacing an earlier picture.
-    if (file.type.includes('image/')) void showPicture(file, generation)
-    else show(undefined)
+    accept(file)
   }
 
   field.addEventListener('change', onChange)
+  previews.set(box, {
+    show: (file) => (isAcceptedMediaType(file.type) ? accept(file) : undefined),
+    clear() {
+      generation += 1
+      show(undefined)
+      preview.classList.remove(BOX.iconHidden)
+    },
+  })
   return () => {
     field.removeEventListener('change', onChange)
+    previews.delete(box)
     generation += 1
     show(undefined)
   }

@@ -2,3 +2,4 @@
 export { loadRepaymentSchedule } from './schedule'
 export { default as DocumentBox } from './DocumentBox.vue'
 export { initDropEffect, initFileUpload, initImageUpload } from './documents'
+export { useCamera } from './camera'

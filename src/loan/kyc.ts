@@ -1,7 +1,7 @@
 import { readStatusAnswer } from '@/backend/answers'
-import { ENDPOINTS, postOutcome, type MultipartEntry } from '@/backend/client'
+import { ENDPOINTS, fileBytes, postOutcome, type MultipartEntry } from '@/backend/client'
 import { orNull } from '@/backend/encoding'
-import { formatInr } from '@/backend/numbers'
+import { formatBytes, formatInr } from '@/backend/numbers'
 import { localStore } from '@/backend/store'
 import { runAction } from '@/ui/action'
 import { t } from '@/ui/i18n'
@@ -175,15 +175,25 @@ export function showKycAnswer(kind: LoanKind, answer: KycAnswer): void {
   }
 }
 
-/** Refuses an incomplete list with a toast; otherwise sends it with the upload's progress. */
-export async function submitKyc(kind: LoanKind, entries: readonly MultipartEntry[]): Promise<void> {
+/**
+ * Refuses an incomplete list with a toast; otherwise sends it with the upload's progress and the
+ * size it sends. Resolves with whether the backend took the application (then the draft goes).
+ */
+export async function submitKyc(kind: LoanKind, entries: readonly MultipartEntry[]): Promise<boolean> {
   if (missingEntries(entries).length > 0) {
     void showToast(t('loan.kyc.incomplete'))
-    return
+    return false
   }
+  let taken = false
   await runAction({
     progressText: kind === 'personal' ? t('loan.kyc.uploading') : t('ui.loading'),
+    progressDetail: formatBytes(fileBytes(entries)),
     send: (onUploadProgress) => postOutcome(ENDPOINTS.kyc, entries, 'json', onUploadProgress),
-    onAnswer: (answer) => showKycAnswer(kind, readKycAnswer(answer)),
+    onAnswer: (answer) => {
+      const read = readKycAnswer(answer)
+      taken = read.kind !== 'refused'
+      showKycAnswer(kind, read)
+    },
   })
+  return taken
 }

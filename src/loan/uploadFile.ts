@@ -76,3 +76,20 @@ export const scaleInWorker: Scaler = (file, maxEdge, quality) => {
     worker.postMessage({ id, file, maxEdge, quality })
   })
 }
+
+// ---- Files still being prepared -------------------------------------------------------------
+
+const preparing = new Set<Promise<unknown>>()
+
+/** fileToSend, counted until it settles, so that a submission can wait for every box. */
+export function prepareFile(file: File): Promise<File> {
+  const prepared = fileToSend(file)
+  preparing.add(prepared)
+  void prepared.finally(() => preparing.delete(prepared))
+  return prepared
+}
+
+/** Settles once every file picked so far is ready to go. */
+export async function filesPrepared(): Promise<void> {
+  while (preparing.size > 0) await Promise.allSettled([...preparing])
+}

@@ -1,11 +1,13 @@
 import { Capacitor } from '@capacitor/core'
 import { App } from '@capacitor/app'
+import { Camera, CameraResultType, CameraSource } from '@capacitor/camera'
 import { Device } from '@capacitor/device'
 import { Filesystem } from '@capacitor/filesystem'
 import { Keyboard, KeyboardResize } from '@capacitor/keyboard'
 import { SplashScreen } from '@capacitor/splash-screen'
 import { StatusBar } from '@capacitor/status-bar'
 import type {
+  CameraService,
   DevicePlatform,
   DeviceServices,
   DownloadedPackage,
@@ -198,6 +200,53 @@ function packageUpdater(ready: Promise<void>): PackageUpdater {
   }
 }
 
+/** A photo the camera plugin left in the app's files, as a File the app can show and send. */
+async function photoAt(result: unknown): Promise<File | null> {
+  const webPath = field(result, 'webPath')
+  if (typeof webPath !== 'string' || webPath === '') return null
+  const format = field(result, 'format')
+  const ending = typeof format === 'string' && /^[a-z]{3,4}$/.test(format) ? format : 'jpeg'
+  const blob = await (await fetch(webPath)).blob()
+  const type = blob.type.startsWith('image/') ? blob.type : `image/${ending === 'jpg' ? 'jpeg' : ending}`
+  return new File([blob], `photo-${Date.now()}.${ending === 'jpeg' ? 'jpg' : ending}`, { type })
+}
+
+/**
+ * The camera through the plugin's getPhoto: of its calls, only this one is saved with the app's
+ * state when Android ends the app behind the camera, and handed back at the next start as the
+ * App plugin's appRestoredResult (a photo taken through the web view's file chooser would be lost).
+ */
+function cameraService(): CameraService {
+  return {
+    async takePhoto() {
+      try {
+        const photo = await Camera.getPhoto({
+          source: CameraSource.Camera,
+          resultType: CameraResultType.Uri,
+          quality: 90,
+          correctOrientation: true,
+          saveToGallery: false,
+        })
+        return await photoAt(photo)
+      } catch {
+        // Cancelled, or no camera app: nothing was taken.
+        return null
+      }
+    },
+    onRestoredPhoto(listener) {
+      // The App plugin keeps the event until a listener is there, so a late listener still gets it.
+      quietly(() =>
+        App.addListener('appRestoredResult', (event) => {
+          if (event.pluginId !== 'Camera' || event.methodName !== 'getPhoto' || !event.success) return
+          void photoAt(event.data)
+            .then((photo) => photo && listener(photo))
+            .catch(() => undefined)
+        }),
+      )
+    },
+  }
+}
+
 export function createCapacitorDevice(): DeviceServices {
   const ready = deviceReadySignal()
   return {
@@ -219,5 +268,6 @@ export function createCapacitorDevice(): DeviceServices {
     },
     push: pushClient(),
     packageUpdater: Capacitor.getPlatform() === 'android' ? packageUpdater(ready) : undefined,
+    camera: Capacitor.isPluginAvailable('Camera') ? cameraService() : undefined,
   }
 }

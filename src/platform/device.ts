@@ -84,6 +84,17 @@ export interface PackageUpdater {
   install(pkg: DownloadedPackage): Promise<void>
 }
 
+/** The phone's camera, through a plugin call the system can hand back after it ended the app. */
+export interface CameraService {
+  /** Takes a photo with the camera app; null when the user cancels or no photo comes back. */
+  takePhoto(): Promise<File | null>
+  /**
+   * A photo taken while the system had ended the app (a budget phone frees the app's memory while
+   * the camera is in front): delivered once, at the next start, to the listener.
+   */
+  onRestoredPhoto(listener: (photo: File) => void): void
+}
+
 export interface DeviceServices {
   platform: DevicePlatform
   /** A press of the back key. While any listener is installed the platform does not leave the app. */
@@ -99,6 +110,8 @@ export interface DeviceServices {
   push: PushClient
   /** Absent where the platform has no package updater. */
   packageUpdater?: PackageUpdater
+  /** Absent where the platform has no camera plugin. */
+  camera?: CameraService
 }
 
 let loaded: Promise<DeviceServices> | undefined

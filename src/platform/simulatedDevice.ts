@@ -21,6 +21,16 @@ export interface SimulatedDeviceInit {
   /** Whether the device reports ready by itself at start (default true). */
   readyAtStart?: boolean
   deviceId?: string
+  /** A photo the camera took while the app was ended, handed back at this start. */
+  restoredPhoto?: SimulatedPhoto
+}
+
+/** A picture as the tests hand it to the simulated camera. */
+export interface SimulatedPhoto {
+  name: string
+  type: string
+  /** The picture's bytes in Base64. */
+  base64: string
 }
 
 export interface InstalledPackage {
@@ -51,6 +61,8 @@ export interface SimulatedDeviceReadout {
   installAllowed: boolean
   /** How often the install setting was opened. */
   installSettingOpened: number
+  /** Whether the camera app is in front, waiting for a photo. */
+  cameraOpen: boolean
 }
 
 export interface SimulatedDeviceDriver {
@@ -67,6 +79,8 @@ export interface SimulatedDeviceDriver {
   holdDownloads(hold: boolean): void
   /** The user comes back from the install setting, having allowed installs from the app or not. */
   leaveInstallSetting(allowed: boolean): void
+  /** The user comes back from the camera with this photo, or without one (null). */
+  finishPhoto(photo: SimulatedPhoto | null): void
 }
 
 declare global {
@@ -102,6 +116,7 @@ export function createSimulatedDevice(
     discarded: [],
     installAllowed: init.installAllowed ?? true,
     installSettingOpened: 0,
+    cameraOpen: false,
   }
   let installedCode: unknown = init.installedVersionCode ?? 1
   const deviceId = init.deviceId ?? `simulated-${crypto.randomUUID()}`
@@ -125,6 +140,10 @@ export function createSimulatedDevice(
       : Promise.resolve()
   const inSetting: Array<(allowed: boolean) => void> = []
   const emit = (signal: KeyboardSignal) => signals.get(signal)?.forEach((listener) => listener())
+  const photoFile = (photo: SimulatedPhoto) =>
+    new File([Uint8Array.from(atob(photo.base64), (c) => c.charCodeAt(0))], photo.name, { type: photo.type })
+  let inCamera: ((photo: File | null) => void) | undefined
+  let restoredPhoto = init.restoredPhoto
 
   const fireDeviceReady = () => {
     if (state.deviceReady) return
@@ -245,6 +264,18 @@ export function createSimulatedDevice(
       setExternalUserId: (id) => void (state.pushExternalId = id),
     },
     packageUpdater,
+    camera: {
+      takePhoto() {
+        state.cameraOpen = true
+        return new Promise((resolve) => (inCamera = resolve))
+      },
+      onRestoredPhoto(listener) {
+        // Like the App plugin, kept until a listener is there, and given once.
+        const photo = restoredPhoto
+        restoredPhoto = undefined
+        if (photo) setTimeout(() => listener(photoFile(photo)), 0)
+      },
+    },
   }
 
   window.__koviraDevice = {
@@ -271,6 +302,11 @@ export function createSimulatedDevice(
     leaveInstallSetting(allowed) {
       state.installAllowed = allowed
       inSetting.splice(0).forEach((comeBack) => comeBack(allowed))
+    },
+    finishPhoto(photo) {
+      state.cameraOpen = false
+      inCamera?.(photo ? photoFile(photo) : null)
+      inCamera = undefined
     },
   }
   if (init.readyAtStart !== false) setTimeout(fireDeviceReady, 0)

@@ -1,4 +1,5 @@
 import { ENDPOINTS, postOutcome } from '@/backend/client'
+import { formatBytes } from '@/backend/numbers'
 import { readStatusAnswer } from '@/backend/answers'
 import { orNull } from '@/backend/encoding'
 import { localStore } from '@/backend/store'
@@ -55,15 +56,24 @@ function handleReply(answer: unknown): void {
   }
 }
 
-/** Checks the picked receipt and, when it is a picture, uploads it at once. */
-export async function uploadPaymentReceipt(file: File | null | undefined): Promise<void> {
+let sending = false
+
+/**
+ * Checks the picked receipt and, when it is a picture, uploads it at once. After a failed request
+ * (no connection, a time-out) onFailure runs, so that the page can offer to send it again; while
+ * one upload is out, another call sends nothing.
+ */
+export async function uploadPaymentReceipt(file: File | null | undefined, onFailure?: () => void): Promise<void> {
   const problem = receiptProblem(file)
   if (problem === 'noFile') return void showToast(t('status.payment.noFile'))
   if (problem === 'notImage') return void showToast(t('status.payment.notImage'))
   const receipt = file as File
+  if (sending) return
+  sending = true
   await runAction({
     // The modal progress dialog already covers the page; the buttons stay as they are.
     disableButtons: false,
+    progressDetail: formatBytes(receipt.size),
     send: (onUploadProgress) =>
       postOutcome(
         ENDPOINTS.kyc,
@@ -76,5 +86,6 @@ export async function uploadPaymentReceipt(file: File | null | undefined): Promi
         onUploadProgress,
       ),
     onAnswer: handleReply,
-  })
+    onFailure,
+  }).finally(() => (sending = false))
 }

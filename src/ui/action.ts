@@ -10,6 +10,8 @@ export interface Action<T> {
   validate?: () => boolean
   /** The progress dialog's text; "Loading..." when not given. */
   progressText?: string
+  /** Shown after the progress text: what an upload sends, e.g. "2.1 MB". */
+  progressDetail?: string
   /** False leaves the buttons alone (the modal dialog still covers the screen). */
   disableButtons?: boolean
   /** Sends the request; an upload reports its progress through the given step. */
@@ -39,7 +41,7 @@ export async function runAction<T>(action: Action<T>): Promise<void> {
     return
   }
   if (disable) inFlight = true
-  const progress = openProgress(action.progressText ?? t('ui.loading'))
+  const progress = openProgress(action.progressText ?? t('ui.loading'), action.progressDetail)
   if (disable) setBusy(true)
   let outcome: Outcome<T>
   try {

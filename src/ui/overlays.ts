@@ -30,12 +30,14 @@ export interface ProgressDialog {
  * A modal progress dialog. It may be closed before Ionic has finished creating it (a fast answer);
  * it then never shows.
  */
-export function openProgress(text: string): ProgressDialog {
+export function openProgress(text: string, detail?: string): ProgressDialog {
   let closed = false
   let element: HTMLIonLoadingElement | undefined
-  let message = text
+  // The detail (the size an upload sends) stays after the text and the share gone.
+  const withDetail = (line: string) => (detail ? `${line} · ${detail}` : line)
+  let message = withDetail(text)
   const created = loadingController
-    .create({ message: text, backdropDismiss: false, keyboardClose: true })
+    .create({ message, backdropDismiss: false, keyboardClose: true })
     .then(async (loading) => {
       element = loading
       // A fraction set while the dialog was still being made shows from the start.
@@ -51,7 +53,7 @@ export function openProgress(text: string): ProgressDialog {
     .catch(() => undefined)
   return {
     setFraction(fraction) {
-      message = `${text} ${Math.round(Math.min(Math.max(fraction, 0), 1) * 100)}%`
+      message = withDetail(`${text} ${Math.round(Math.min(Math.max(fraction, 0), 1) * 100)}%`)
       if (element && !closed) element.message = message
     },
     close() {
