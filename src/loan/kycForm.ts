@@ -3,6 +3,7 @@ import { getUserDataLoan } from '@/backend/queries'
 import { localStore } from '@/backend/store'
 import { OPTIONAL_PAN_RULES, PAN_RULES } from '@/ui/fieldRules'
 import { t } from '@/ui/i18n'
+import { reloadCurrent } from '@/ui/navigation'
 import { useField } from '@/ui/validation'
 import { loanCost, tenureOptions, type LoanKind } from './emi'
 import { IFSC_LENGTH, useIfscBranch } from './ifsc'
@@ -15,7 +16,9 @@ import {
   type KycFiles,
   type KycValues,
 } from './kyc'
-import { useVerification } from './useVerification'
+import { useKycDraft } from './kycDraft'
+import { filesPrepared } from './uploadFile'
+import { bankCheckValue, useVerification } from './useVerification'
 import { DOCUMENT_TYPE_OPTIONS } from './verification'
 
 /** The model of a KYC form page, personal or business: its fields, checks and submission. Built at the screen's init. */
@@ -53,7 +56,7 @@ export function useKycForm(kind: LoanKind, maxloan: string | undefined) {
     // Only the business page has this box, and it is optional.
     businessPanCard: null,
   })
-  const { state: checks, verifyDocument, verifyPan, verifyBank } = useVerification({
+  const { state: checks, passedFor, verifyDocument, verifyPan, verifyBank } = useVerification({
     documentType,
     documentNumber,
     panNumber,
@@ -69,6 +72,28 @@ export function useKycForm(kind: LoanKind, maxloan: string | undefined) {
     pan: useField(OPTIONAL_PAN_RULES, () => t('loan.kyc.errorBusinessPan')),
     gst: useField({}),
   }
+
+  const draft = useKycDraft(kind, {
+    texts: {
+      tenure,
+      documentType,
+      bankName,
+      ifsc,
+      ...(personal
+        ? {}
+        : { businessName: business.name, businessType: business.type, businessAddress: business.address, gst: business.gst }),
+    },
+    // Typed document numbers, PANs and the account number: only ever into secure storage.
+    secrets: { documentNumber, panNumber, bankAccount, ...(personal ? {} : { businessPan: business.pan }) },
+    files,
+    checks,
+    passedFor,
+    checkedValues: () => ({
+      identity: documentType.value === DOCUMENT_TYPE_OPTIONS[0].value ? documentNumber.value.value : '',
+      pan: panNumber.value.value,
+      bank: bankCheckValue(bankAccount.value.value, ifsc.value.value),
+    }),
+  })
 
   const values = (): KycValues => ({
     token: localStore.get('authToken'),
@@ -100,11 +125,30 @@ export function useKycForm(kind: LoanKind, maxloan: string | undefined) {
     panCard: files.businessPanCard,
   })
 
-  /** "Submit Your Documents": the completeness check, then the upload. */
-  const submit = () =>
-    personal
-      ? submitKyc('personal', personalEntries(values()))
-      : submitKyc('business', businessEntries(values(), businessDetails()))
+  let submitting = false
+  /**
+   * "Submit Your Documents": once every picked photo is ready to go, the completeness check, then
+   * the upload. A failed one keeps everything for the next tap; a taken one ends the draft.
+   */
+  const submit = async () => {
+    if (submitting) return
+    submitting = true
+    try {
+      await filesPrepared()
+      const taken = personal
+        ? await submitKyc('personal', personalEntries(values()))
+        : await submitKyc('business', businessEntries(values(), businessDetails()))
+      if (taken) await draft.discard()
+    } finally {
+      submitting = false
+    }
+  }
+
+  /** "Start over": the draft goes and the page is built afresh, empty. */
+  const startOver = async () => {
+    await draft.discard()
+    reloadCurrent()
+  }
 
   return {
     kind,
@@ -127,6 +171,8 @@ export function useKycForm(kind: LoanKind, maxloan: string | undefined) {
     verifyBank,
     business,
     submit,
+    restored: draft.restored,
+    startOver,
   }
 }
 

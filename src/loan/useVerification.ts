@@ -1,4 +1,4 @@
-import { onScopeDispose, watch, type Ref } from 'vue'
+import { onScopeDispose, reactive, watch, type Ref } from 'vue'
 import { ENDPOINTS, requestOutcome } from '@/backend/client'
 import type { FieldMap } from '@/backend/encoding'
 import { getAPI } from '@/backend/queries'
@@ -31,9 +31,22 @@ export interface VerifiedFields {
   ifsc: Field
 }
 
+/** What a bank check passed for: the account with its IFSC code. */
+export const bankCheckValue = (account: string, ifsc: string) => `${account}|${ifsc}`
+
 /** The checks of one KYC form page: installed at its init, gone with the page. */
 export function useVerification(fields: VerifiedFields) {
   const state: VerificationState = newVerificationState()
+  /** The value each check passed for (the bank's as account and IFSC code), which the backend keeps. */
+  const passedFor = reactive<Partial<Record<'identity' | 'pan' | 'bank', string>>>({})
+  /** The Aadhaar number whose OTP is awaited. */
+  let awaitingOtpFor = ''
+  watch(
+    () => state.identity.badge,
+    (badge) => {
+      if (badge && awaitingOtpFor) passedFor.identity = awaitingOtpFor
+    },
+  )
 
   void getAPI().then((outcome) => {
     if (outcome.kind === 'answered') applySwitches(state, outcome.answer)
@@ -68,6 +81,7 @@ export function useVerification(fields: VerifiedFields) {
       () => aadhaarFields(fields.documentNumber.value.value),
       readAadhaarAnswer,
       (result) => {
+        awaitingOtpFor = fields.documentNumber.value.value
         localStore.set('client_id', result.clientId)
         openAadhaarPopup(state)
       },
@@ -80,7 +94,10 @@ export function useVerification(fields: VerifiedFields) {
       () => fields.panNumber.check(),
       () => panFields(fields.panNumber.value.value, localStore.get('authToken')),
       readPanAnswer,
-      () => markPassed(state, 'pan'),
+      () => {
+        passedFor.pan = fields.panNumber.value.value
+        markPassed(state, 'pan')
+      },
     )
 
   const verifyBank = () =>
@@ -94,8 +111,11 @@ export function useVerification(fields: VerifiedFields) {
       },
       () => bankFields(fields.bankAccount.value.value, fields.ifsc.value.value, localStore.get('authToken')),
       readBankAnswer,
-      () => markPassed(state, 'bank'),
+      () => {
+        passedFor.bank = bankCheckValue(fields.bankAccount.value.value, fields.ifsc.value.value)
+        markPassed(state, 'bank')
+      },
     )
 
-  return { state, verifyDocument, verifyPan, verifyBank }
+  return { state, passedFor, verifyDocument, verifyPan, verifyBank }
 }

@@ -80,3 +80,8 @@ export async function phoneBacking(): Promise<KeyValueBacking> {
   await SecureStorage.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly).catch(() => undefined)
   return routedBacking(SecureStorage)
 }
+
+/** The phone's secure storage itself, for the secret parts of an application draft. */
+export function secureStore(): SecureStore {
+  return SecureStorage
+}
