@@ -107,7 +107,7 @@ describe('the Android manifest', () => {
     expect(PUSH_SDK_EXTRAS.filter((name) => !takenOut.includes(name))).toEqual([])
   })
 
-  it('shares by file provider only the folder the package updater downloads into', () => {
+  it('shares by file provider only the folders the package updater downloads into and the camera writes into', () => {
     // Our provider's paths, and the package updater's, which the app's own file of the same name
     // overrides (the updater's own file shares all of files/).
     const providers = [
@@ -125,7 +125,9 @@ describe('the Android manifest', () => {
       const shared = Array.from(paths.children).map(
         (entry) => `${entry.tagName} ${entry.getAttribute('path')}`,
       )
-      expect(shared, resource).toEqual(['files-path update/'])
+      expect(shared, resource).toEqual(
+        resource === '@xml/file_paths' ? ['files-path update/', 'external-files-path Pictures/'] : ['files-path update/'],
+      )
     }
   })
 

@@ -314,10 +314,16 @@ test.describe('photos scaled before upload', () => {
     const shownSize = await held.locator('.document-size').textContent()
     expect(shownSize).toMatch(/^\d+ KB$|^[01]\.\d MB$/)
 
-    const uploaded = page.waitForRequest((r) => r.postDataBuffer()?.includes('name="form2"') ?? false)
+    // Read off the wire as it leaves (a routed request carries its whole body).
+    let body: { bytes: Buffer; type: string } | undefined
+    await page.route('**/app/php/ajaxKYC.php', async (route) => {
+      const bytes = route.request().postDataBuffer()
+      if (bytes?.includes('name="form2"')) body = { bytes, type: route.request().headers()['content-type']! }
+      await route.continue()
+    })
     await page.getByRole('button', { name: 'Submit Your Documents' }).click()
-    const request = await uploaded
-    const parts = multipartParts(request.postDataBuffer()!, request.headers()['content-type']!)
+    await expect.poll(() => body !== undefined, { timeout: 20_000 }).toBe(true)
+    const parts = multipartParts(body!.bytes, body!.type)
     expect(parts.map((p) => p.name)).toEqual([
       'form2', 'token', 'amount', 'tenure', 'aadhaar', 'docType', 'addressimg1', 'addressimg2', 'pan', 'docType',
       'panimg', 'bankacc', 'bankname', 'ifsc', 'branch', 'passbook', 'selfie', 'verify1', 'verify2', 'verify3',

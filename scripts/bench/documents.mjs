@@ -1,6 +1,7 @@
-// Document boxes with phone-sized photos: the JS heap while five 8 MB photos are previewed and
-// submitted (the files are read by the browser, never copied into the heap), and the time from
-// choosing a photo to its preview being drawn.
+// Document boxes with phone-sized photos: the JS heap while five 8 MB photos are previewed, scaled
+// and submitted (the files are read by the browser, never copied into the heap), the time from
+// choosing a photo to its preview being drawn and to its scaled copy being ready (with the longest
+// main-thread task meanwhile), and the bytes that went up against the photos' own.
 import { chromium } from 'playwright-core'
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -10,6 +11,10 @@ import { CHROMIUM_ARGS, findChromium } from './harness.mjs'
 const PHOTO_BYTES = 8 * 1024 * 1024
 const BOXES = ['addressimg1', 'addressimg2', 'panimg', 'selfie', 'passbook']
 const MB = (n) => `${(n / 1024 / 1024).toFixed(1)} MB`
+/** The peak JS heap of previewing and sending the five photos as picked, before they were scaled (measured on the
+ * development machine the day scaling came in); scaling may add at most 10 MB to it. */
+const PEAK_BEFORE_SCALING = 10.7 * 1024 * 1024
+const LONG_TASK_BUDGET_MS = 50
 
 /**
  * Five JPEG photos of about 8 MB at 12 MP, like a phone camera's, encoded by the browser itself:
@@ -148,16 +153,21 @@ export async function run(stack) {
     await textbox('IFSC Code').fill('SBIN0000001')
     await screen.getByText('Branch: KOLKATA MAIN').waitFor()
 
-    // Time to the first preview: from the change of the file field to the paint of its picture.
+    // Time to the first preview: from the change of the file field to the paint of its picture;
+    // time to its scaled copy: until the box shows the size that will be sent; and every long
+    // task of the page's thread in between.
     await page.evaluate(() => {
       const w = window
-      w.__bench = { chosen: 0, drawn: 0 }
+      w.__bench = { chosen: 0, drawn: 0, ready: 0, longTasks: [] }
       addEventListener('change', () => (w.__bench.chosen ||= performance.now()), true)
       new PerformanceObserver((list) => {
         for (const entry of list.getEntries()) {
           if (entry.identifier === 'document-preview' && !w.__bench.drawn) w.__bench.drawn = entry.renderTime || entry.loadTime
         }
       }).observe({ type: 'element', buffered: false })
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) w.__bench.longTasks.push({ start: entry.startTime, duration: entry.duration })
+      }).observe({ type: 'longtask', buffered: false })
     })
 
     const heapUsed = async () => {
@@ -184,12 +194,27 @@ export async function run(stack) {
 
     await screen.locator(`input[name="${BOXES[0]}"]`).setInputFiles(photos[0].path)
     await page.waitForFunction(() => window.__bench.drawn > 0, null, { timeout: 20_000 }).catch(() => undefined)
-    const { chosen, drawn } = await page.evaluate(() => window.__bench)
+    await page
+      .waitForFunction(
+        (name) => {
+          const size = document.querySelector(`.document-box:has(input[name="${name}"]) .document-size`)
+          if (size && /\d (KB|MB|B)$/.test(size.textContent ?? '')) window.__bench.ready ||= performance.now()
+          return window.__bench.ready > 0
+        },
+        BOXES[0],
+        { timeout: 30_000, polling: 'raf' },
+      )
+      .catch(() => undefined)
+    const { chosen, drawn, ready, longTasks } = await page.evaluate(() => window.__bench)
+    const longest = longTasks
+      .filter((task) => task.start + task.duration >= chosen && task.start <= ready)
+      .reduce((max, task) => Math.max(max, task.duration), 0)
     for (let k = 1; k < BOXES.length; k += 1) await screen.locator(`input[name="${BOXES[k]}"]`).setInputFiles(photos[k].path)
     // Let every preview decode and paint.
     await page.waitForTimeout(1500)
 
     const rssAfterPreviews = browserRss()
+    const { seq: since } = await (await fetch(`${stack.sandboxUrl}__admin/seq`)).json()
     const submitted = Date.now()
     await page.getByRole('button', { name: 'Submit Your Documents' }).click()
     await page.getByTestId('result-title').waitFor({ timeout: 120_000 })
@@ -197,11 +222,29 @@ export async function run(stack) {
     sampling = false
     await sampler
     const previewMs = drawn > 0 && chosen > 0 ? Math.round(drawn - chosen) : NaN
+    const scaledMs = ready > 0 && chosen > 0 ? Math.round(ready - chosen) : NaN
+    const received = await (await fetch(`${stack.sandboxUrl}__admin/requests?since=${since}`)).json()
+    const upload = received.find((r) => r.fields.some((f) => f.name === 'form2'))
+    const sentBytes = (upload?.fields ?? [])
+      .filter((f) => BOXES.includes(f.name) && f.file)
+      .reduce((sum, f) => sum + f.file.size, 0)
+    const sentShare = sentBytes / totalBytes
 
     const growth = peak - baseline
     return [
       { figure: `Documents: five photos of ${MB(totalBytes / 5)} each`, value: MB(totalBytes), budget: '', ok: true },
-      { figure: 'Documents: peak JS heap, previewing and submitting them', value: MB(peak), budget: '', ok: true },
+      {
+        figure: 'Documents: bytes sent for the five photos',
+        value: `${MB(sentBytes)} (${(sentShare * 100).toFixed(1)} %)`,
+        budget: '< 15 % of the photos',
+        ok: sentBytes > 0 && sentShare < 0.15,
+      },
+      {
+        figure: 'Documents: peak JS heap, previewing, scaling and submitting them',
+        value: MB(peak),
+        budget: `≤ ${MB(PEAK_BEFORE_SCALING + 10 * 1024 * 1024)} (${MB(PEAK_BEFORE_SCALING)} before scaling + 10 MB)`,
+        ok: peak <= PEAK_BEFORE_SCALING + 10 * 1024 * 1024,
+      },
       {
         figure: '  growth over the open form',
         value: MB(growth),
@@ -225,6 +268,18 @@ export async function run(stack) {
         value: Number.isNaN(previewMs) ? 'not seen' : `${previewMs} ms`,
         budget: '≤ 1000 ms',
         ok: previewMs <= 1000,
+      },
+      {
+        figure: 'Documents: choosing a photo to its scaled copy ready',
+        value: Number.isNaN(scaledMs) ? 'not seen' : `${scaledMs} ms`,
+        budget: '',
+        ok: true,
+      },
+      {
+        figure: '  longest main-thread task meanwhile',
+        value: `${Math.round(longest)} ms`,
+        budget: `≤ ${LONG_TASK_BUDGET_MS} ms`,
+        ok: !Number.isNaN(scaledMs) && longest <= LONG_TASK_BUDGET_MS,
       },
       { figure: 'Documents: upload of the five photos to the local sandbox', value: `${uploadMs} ms`, budget: '', ok: true },
     ]

@@ -134,6 +134,15 @@ export class DraftStore {
     return { texts: textsOf(record.texts), files, secrets, cameraBox: record.cameraBox }
   }
 
+  /** The kind of a draft whose box waits for a photo from the camera, if any. */
+  async waitingForCamera(): Promise<DraftKind | undefined> {
+    for (const kind of KINDS) {
+      const record = await this.backing.get(recordKey(kind)).catch(() => undefined)
+      if (isStoredDraft(record) && record.cameraBox) return kind
+    }
+    return undefined
+  }
+
   /** Saves the texts (and, on the phone, the secrets) of a draft; its 24 hours start again. */
   saveTexts(kind: DraftKind, owner: string, texts: DraftTexts, secrets: DraftTexts, cameraBox?: string): Promise<void> {
     const record: StoredDraft = { savedAt: this.now(), owner, texts: { ...texts }, cameraBox }

@@ -1,5 +1,7 @@
 import { ref, shallowRef } from 'vue'
+import { drafts } from '@/backend/drafts'
 import type { CameraService } from '@/platform/device'
+import { openPath } from '@/ui/navigation'
 
 // The phone's camera for the document boxes. The app shell hands the device's camera over at
 // start; a page that keeps a draft is told before the camera opens, so that the box waiting for
@@ -14,7 +16,11 @@ export const restoredPhoto = shallowRef<File | null>(null)
 export function useCamera(camera: CameraService | undefined): void {
   service = camera
   cameraAvailable.value = camera !== undefined
-  camera?.onRestoredPhoto((photo) => (restoredPhoto.value = photo))
+  camera?.onRestoredPhoto((photo) => {
+    restoredPhoto.value = photo
+    // The app starts on the Dashboard; the user was on the form the camera was opened from.
+    void drafts.waitingForCamera().then((kind) => kind && openPath(kind === 'personal' ? '/form2/' : '/form4/'))
+  })
 }
 
 type BeforeCamera = (box: string) => Promise<void>

@@ -194,29 +194,19 @@ describe('fitPicture', () => {
   }
 
   it.each([
+    ['a 12 MP landscape photo', { width: 4000, height: 3000 }, 'image/jpeg', [{ ...UPRIGHT, resizeHeight: 200 }], '267x200', 'image/jpeg'],
+    ['a portrait photo', { width: 3000, height: 4000 }, 'image/jpeg', [{ ...UPRIGHT, resizeHeight: 200 }], '150x200', 'image/jpeg'],
     [
-      'a 12 MP landscape photo',
-      { width: 4000, height: 3000 },
-      'image/jpeg',
+      'a panorama',
+      { width: 8000, height: 500 },
+      'image/png',
       [
-        { ...UPRIGHT, resizeWidth: 720 },
         { ...UPRIGHT, resizeHeight: 200 },
-      ],
-      '267x200',
-      'image/jpeg',
-    ],
-    [
-      'a portrait photo',
-      { width: 3000, height: 4000 },
-      'image/jpeg',
-      [
         { ...UPRIGHT, resizeWidth: 720 },
-        { ...UPRIGHT, resizeHeight: 200 },
       ],
-      '150x200',
-      'image/jpeg',
+      '720x45',
+      'image/png',
     ],
-    ['a panorama', { width: 8000, height: 500 }, 'image/png', [{ ...UPRIGHT, resizeWidth: 720 }], '720x45', 'image/png'],
   ])('sizes %s to show whole in a 720 × 200 area, upright by its EXIF data', async (_, natural, type, calls, size, outType) => {
     const seen = stubDecoder(natural)
     const picture = await fitPicture(new Blob(['x'], { type }), 720, 200)

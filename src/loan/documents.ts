@@ -1,5 +1,7 @@
 import { showToast } from '@/ui/overlays'
 import { t } from '@/ui/i18n'
+import { fitPictureHere } from './pictures'
+import { fitInWorker } from './uploadFile'
 
 // The three document-box operations of the registry. They work on the DOM of a box so that a page
 // built from plain markup can call them as well as the DocumentBox component. Each returns a
@@ -28,26 +30,18 @@ export function isAcceptedMediaType(type: string): boolean {
 /**
  * A copy of a picture just large enough to show whole in a width × height area, or null where the
  * browser cannot make one (then the file itself is shown). A phone photo decodes to some 50 MB of
- * pixels; a preview a few hundred pixels across needs a few hundred kilobytes of them. It throws
+ * pixels; a preview a few hundred pixels across needs a few hundred kilobytes of them. The copy is
+ * made in a worker where there is one: the browser decodes a picture only when it is first drawn,
+ * which on the page's thread would hold it for a tenth of a second on a budget phone. It throws
  * when the file cannot be decoded as a picture.
  */
 export async function fitPicture(file: Blob, width: number, height: number): Promise<Blob | null> {
-  if (typeof createImageBitmap !== 'function' || typeof OffscreenCanvas !== 'function') return null
-  const upright = { imageOrientation: 'from-image', resizeQuality: 'medium' } as const
-  let bitmap = await createImageBitmap(file, { ...upright, resizeWidth: width })
-  if (bitmap.height > height) {
-    bitmap.close()
-    bitmap = await createImageBitmap(file, { ...upright, resizeHeight: height })
+  const inWorker = await fitInWorker(file, width, height)
+  if (inWorker !== undefined) {
+    if (inWorker === null) throw new Error('not a picture')
+    return inWorker
   }
-  try {
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height)
-    canvas.getContext('2d')?.drawImage(bitmap, 0, 0)
-    // Keep transparency where the file may have it.
-    const type = /png|gif|webp/.test(file.type) ? 'image/png' : 'image/jpeg'
-    return await canvas.convertToBlob({ type, quality: 0.85 })
-  } finally {
-    bitmap.close()
-  }
+  return fitPictureHere(file, width, height)
 }
 
 /** What a box's preview area shows for its file. */

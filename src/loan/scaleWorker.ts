@@ -1,45 +1,22 @@
-import { scaledDimensions } from './uploadScaling'
+import { fitPictureHere, scalePictureHere } from './pictures'
 
-// Off the page's thread: decode the picked picture turned upright by its EXIF orientation, scale
-// it down and encode it as JPEG. Anything that fails to decode answers null and goes out as it is.
+// Off the page's thread: the copies of a picked picture, its preview and the scaled photo that is
+// sent. Anything that fails to decode answers null: the preview says so, the file goes as it is.
 
-interface ScaleRequest {
-  id: number
-  file: Blob
-  maxEdge: number
-  quality: number
-}
+export type PictureJob =
+  | { id: number; kind: 'scale'; file: Blob; maxEdge: number; quality: number }
+  | { id: number; kind: 'fit'; file: Blob; width: number; height: number }
 
-async function scale({ file, maxEdge, quality }: ScaleRequest): Promise<Blob> {
-  const full = await createImageBitmap(file, { imageOrientation: 'from-image' })
-  let scaled: ImageBitmap
-  try {
-    const { width, height } = scaledDimensions(full.width, full.height, maxEdge)
-    scaled = await createImageBitmap(full, { resizeWidth: width, resizeHeight: height, resizeQuality: 'high' })
-  } finally {
-    full.close()
-  }
-  try {
-    const canvas = new OffscreenCanvas(scaled.width, scaled.height)
-    const context = canvas.getContext('2d')
-    if (!context) throw new Error('no 2d context')
-    // A PNG's transparent parts would turn black in a JPEG.
-    context.fillStyle = '#fff'
-    context.fillRect(0, 0, canvas.width, canvas.height)
-    context.drawImage(scaled, 0, 0)
-    return await canvas.convertToBlob({ type: 'image/jpeg', quality })
-  } finally {
-    scaled.close()
-  }
-}
-
-self.onmessage = async (event: MessageEvent<ScaleRequest>) => {
-  const { id } = event.data
+self.onmessage = async (event: MessageEvent<PictureJob>) => {
+  const job = event.data
   let blob: Blob | null = null
   try {
-    blob = await scale(event.data)
+    blob =
+      job.kind === 'scale'
+        ? await scalePictureHere(job.file, job.maxEdge, job.quality)
+        : await fitPictureHere(job.file, job.width, job.height)
   } catch {
     blob = null
   }
-  self.postMessage({ id, blob })
+  self.postMessage({ id: job.id, blob })
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fileToSend, type Scaler } from './uploadFile'
-import { scaledDimensions, scaledName } from './uploadScaling'
+import { scaledDimensions } from './pictures'
+import { scaledName } from './uploadScaling'
 
 // Which picked files go out scaled, and how the scaled copy is named and sized.
 

@@ -1,4 +1,5 @@
 import { appConfig } from '@/backend/config'
+import type { PictureJob } from './scaleWorker'
 import { JPEG_QUALITY, scaledName, wantsScaling, type ScalingSettings } from './uploadScaling'
 
 // The file that goes up for a picked one, made by ./uploadScaling's rule in a worker.
@@ -30,51 +31,68 @@ export async function fileToSend(
   return new File([copy], scaledName(file.name), { type: 'image/jpeg', lastModified: file.lastModified })
 }
 
-// ---- The worker -----------------------------------------------------------------------------
+// ---- The workers ----------------------------------------------------------------------------
 
-interface Job {
-  resolve: (blob: Blob | null) => void
-}
+/** A job as a caller gives it; the worker client numbers it. */
+type NewJob = PictureJob extends infer J ? (J extends PictureJob ? Omit<J, 'id'> : never) : never
 
-let worker: Worker | undefined
-const jobs = new Map<number, Job>()
-let nextId = 0
+/**
+ * One worker for previews and one for the scaled copies, so that a preview never waits for a
+ * photo being scaled. Each stops when it has nothing left to do: a decoder holds tens of megabytes
+ * for a 12-megapixel photo, and nothing is kept between picks.
+ */
+class PictureWorker {
+  private worker: Worker | undefined
+  /** Each job's answer: a copy, null for a file that is no picture, undefined when the worker failed. */
+  private jobs = new Map<number, (blob: Blob | null | undefined) => void>()
+  private nextId = 0
 
-function stopWhenIdle(): void {
-  if (jobs.size > 0 || !worker) return
-  // A decoder holds tens of megabytes for a 12-megapixel photo; nothing is kept between picks.
-  worker.terminate()
-  worker = undefined
-}
-
-function failAll(): void {
-  for (const job of jobs.values()) job.resolve(null)
-  jobs.clear()
-  worker?.terminate()
-  worker = undefined
-}
-
-function startWorker(): Worker {
-  const started = new Worker(new URL('./scaleWorker.ts', import.meta.url), { type: 'module' })
-  started.onmessage = (event: MessageEvent<{ id: number; blob: Blob | null }>) => {
-    const job = jobs.get(event.data.id)
-    jobs.delete(event.data.id)
-    job?.resolve(event.data.blob instanceof Blob ? event.data.blob : null)
-    stopWhenIdle()
+  run(job: NewJob): Promise<Blob | null | undefined> {
+    return new Promise((resolve) => {
+      const id = (this.nextId += 1)
+      this.jobs.set(id, resolve)
+      this.worker ??= this.start()
+      this.worker.postMessage({ ...job, id })
+    })
   }
-  started.onerror = failAll
-  return started
+
+  private start(): Worker {
+    const worker = new Worker(new URL('./scaleWorker.ts', import.meta.url), { type: 'module' })
+    worker.onmessage = (event: MessageEvent<{ id: number; blob: unknown }>) => {
+      const resolve = this.jobs.get(event.data.id)
+      this.jobs.delete(event.data.id)
+      resolve?.(event.data.blob instanceof Blob ? event.data.blob : null)
+      if (this.jobs.size === 0) this.stop()
+    }
+    // A worker that cannot start or dies leaves every job to be answered without it.
+    worker.onerror = () => {
+      for (const resolve of this.jobs.values()) resolve(undefined)
+      this.jobs.clear()
+      this.stop()
+    }
+    return worker
+  }
+
+  private stop(): void {
+    this.worker?.terminate()
+    this.worker = undefined
+  }
 }
+
+const workersAvailable = () => typeof Worker === 'function' && typeof OffscreenCanvas === 'function'
+const scaling = new PictureWorker()
+const previewing = new PictureWorker()
 
 /** Decodes, orients, scales and encodes in a worker, so the page's thread never holds the pixels. */
-export const scaleInWorker: Scaler = (file, maxEdge, quality) => {
-  if (typeof Worker !== 'function' || typeof OffscreenCanvas !== 'function') return Promise.resolve(null)
-  return new Promise((resolve) => {
-    const id = (nextId += 1)
-    jobs.set(id, { resolve })
-    worker ??= startWorker()
-    worker.postMessage({ id, file, maxEdge, quality })
-  })
+export const scaleInWorker: Scaler = async (file, maxEdge, quality) =>
+  workersAvailable() ? ((await scaling.run({ kind: 'scale', file, maxEdge, quality })) ?? null) : null
+
+/**
+ * A preview copy made in a worker: the copy, null when the file is no picture, or undefined where
+ * there is no worker (the caller then makes it itself).
+ */
+export function fitInWorker(file: Blob, width: number, height: number): Promise<Blob | null | undefined> {
+  return workersAvailable() ? previewing.run({ kind: 'fit', file, width, height }) : Promise.resolve(undefined)
 }
 
 // ---- Files still being prepared -------------------------------------------------------------

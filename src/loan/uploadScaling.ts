@@ -17,12 +17,6 @@ export function wantsScaling(file: Pick<Blob, 'size' | 'type'>, settings: Scalin
   return settings.maxEdgePx > 0 && SCALED_TYPES.includes(file.type) && file.size > settings.maxBytes
 }
 
-/** The size of the scaled copy: the long edge at most maxEdge, the proportions kept, never enlarged. */
-export function scaledDimensions(width: number, height: number, maxEdge: number): { width: number; height: number } {
-  const factor = Math.min(1, maxEdge / Math.max(width, height))
-  return { width: Math.max(1, Math.round(width * factor)), height: Math.max(1, Math.round(height * factor)) }
-}
-
 /** The file name of the scaled copy: the same name with a .jpg ending. */
 export function scaledName(name: string): string {
   const dot = name.lastIndexOf('.')
