@@ -315,14 +315,23 @@ test.describe('photos scaled before upload', () => {
     expect(shownSize).toMatch(/^\d+ KB$|^[01]\.\d MB$/)
 
     // Read off the wire as it leaves (a routed request carries its whole body).
+    // Held until the progress dialog was read.
     let body: { bytes: Buffer; type: string } | undefined
+    let release = () => undefined as void
+    const dialogRead = new Promise<void>((resolve) => (release = resolve))
     await page.route('**/app/php/ajaxKYC.php', async (route) => {
       const bytes = route.request().postDataBuffer()
-      if (bytes?.includes('name="form2"')) body = { bytes, type: route.request().headers()['content-type']! }
+      if (bytes?.includes('name="form2"')) {
+        body = { bytes, type: route.request().headers()['content-type']! }
+        await dialogRead
+      }
       await route.continue()
     })
     await page.getByRole('button', { name: 'Submit Your Documents' }).click()
     await expect.poll(() => body !== undefined, { timeout: 20_000 }).toBe(true)
+    // The dialog tells what goes up: the five files, the scaled photo's size among them.
+    await expect(page.locator('ion-loading')).toContainText(/^Uploading\.\.\.( \d+%)? · \d+(\.\d)? (KB|MB)$/)
+    release()
     const parts = multipartParts(body!.bytes, body!.type)
     expect(parts.map((p) => p.name)).toEqual([
       'form2', 'token', 'amount', 'tenure', 'aadhaar', 'docType', 'addressimg1', 'addressimg2', 'pan', 'docType',
