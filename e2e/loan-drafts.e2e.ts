@@ -157,6 +157,39 @@ test.describe('a KYC draft', () => {
     await expect(box(fresh, 'passbook').getByTestId('document-held')).toHaveCount(0)
   })
 
+  test('of the business form comes back with its own fields, a choice not offered for this amount left out', async ({ page }) => {
+    const user = await sandbox.createUser({ signedIn: true })
+    await openApp(page, '/form4/', { store: { authToken: user.token!, maxloan: '4050000' }, simulated: true })
+    const screen = currentScreen(page)
+    await field(screen, 'Name of your Business').fill('Asha Traders')
+    await screen.locator('ion-select#busType').click()
+    await page.locator('ion-popover').getByRole('radio', { name: 'Sole Proprietor', exact: true }).click()
+    await expect(page.locator('ion-popover')).toHaveCount(0)
+    await screen.locator('ion-select#tenure').click()
+    await page.locator('ion-popover').getByRole('radio', { name: '84 months', exact: true }).click()
+    await expect(page.locator('ion-popover')).toHaveCount(0)
+    await field(screen, 'Business PAN Card (Optional)').fill('AAAFA1234B')
+    await screen.locator('input[name="companyPan"]').setInputFiles(png('company-pan.png'))
+    await expect.poll(async () => (await draftRecord(page, 'business'))?.texts.tenure).toBe('84')
+    await expect.poll(async () => (await draftRecord(page, 'business'))?.texts.businessName).toBe('Asha Traders')
+    expect(await everythingStored(page)).not.toContain('AAAFA1234B')
+
+    // A smaller amount chosen meanwhile offers no 84 months: the tenure starts at 6 again.
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage.maxloan', '2500000'))
+    await page.reload()
+    const again = currentScreen(page)
+    await expect(again.getByTestId('draft-restored')).toBeVisible()
+    await expect(field(again, 'Name of your Business')).toHaveValue('Asha Traders')
+    await expect(again.locator('ion-select#busType')).toHaveJSProperty('value', 'Sole Proprietor')
+    await expect(again.locator('ion-select#tenure')).toHaveJSProperty('value', 6)
+    await expect(field(again, 'Business PAN Card (Optional)')).toHaveValue('')
+    await expect(box(again, 'companyPan').getByTestId('document-held')).toContainText('company-pan.png')
+    // The personal form has a draft of its own, and none here.
+    await page.goto('./?device=simulated#/form2/')
+    await expect(currentScreen(page).getByText('Interest Rates: 18%')).toBeVisible()
+    await expect(currentScreen(page).getByTestId('draft-restored')).toHaveCount(0)
+  })
+
   test('older than 24 hours is not restored', async ({ page }) => {
     const { screen } = await openForm(page)
     await fillPart(page, screen)

@@ -34,6 +34,8 @@ const isBox = (name: string | undefined): name is BoxName => name !== undefined 
 
 export interface DraftedForm {
   texts: Record<string, Field | Ref<string> | Ref<number>>
+  /** Texts that only take a value from a list (a choice); a stored value not on it is left out. */
+  accepts?: Record<string, (text: string) => boolean>
   secrets: Record<string, Field>
   files: Record<FileKey, File | null>
   checks: VerificationState
@@ -92,7 +94,7 @@ export function useKycDraft(kind: DraftKind, form: DraftedForm) {
   const apply = (draft: Draft) => {
     for (const [name, value] of Object.entries(form.texts)) {
       const text = draft.texts[name]
-      if (text === undefined) continue
+      if (text === undefined || form.accepts?.[name]?.(text) === false) continue
       const target = refOf(value)
       target.value = typeof target.value === 'number' ? Number(text) || target.value : text
     }

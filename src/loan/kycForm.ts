@@ -19,7 +19,7 @@ import {
 import { useKycDraft } from './kycDraft'
 import { filesPrepared } from './uploadFile'
 import { bankCheckValue, useVerification } from './useVerification'
-import { DOCUMENT_TYPE_OPTIONS } from './verification'
+import { DOCUMENT_TYPE_OPTIONS, DOCUMENT_TYPES } from './verification'
 
 /** The model of a KYC form page, personal or business: its fields, checks and submission. Built at the screen's init. */
 export function useKycForm(kind: LoanKind, maxloan: string | undefined) {
@@ -82,6 +82,12 @@ export function useKycForm(kind: LoanKind, maxloan: string | undefined) {
       ...(personal
         ? {}
         : { businessName: business.name, businessType: business.type, businessAddress: business.address, gst: business.gst }),
+    },
+    // A draft made for another amount, or by another version, may hold a choice not offered now.
+    accepts: {
+      tenure: (text) => tenures.includes(Number(text)),
+      documentType: (text) => (DOCUMENT_TYPES as readonly string[]).includes(text),
+      businessType: (text) => (BUSINESS_TYPES as readonly string[]).includes(text),
     },
     // Typed document numbers, PANs and the account number: only ever into secure storage.
     secrets: { documentNumber, panNumber, bankAccount, ...(personal ? {} : { businessPan: business.pan }) },
