@@ -165,6 +165,15 @@ export async function expectAccessible(page: Page, include?: string): Promise<vo
   ).toEqual([])
 }
 
+/** A one-pixel PNG and a minimal PDF, for the document boxes. */
+export const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+)
+export const PDF = Buffer.from('%PDF-1.4\n1 0 obj<</Type/Catalog>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n')
+export const png = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG })
+export const pdf = (name: string) => ({ name, mimeType: 'application/pdf', buffer: PDF })
+
 /** The text of the toast on screen. */
 export function toast(page: Page) {
   return page.locator('ion-toast')

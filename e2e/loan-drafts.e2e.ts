@@ -1,17 +1,10 @@
 import type { Locator, Page } from '@playwright/test'
-import { currentScreen, expect, expectAccessible, openApp, sandbox, test, toast } from './fixtures'
+import { currentScreen, expect, expectAccessible, openApp, pdf, png, PNG, sandbox, test, toast } from './fixtures'
 
 // Nothing lost on a budget phone: a half-filled KYC form survives a restart of the app (a reload
 // of the simulated phone), photos go out scaled, a failed submission keeps everything for one tap
 // to retry, and the document boxes say what they hold.
 
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-)
-const PDF = Buffer.from('%PDF-1.4\n1 0 obj<</Type/Catalog>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n')
-const png = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG })
-const pdf = (name: string) => ({ name, mimeType: 'application/pdf', buffer: PDF })
 
 const DOCUMENT_NUMBER = '234567890120'
 const PAN = 'ABCDE1230F'
@@ -36,7 +29,7 @@ async function everythingStored(page: Page): Promise<string> {
         open.onsuccess = () => resolve(open.result)
         open.onerror = () => reject(open.error)
       })
-      for (const store of db.objectStoreNames) {
+      for (const store of Array.from(db.objectStoreNames)) {
         const all = await new Promise<unknown[]>((resolve) => {
           const request = db.transaction(store).objectStore(store).getAll()
           request.onsuccess = () => resolve(request.result)

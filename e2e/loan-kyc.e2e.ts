@@ -5,6 +5,9 @@ import {
   expect,
   expectAccessible,
   openApp,
+  PNG,
+  pdf,
+  png,
   sandbox,
   stored,
   test,
@@ -14,13 +17,6 @@ import {
 // The KYC forms against the sandbox: the checks, the document boxes, the IFSC branch and the
 // submission as the sandbox received it.
 
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-)
-const PDF = Buffer.from('%PDF-1.4\n1 0 obj<</Type/Catalog>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n')
-const png = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG })
-const pdf = (name: string) => ({ name, mimeType: 'application/pdf', buffer: PDF })
 
 async function signIn(page: Page, path: string, store: Record<string, string> = {}) {
   const user = await sandbox.createUser({ signedIn: true })

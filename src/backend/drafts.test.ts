@@ -1,19 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { memoryStructuredBacking } from '@/platform/draftStorage'
-import type { SecureStore } from '@/platform/secureStorage'
+import { memorySecureStore } from '@/platform/secureStorage'
 import { DRAFT_LIFETIME_MS, DraftStore, draftOwner } from './drafts'
 
 // Where each part of a half-filled application is kept, and when a draft no longer comes back.
-
-function fakeSecure(): SecureStore & { data: Map<string, string> } {
-  const data = new Map<string, string>()
-  return {
-    data,
-    getItem: async (key) => data.get(key) ?? null,
-    setItem: async (key, value) => void data.set(key, value),
-    removeItem: async (key) => void data.delete(key),
-  }
-}
 
 const SECRETS = { documentNumber: '234567890120', panNumber: 'ABCDE1230F', bankAccount: '1234567890', 'passed.pan': 'ABCDE1230F' }
 const photo = new File(['jpeg bytes'], 'me.jpg', { type: 'image/jpeg', lastModified: 5 })
@@ -21,7 +11,7 @@ const photo = new File(['jpeg bytes'], 'me.jpg', { type: 'image/jpeg', lastModif
 function setUp(withSecure: boolean) {
   let now = 1_000_000
   const backing = memoryStructuredBacking()
-  const secure = fakeSecure()
+  const secure = memorySecureStore()
   const store = new DraftStore(backing, () => now)
   if (withSecure) store.useSecureStore(secure)
   return { store, backing, secure, later: (ms: number) => (now += ms) }

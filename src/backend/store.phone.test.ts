@@ -1,17 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { memoryBacking } from '@/platform/storage'
-import { routedBacking, type SecureStore } from '@/platform/secureStorage'
+import { memorySecureStore, routedBacking } from '@/platform/secureStorage'
 import { LocalStore, SIGN_IN_KEYS, STORE_KEYS } from './store'
-
-function memorySecureStore(): SecureStore & { data: Map<string, string> } {
-  const data = new Map<string, string>()
-  return {
-    data,
-    getItem: async (key) => data.get(key) ?? null,
-    setItem: async (key, value) => void data.set(key, value),
-    removeItem: async (key) => void data.delete(key),
-  }
-}
 
 describe('the store on a phone', () => {
   it('logout removes exactly the sign-in keys, the token from secure storage', async () => {

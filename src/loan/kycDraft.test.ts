@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick, reactive, ref } from 'vue'
 import { memoryStructuredBacking } from '@/platform/draftStorage'
-import type { SecureStore } from '@/platform/secureStorage'
+import { memorySecureStore } from '@/platform/secureStorage'
 
 // What a restored draft brings back, on a phone (with secure storage) and in the web build.
 
@@ -13,12 +13,7 @@ const { useField } = await import('@/ui/validation')
 const { newVerificationState, markPassed } = await import('./verification')
 const { useKycDraft, DRAFT_DELAY_MS } = await import('./kycDraft')
 
-const secure = new Map<string, string>()
-const secureStore: SecureStore = {
-  getItem: async (key) => secure.get(key) ?? null,
-  setItem: async (key, value) => void secure.set(key, value),
-  removeItem: async (key) => void secure.delete(key),
-}
+const secureStore = memorySecureStore()
 
 function page() {
   const form = {
