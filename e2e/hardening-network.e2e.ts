@@ -140,8 +140,9 @@ test('a slow upload of five documents shows "Uploading..." with a rising percent
   await answered
   await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
 
-  for (const text of seen) expect(text).toMatch(/^Uploading\.\.\.( \d{1,3}%)?$/)
-  const percentages = seen.map((text) => /(\d+)%$/.exec(text)?.[1]).filter((p) => p !== undefined).map(Number)
+  // After the share, the size the five files make (nothing of them is scaled: each is under the limit).
+  for (const text of seen) expect(text).toMatch(/^Uploading\.\.\.( \d{1,3}%)? · 1\.5 MB$/)
+  const percentages = seen.map((text) => /(\d+)% ·/.exec(text)?.[1]).filter((p) => p !== undefined).map(Number)
   expect(percentages.length, seen.join(' | ')).toBeGreaterThanOrEqual(3)
   expect(percentages).toEqual([...percentages].sort((a, b) => a - b))
   expect(percentages[0]).toBeLessThan(50)

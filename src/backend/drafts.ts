@@ -105,7 +105,8 @@ export class DraftStore {
       return null
     }
     if (!isStoredDraft(record)) {
-      if (record !== undefined) await this.discard(kind)
+      // Files whose texts never reached the device (the app ended at once) go too.
+      await this.discard(kind)
       return null
     }
     const age = this.now() - record.savedAt

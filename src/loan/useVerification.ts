@@ -41,6 +41,8 @@ export function useVerification(fields: VerifiedFields) {
   const passedFor = reactive<Partial<Record<'identity' | 'pan' | 'bank', string>>>({})
   /** The Aadhaar number whose OTP is awaited. */
   let awaitingOtpFor = ''
+  /** The value the check in flight sent: the one a pass is for, whatever was typed meanwhile. */
+  let sent = ''
   watch(
     () => state.identity.badge,
     (badge) => {
@@ -78,10 +80,10 @@ export function useVerification(fields: VerifiedFields) {
     return check(
       t('loan.verification.verifyingAadhaar'),
       () => fields.documentNumber.check(),
-      () => aadhaarFields(fields.documentNumber.value.value),
+      () => aadhaarFields((sent = fields.documentNumber.value.value)),
       readAadhaarAnswer,
       (result) => {
-        awaitingOtpFor = fields.documentNumber.value.value
+        awaitingOtpFor = sent
         localStore.set('client_id', result.clientId)
         openAadhaarPopup(state)
       },
@@ -92,10 +94,10 @@ export function useVerification(fields: VerifiedFields) {
     check(
       t('loan.verification.verifyingPan'),
       () => fields.panNumber.check(),
-      () => panFields(fields.panNumber.value.value, localStore.get('authToken')),
+      () => panFields((sent = fields.panNumber.value.value), localStore.get('authToken')),
       readPanAnswer,
       () => {
-        passedFor.pan = fields.panNumber.value.value
+        passedFor.pan = sent
         markPassed(state, 'pan')
       },
     )
@@ -109,10 +111,13 @@ export function useVerification(fields: VerifiedFields) {
         const ifsc = fields.ifsc.check()
         return account || ifsc
       },
-      () => bankFields(fields.bankAccount.value.value, fields.ifsc.value.value, localStore.get('authToken')),
+      () => {
+        sent = bankCheckValue(fields.bankAccount.value.value, fields.ifsc.value.value)
+        return bankFields(fields.bankAccount.value.value, fields.ifsc.value.value, localStore.get('authToken'))
+      },
       readBankAnswer,
       () => {
-        passedFor.bank = bankCheckValue(fields.bankAccount.value.value, fields.ifsc.value.value)
+        passedFor.bank = sent
         markPassed(state, 'bank')
       },
     )
