@@ -10,7 +10,6 @@ import './theme.css'
 
 import { Capacitor } from '@capacitor/core'
 import { appConfig, configProblems } from '@/backend/config'
-import { drafts } from '@/backend/drafts'
 import { localStore } from '@/backend/store'
 import { isLanguage, setLanguage } from '@/ui/i18n'
 import { createKoviraApp } from '@/app/app'
@@ -37,7 +36,10 @@ async function start(): Promise<void> {
   }
   if (Capacitor.isNativePlatform()) {
     // The phone keeps the auth token in secure storage; the preview keeps every key in Preferences.
-    const { phoneBacking, secureStore } = await import('@/platform/secureStorage')
+    const [{ phoneBacking, secureStore }, { drafts }] = await Promise.all([
+      import('@/platform/secureStorage'),
+      import('@/backend/drafts'),
+    ])
     localStore.useBacking(await phoneBacking())
     // The typed document numbers of a draft go there too, never into Preferences or IndexedDB.
     drafts.useSecureStore(secureStore())

@@ -4,7 +4,6 @@ import { ENDPOINTS, requestOutcome } from '@/backend/client'
 import { appConfig } from '@/backend/config'
 import { orNull, type FieldMap } from '@/backend/encoding'
 import { getUserData } from '@/backend/queries'
-import { drafts } from '@/backend/drafts'
 import { localStore, SIGN_IN_KEYS } from '@/backend/store'
 import { runAction } from '@/ui/action'
 import { t } from '@/ui/i18n'
@@ -102,8 +101,9 @@ export async function updateProfile(): Promise<void> {
 /** Forgets the sign-in on this device; the backend is not told. */
 export function logout(): void {
   for (const key of SIGN_IN_KEYS) localStore.remove(key)
-  // A half-filled application goes with the sign-in.
-  void drafts.discardAll()
+  // A half-filled application goes with the sign-in (loaded here, as the forms load it, so that
+  // the store stays out of the app's first download).
+  void import('@/backend/drafts').then(({ drafts }) => drafts.discardAll()).catch(() => undefined)
   closePopup('myAccount')
   reloadCurrent()
   profileRows.name = null

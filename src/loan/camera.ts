@@ -1,5 +1,4 @@
 import { ref, shallowRef } from 'vue'
-import { drafts } from '@/backend/drafts'
 import type { CameraService } from '@/platform/device'
 import { openPath } from '@/ui/navigation'
 
@@ -19,7 +18,10 @@ export function useCamera(camera: CameraService | undefined): void {
   camera?.onRestoredPhoto((photo) => {
     restoredPhoto.value = photo
     // The app starts on the Dashboard; the user was on the form the camera was opened from.
-    void drafts.waitingForCamera().then((kind) => kind && openPath(kind === 'personal' ? '/form2/' : '/form4/'))
+    void import('@/backend/drafts')
+      .then(({ drafts }) => drafts.waitingForCamera())
+      .then((kind) => kind && openPath(kind === 'personal' ? '/form2/' : '/form4/'))
+      .catch(() => undefined)
   })
 }
 

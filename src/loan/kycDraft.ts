@@ -1,4 +1,4 @@
-import { isRef, onScopeDispose, reactive, ref, watch, type Ref } from 'vue'
+import { isRef, onScopeDispose, ref, watch, type Ref } from 'vue'
 import { draftOwner, drafts, type Draft, type DraftKind, type DraftTexts } from '@/backend/drafts'
 import { localStore } from '@/backend/store'
 import type { Field } from '@/ui/validation'
@@ -56,7 +56,7 @@ export function useKycDraft(kind: DraftKind, form: DraftedForm) {
   let timer: ReturnType<typeof setTimeout> | undefined
   let cameraBox: string | undefined
   const ownerReady = draftOwner(localStore.get('authToken'))
-  const savedFiles = reactive(new Map<FileKey, File | null>())
+  const savedFiles = new Map<FileKey, File | null>()
 
   const texts = (): DraftTexts =>
     Object.fromEntries(Object.entries(form.texts).map(([name, value]) => [name, String(refOf(value).value)]))
@@ -85,6 +85,8 @@ export function useKycDraft(kind: DraftKind, form: DraftedForm) {
       const file = form.files[key]
       if (savedFiles.get(key) === file) continue
       savedFiles.set(key, file)
+      // The camera came back to the app with its photo: no box waits any longer.
+      if (isBox(cameraBox) && BOXES[cameraBox] === key) cameraBox = undefined
       void drafts.saveFile(kind, key, file)
     }
     // A file alone makes a draft too; its texts keep it fresh.
