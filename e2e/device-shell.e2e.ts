@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { currentScreen, expect, openApp, test } from './fixtures'
+import { appIdle, currentScreen, expect, openApp, test } from './fixtures'
 import type { SimulatedDeviceInit, SimulatedDeviceReadout } from '../src/platform/simulatedDevice'
 
 // The phone's back key, splash screen and soft keyboard, on the simulated device.
@@ -40,9 +40,6 @@ async function openPopup(page: Page, name: string): Promise<void> {
 const openPopups = (page: Page) =>
   page.evaluate(() => (window as unknown as WithHooks).__kovira.popups.openPopups())
 
-/** Gives the app time to react to something that should change nothing. */
-const aMoment = (page: Page) => page.waitForTimeout(400)
-
 test.describe('the back key', () => {
   test('on the Dashboard right after start does nothing and never leaves the app', async ({ page }) => {
     await openPhone(page, '/')
@@ -50,7 +47,7 @@ test.describe('the back key', () => {
     await expect(screen).toBeVisible()
     await pressBack(page)
     await pressBack(page)
-    await aMoment(page)
+    await appIdle(page)
     await expect(page).toHaveURL(/#\/$/)
     await expect(screen).toBeVisible()
     expect(await openPopups(page)).toEqual([])
@@ -100,7 +97,7 @@ test.describe('the back key', () => {
     const panel = page.locator('ion-menu[menu-id="side-panel"]')
     await expect(panel).toHaveClass(/show-menu/)
     await pressBack(page)
-    await aMoment(page)
+    await appIdle(page)
     await expect(panel).toHaveClass(/show-menu/)
     expect(
       await page.evaluate(() =>
@@ -126,7 +123,7 @@ test.describe('the back key', () => {
     for (const path of paths) await openPath(page, path)
     await pressBack(page)
     await expect(page).toHaveURL(/#\/no-such-4\/$/)
-    await aMoment(page)
+    await appIdle(page)
     await expect(page).toHaveURL(/#\/no-such-4\/$/)
     await pressBack(page)
     await expect(page).toHaveURL(/#\/no-such-3\/$/)
@@ -134,7 +131,7 @@ test.describe('the back key', () => {
 
   test('without the device services (desktop preview) no handler is installed', async ({ page }) => {
     await openApp(page, '/')
-    await aMoment(page)
+    await appIdle(page)
     expect(await page.evaluate(() => window.__koviraDevice)).toBeUndefined()
   })
 })

@@ -90,6 +90,14 @@ export function currentScreen(page: Page) {
   return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last()
 }
 
+/**
+ * Waits for the test hooks' idle signal: no request in flight, no start-up task running, no screen
+ * change under way. A "nothing happened" check goes after it, never after a fixed pause.
+ */
+export async function appIdle(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as { __kovira: { idle(): Promise<void> } }).__kovira.idle())
+}
+
 /** What the app stored under a key, or null. */
 export async function stored(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key)
