@@ -40,6 +40,15 @@ async function openPopup(page: Page, name: string): Promise<void> {
 const openPopups = (page: Page) =>
   page.evaluate(() => (window as unknown as WithHooks).__kovira.popups.openPopups())
 
+const SPLASH_DELAY_MS = 2000
+
+/**
+ * Resolves once a page timer of the splash delay, armed now, has fired. The app arms its own
+ * splash timer before this, so by then the app's has fired too, however slow the machine is.
+ */
+const afterASplashDelay = (page: Page) =>
+  page.evaluate((ms) => new Promise<void>((resolve) => setTimeout(resolve, ms)), SPLASH_DELAY_MS)
+
 test.describe('the back key', () => {
   test('on the Dashboard right after start does nothing and never leaves the app', async ({ page }) => {
     await openPhone(page, '/')
@@ -137,15 +146,20 @@ test.describe('the back key', () => {
 })
 
 test('the splash screen is hidden once, 2000 ms after start', async ({ page }) => {
+  // openPhone returns once the shell is set up, which is when the app arms its splash timer.
   await openPhone(page, '/')
   expect((await deviceState(page)).splashHiddenAt).toEqual([])
-  await expect.poll(async () => (await deviceState(page)).splashHiddenAt, { timeout: 4000 }).toHaveLength(1)
+  // Judged by order, not by the clock: hidden by the time a timer of the same delay armed after
+  // the app's has fired, and not before the delay had passed since start.
+  await afterASplashDelay(page)
+  expect((await deviceState(page)).splashHiddenAt).toHaveLength(1)
   const [hiddenAt] = (await deviceState(page)).splashHiddenAt
-  expect(hiddenAt).toBeGreaterThanOrEqual(2000)
-  expect(hiddenAt).toBeLessThan(3500)
-  // Screens created later install nothing again.
+  expect(hiddenAt).toBeGreaterThanOrEqual(SPLASH_DELAY_MS)
+  // Screens created later install nothing again: no second back-key handler, and no second splash
+  // timer, which would have fired before one armed once the new screen is in.
   await openPath(page, '/login/')
-  await page.waitForTimeout(2500)
+  await appIdle(page)
+  await afterASplashDelay(page)
   const state = await deviceState(page)
   expect(state.splashHiddenAt).toHaveLength(1)
   expect(state.backListeners).toBe(2)
