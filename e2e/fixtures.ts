@@ -1,6 +1,7 @@
 import { test as base, expect, type Page, type Request } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
-import type { ReceivedRequest } from '../sandbox/context'
+import { randomUUID } from 'node:crypto'
+import { TEST_TAG_HEADER, type ReceivedRequest } from '../sandbox/context'
 
 export const sandboxUrl = `http://127.0.0.1:${process.env.E2E_SANDBOX_PORT}/`
 
@@ -38,9 +39,10 @@ export const sandbox = {
   async seq(): Promise<number> {
     return ((await (await fetch(`${sandboxUrl}__admin/seq`)).json()) as { seq: number }).seq
   },
-  /** Requests received after `since` (a value of seq()). */
-  async requests(since = 0): Promise<ReceivedRequest[]> {
-    return (await (await fetch(`${sandboxUrl}__admin/requests?since=${since}`)).json()) as ReceivedRequest[]
+  /** Requests received after `since` (a value of seq()); with a tag, only those of tagRequests. */
+  async requests(since = 0, tag?: string): Promise<ReceivedRequest[]> {
+    const all = (await (await fetch(`${sandboxUrl}__admin/requests?since=${since}`)).json()) as ReceivedRequest[]
+    return tag === undefined ? all : all.filter((r) => r.tag === tag)
   },
   async otp(phone: string): Promise<string | null> {
     return ((await (await fetch(`${sandboxUrl}__admin/sms?phone=${phone}`)).json()) as { otp: string | null }).otp
@@ -133,6 +135,19 @@ export class Wire {
   withSelector(selector: string): WireRequest[] {
     return this.sent.filter((r) => new URLSearchParams(r.body).has(selector))
   }
+}
+
+/**
+ * Tags every backend request this page sends, on its way out (the page itself sends no header
+ * of its own), so that the test finds its own among other tests' in the sandbox's record. Give
+ * the returned tag to `sandbox.requests`.
+ */
+export async function tagRequests(page: Page): Promise<string> {
+  const tag = `${test.info().testId}-${randomUUID()}`
+  await page.route(`${sandboxUrl}app/php/**`, (route) =>
+    route.fallback({ headers: { ...route.request().headers(), [TEST_TAG_HEADER]: tag } }),
+  )
+  return tag
 }
 
 /** Answers the backend operation with this selector with the given body instead of the sandbox. */

@@ -13,6 +13,7 @@ import {
   type Operation,
   type ReceivedField,
   type ReceivedRequest,
+  TEST_TAG_HEADER,
   type SandboxContext,
 } from './context'
 import { registerAll } from './ops'
@@ -137,6 +138,7 @@ export async function createSandbox(options: SandboxOptions) {
         fields,
         cookie: req.headers.cookie !== undefined,
         authorization: req.headers.authorization !== undefined,
+        tag: req.headers[TEST_TAG_HEADER]?.toString(),
       }
       if (ctx.testMode) {
         received.push(record)
