@@ -4,6 +4,8 @@ import { existsSync, mkdtempSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { sandboxBuildEnv } from './build/appConfig.ts'
+import { LOCAL_HOST, localAddress } from './src/backend/config.ts'
 
 // The browser tests run the built app against a sandbox of their own, each on a free port, in
 // the Chromium of this machine (Playwright's own browser downloads are not used).
@@ -13,7 +15,7 @@ function freePort(): Promise<number> {
     const server = createServer()
     server.unref()
     server.on('error', reject)
-    server.listen(0, '127.0.0.1', () => {
+    server.listen(0, LOCAL_HOST, () => {
       const address = server.address()
       const port = typeof address === 'object' && address ? address.port : 0
       server.close(() => resolve(port))
@@ -40,10 +42,10 @@ if (!process.env.E2E_SANDBOX_PORT) {
   process.env.E2E_APP_PORT = String(await freePort())
   process.env.E2E_DATA_DIR = mkdtempSync(join(tmpdir(), 'kovira-e2e-'))
 }
-const sandboxPort = process.env.E2E_SANDBOX_PORT
-const appPort = process.env.E2E_APP_PORT
-const sandboxUrl = `http://127.0.0.1:${sandboxPort}/`
-const appUrl = `http://127.0.0.1:${appPort}/`
+const sandboxPort = process.env.E2E_SANDBOX_PORT!
+const appPort = process.env.E2E_APP_PORT!
+const sandboxUrl = localAddress(sandboxPort)
+const appUrl = localAddress(appPort)
 const executablePath = findChromium()
 if (!executablePath) {
   throw new Error('No Chromium or Chrome found: put one on PATH or set CHROME_PATH to its full path.')
@@ -93,11 +95,7 @@ export default defineConfig({
       timeout: 180_000,
       env: {
         E2E_APP_PORT: String(appPort),
-        VITE_BACKEND_BASE_URL: sandboxUrl,
-        VITE_IFSC_LOOKUP_BASE_URL: `${sandboxUrl}ifsc/`,
-        VITE_EMI_WIDGET_URL: `${sandboxUrl}widget/2.0/widget.html`,
-        VITE_UPDATE_MANIFEST_URL: `${sandboxUrl}update.json`,
-        VITE_PACKAGE_DOWNLOAD_URL: `${sandboxUrl}apk/koviraloan.apk`,
+        ...sandboxBuildEnv(sandboxUrl),
         // Short time-outs so the hung-connection tests finish quickly.
         VITE_TEST_HOOKS: 'true',
         VITE_REQUEST_TIMEOUT_MS: '4000',

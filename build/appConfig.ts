@@ -1,4 +1,4 @@
-import { configEnv, configProblems, defaultConfig, type AppConfig } from '../src/backend/config.ts'
+import { configEnv, configProblems, defaultConfig, sandboxServiceUrls, type AppConfig } from '../src/backend/config.ts'
 
 type Env = Record<string, string | undefined>
 
@@ -8,6 +8,13 @@ function parseJson<T>(name: string, text: string): T {
   } catch {
     throw new Error(`${name} is not valid JSON`)
   }
+}
+
+/** The build environment for an app that talks to the sandbox at `sandbox` (ending with "/"). */
+export function sandboxBuildEnv(sandbox: string): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(sandboxServiceUrls(sandbox)).map(([key, url]) => [configEnv[key as keyof AppConfig], url]),
+  )
 }
 
 /** Resolves the settings from the defaults and the environment; throws with every problem found. */

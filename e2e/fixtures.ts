@@ -2,8 +2,9 @@ import { test as base, expect, type Page, type Request } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
 import { randomUUID } from 'node:crypto'
 import { TEST_TAG_HEADER, type ReceivedRequest } from '../sandbox/context'
+import { localAddress } from '../src/backend/config'
 
-export const sandboxUrl = `http://127.0.0.1:${process.env.E2E_SANDBOX_PORT}/`
+export const sandboxUrl = localAddress(process.env.E2E_SANDBOX_PORT!)
 
 export interface SeedUser {
   phone?: string

@@ -5,6 +5,7 @@ import { createWriteStream, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import { randomBytes } from 'node:crypto'
+import { LOCAL_HOST } from '../src/backend/config'
 import { openDb, userByToken } from './db'
 import {
   Fields,
@@ -44,7 +45,7 @@ export function localOrigin(origin: string): boolean {
 }
 
 export async function createSandbox(options: SandboxOptions) {
-  const host = options.host ?? '127.0.0.1'
+  const host = options.host ?? LOCAL_HOST
   mkdirSync(options.dataDir, { recursive: true })
   const uploads = join(options.dataDir, 'uploads')
   mkdirSync(uploads, { recursive: true })
