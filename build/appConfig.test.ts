@@ -1,15 +1,85 @@
 import { describe, expect, it } from 'vitest'
-import { defaultConfig, localAddress, SANDBOX_PORT } from '../src/backend/config'
-import { resolveAppConfig, sandboxBuildEnv } from './appConfig'
+import { configEnv, defaultConfig, localAddress, SANDBOX_PORT } from '../src/backend/config.ts'
+import { resolveAppConfig, sandboxBuildEnv } from './appConfig.ts'
+import { buildCsp } from './csp.ts'
+
+// What a production build accepts as settings: every address https (this machine's loopback
+// excepted), and a calculator widget that cannot share the app's own origin.
+
+const REAL: Record<string, string> = {
+  VITE_BACKEND_BASE_URL: 'https://api.koviraloan.in/',
+  VITE_IFSC_LOOKUP_BASE_URL: 'https://ifsc.razorpay.com/',
+  VITE_EMI_WIDGET_URL: 'https://emicalculator.example/widget/2.0/widget.html',
+  VITE_UPDATE_MANIFEST_URL: 'https://koviraloan.in/update.json',
+  VITE_PACKAGE_DOWNLOAD_URL: 'https://koviraloan.in/apk/koviraloan.apk',
+  VITE_WEBSITE_URL: 'https://koviraloan.in/',
+}
+
+const production = (change: Record<string, string>) => () => resolveAppConfig({ ...REAL, ...change }, true)
+
+describe('a production build', () => {
+  it.each([
+    ['backendBaseUrl', 'http://api.koviraloan.in/'],
+    ['ifscLookupBaseUrl', 'http://ifsc.razorpay.com/'],
+    ['emiWidgetUrl', 'http://emicalculator.example/widget/2.0/widget.html'],
+    ['updateManifestUrl', 'http://koviraloan.in/update.json'],
+    ['packageDownloadUrl', 'http://koviraloan.in/apk/koviraloan.apk'],
+    ['websiteUrl', 'http://koviraloan.in/'],
+  ] as const)('refuses %s over http, naming it', (key, url) => {
+    expect(production({ [configEnv[key]]: url })).toThrow(
+      `${key} (${configEnv[key]}) must use https in a production build: "${url}"`,
+    )
+  })
+
+  it.each(['http://127.0.0.1:8787/', 'http://localhost:8787/', 'http://[::1]:8787/'])(
+    'takes the sandbox on this machine over http: %s',
+    (base) => {
+      expect(production(sandboxBuildEnv(base))).not.toThrow()
+    },
+  )
+
+  it.each([
+    ['the phone shell', 'https://localhost/widget/2.0/widget.html'],
+    ['the phone shell, port spelt out', 'https://localhost:443/widget/2.0/widget.html'],
+  ])('refuses a widget on the app’s own origin (%s)', (_name, url) => {
+    expect(production({ VITE_EMI_WIDGET_URL: url })).toThrow(/emiWidgetUrl \(VITE_EMI_WIDGET_URL\) must not be on the app's own origin/)
+  })
+
+  it('lists every problem at once', () => {
+    expect(production({ VITE_BACKEND_BASE_URL: 'http://api.example/', VITE_UPDATE_MANIFEST_URL: 'http://x.example/u.json' })).toThrow(
+      /backendBaseUrl[\s\S]*updateManifestUrl/,
+    )
+  })
+
+  it.each(['yes', '1', 'TRUE'])('refuses VITE_EMI_WIDGET_POPUPS=%s: it is true or false', (value) => {
+    expect(production({ VITE_EMI_WIDGET_POPUPS: value })).toThrow(/emiWidgetPopups \(VITE_EMI_WIDGET_POPUPS\) must be true or false/)
+  })
+
+  it('has a content policy of https origins only', () => {
+    const policy = buildCsp(resolveAppConfig(REAL, true))
+    expect(policy).toContain('connect-src https://api.koviraloan.in https://ifsc.razorpay.com https://koviraloan.in;')
+    expect(policy).toContain('frame-src https://emicalculator.example;')
+    expect(policy).not.toContain('http:')
+  })
+})
+
+describe('a development build', () => {
+  it('takes http addresses elsewhere too', () => {
+    expect(() => resolveAppConfig({ ...REAL, VITE_UPDATE_MANIFEST_URL: 'http://10.0.2.2:8787/update.json' }, false)).not.toThrow()
+  })
+
+  it('still refuses the widget on the phone shell’s origin', () => {
+    expect(() => resolveAppConfig({ ...REAL, VITE_EMI_WIDGET_URL: 'https://localhost/w.html' }, false)).toThrow(/own origin/)
+  })
+})
 
 describe('the build environment for a sandbox', () => {
   it('at the default port resolves to exactly the default settings', () => {
-    expect(resolveAppConfig(sandboxBuildEnv(localAddress(SANDBOX_PORT)), true)).toEqual(defaultConfig)
+    expect(resolveAppConfig(sandboxBuildEnv(localAddress(SANDBOX_PORT)), false)).toEqual(defaultConfig)
   })
 
   it('at another port points every outside service there and changes nothing else', () => {
-    const config = resolveAppConfig(sandboxBuildEnv('http://127.0.0.1:9911/'), true)
-    expect(config).toEqual({
+    expect(resolveAppConfig(sandboxBuildEnv('http://127.0.0.1:9911/'), false)).toEqual({
       ...defaultConfig,
       backendBaseUrl: 'http://127.0.0.1:9911/',
       updateManifestUrl: 'http://127.0.0.1:9911/update.json',

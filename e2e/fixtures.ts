@@ -2,6 +2,7 @@ import { test as base, expect, type Page, type Request } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
 import { randomUUID } from 'node:crypto'
 import { TEST_TAG_HEADER, type ReceivedRequest } from '../sandbox/context'
+import { redactedValue } from '../sandbox/record'
 import { localAddress } from '../src/backend/config'
 
 export const sandboxUrl = localAddress(process.env.E2E_SANDBOX_PORT!)
@@ -44,6 +45,13 @@ export const sandbox = {
   async requests(since = 0, tag?: string): Promise<ReceivedRequest[]> {
     const all = (await (await fetch(`${sandboxUrl}__admin/requests?since=${since}`)).json()) as ReceivedRequest[]
     return tag === undefined ? all : all.filter((r) => r.tag === tag)
+  },
+  /**
+   * How a secret (password, OTP, token, document number) stands in the sandbox's record: a digest
+   * under the key this run started the sandbox with.
+   */
+  redacted(value: string): string {
+    return redactedValue(String(process.env.E2E_RECORD_KEY), value)
   },
   async otp(phone: string): Promise<string | null> {
     return ((await (await fetch(`${sandboxUrl}__admin/sms?phone=${phone}`)).json()) as { otp: string | null }).otp
