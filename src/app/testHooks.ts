@@ -73,7 +73,7 @@ export function installTestHooks(router: Router): void {
       /** A user action whose request carries only the selector "probe". */
       probeAction: () =>
         runAction({
-          send: () => requestOutcome(ENDPOINTS.authentication, { fields: [['probe', true]] }, 'json'),
+          send: () => requestOutcome(ENDPOINTS.authentication, [['probe', true]], 'json'),
           onAnswer: () => undefined,
         }),
     },
