@@ -5,6 +5,7 @@ import VueI18nPlugin from '@intlify/unplugin-vue-i18n/vite'
 import { resolveAppConfig } from './build/appConfig.ts'
 import { contentSecurityPolicy } from './build/csp.ts'
 import { ionicDefinitions } from './build/ionicDefinitions.ts'
+import { APP_PORT, LOCAL_HOST } from './src/backend/config.ts'
 
 // Ionic's per-component modules carry no side-effect-free mark, so a plain build keeps every
 // component. Marking them lets the build drop the ones no template or controller reaches.
@@ -51,8 +52,8 @@ export default defineConfig(({ mode, command }) => {
         'vue-i18n': 'vue-i18n/dist/vue-i18n.runtime.esm-bundler.js',
       },
     },
-    server: { host: '127.0.0.1', port: 5173, strictPort: false },
-    preview: { host: '127.0.0.1' },
+    server: { host: LOCAL_HOST, port: APP_PORT, strictPort: false },
+    preview: { host: LOCAL_HOST },
     build: {
       outDir: env.KOVIRA_OUT_DIR || 'dist',
       emptyOutDir: true,

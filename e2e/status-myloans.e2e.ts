@@ -1,5 +1,6 @@
 import {
   answerWith,
+  appIdle,
   currentScreen,
   expect,
   expectAccessible,
@@ -103,7 +104,7 @@ test.describe('My Loans', () => {
     await expect(screen.getByText('Bank Details')).toHaveCount(0)
     await expect(screen.getByRole('button', { name: 'Repayment Schedule' })).toHaveCount(0)
     await expectAccessible(page)
-    await page.waitForTimeout(300)
+    await appIdle(page)
     expect(scheduleRequests(wire)).toHaveLength(0)
   })
 
@@ -255,7 +256,7 @@ test.describe('My Loans', () => {
     await answerWith(page, 'loaninfo', { body: 'not json' })
     const screen = await openMyLoans(page, token)
     await expect(screen.getByRole('button', { name: 'Complete Registration' })).toBeVisible()
-    await page.waitForTimeout(300)
+    await appIdle(page)
     await expect(toast(page)).toHaveCount(0)
     await expect(page.locator('ion-loading')).toHaveCount(0)
   })

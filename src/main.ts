@@ -48,7 +48,7 @@ async function start(): Promise<void> {
   app.mount('#app')
   if (import.meta.env.VITE_TEST_HOOKS === 'true') {
     const { installTestHooks } = await import('@/app/testHooks')
-    installTestHooks()
+    installTestHooks(router)
   }
   runInitHook()
 }

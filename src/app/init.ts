@@ -1,3 +1,4 @@
+import { trackWork } from '@/backend/work'
 import { deviceServices, loadDeviceServices } from '@/platform/device'
 
 /**
@@ -6,7 +7,7 @@ import { deviceServices, loadDeviceServices } from '@/platform/device'
  */
 export function runInitHook(): void {
   if (!deviceServices()) return
-  void installOnPhone().catch(() => undefined)
+  void trackWork(installOnPhone()).catch(() => undefined)
 }
 
 let started = false
@@ -20,7 +21,7 @@ async function installOnPhone(): Promise<void> {
     import('./push'),
     import('./deviceShell'),
   ])
-  void update.checkForUpdate(device).catch(() => undefined)
+  void trackWork(update.checkForUpdate(device)).catch(() => undefined)
   update.bindUpdateNow(device)
   push.arrangePushRegistration(device)
   shell.installModalCloser(device)
