@@ -16,9 +16,7 @@ export default defineConfig(({ mode, command }) => {
   return {
     base: './',
     plugins: [
-      vue({
-        template: { compilerOptions: { isCustomElement: (tag) => tag === 'swiper-container' } },
-      }),
+      vue(),
       VueI18nPlugin({
         include: [fileURLToPath(new URL('./src/**/locales/*.json', import.meta.url))],
         runtimeOnly: true,
