@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core'
 import { Preferences } from '@capacitor/preferences'
 
 /** Persistent text storage behind the app's local store. */
@@ -7,9 +8,30 @@ export interface KeyValueBacking {
   remove(key: string): Promise<void>
 }
 
-/** Capacitor Preferences: the platform's preferences on a phone, localStorage in a browser. */
+/**
+ * Where Preferences' web layer keeps a key in localStorage: its default group and a dot before
+ * the key (a unit test holds this to the installed plugin).
+ */
+export const WEB_PREFERENCES_PREFIX = 'CapacitorStorage.'
+
+/** The keys as Preferences' web layer stored them, read straight from localStorage. */
+export function readWebPreferences(keys: readonly string[], storage: Pick<Storage, 'getItem'>): Record<string, string> {
+  const values: Record<string, string> = {}
+  for (const key of keys) {
+    const value = storage.getItem(WEB_PREFERENCES_PREFIX + key)
+    if (value !== null) values[key] = value
+  }
+  return values
+}
+
+/**
+ * Capacitor Preferences: the platform's preferences on a phone, localStorage in a browser. In a
+ * browser the start read goes to localStorage directly: the plugin's web layer is a chunk of its
+ * own, one more round trip before anything could render. Writes go through the plugin.
+ */
 export const preferencesBacking: KeyValueBacking = {
   async load(keys) {
+    if (!Capacitor.isNativePlatform()) return readWebPreferences(keys, window.localStorage)
     const values: Record<string, string> = {}
     for (const key of keys) {
       const { value } = await Preferences.get({ key })
