@@ -8,6 +8,7 @@ import { backTo } from '@/ui/navigation'
 import { closeAllProgress, showToast } from '@/ui/overlays'
 import { closePopup, openPopup } from '@/ui/popups'
 import { useField } from '@/ui/validation'
+import './locales/otp'
 
 // The OTP Verification popup's state lives here, not in the component: the popup is opened from
 // several places, is never rebuilt, and keeps what was typed last.

@@ -11,6 +11,7 @@ import { reloadCurrent } from '@/ui/navigation'
 import { showAlert, showToast } from '@/ui/overlays'
 import { closePopup, openPopup } from '@/ui/popups'
 import { useField } from '@/ui/validation'
+import './locales/profile'
 
 // The profile popups' state lives for the whole run: the Dashboard writes the rows, the popups
 // show them, logout undoes the sign-in parts.

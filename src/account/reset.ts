@@ -8,6 +8,7 @@ import { t } from '@/ui/i18n'
 import { closePopup, openPopup } from '@/ui/popups'
 import { checkAll, useField } from '@/ui/validation'
 import { maskPhone, toastMessage } from './otp'
+import './locales/reset'
 
 // The two Reset Password popups share this state; they are never rebuilt, so their fields keep
 // what was typed last.

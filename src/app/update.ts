@@ -6,6 +6,7 @@ import type { DeviceServices, DownloadedPackage, PackageUpdater } from '@/platfo
 import { t } from '@/ui/i18n'
 import { openProgress, showToast, type ProgressDialog } from '@/ui/overlays'
 import { openPopup } from '@/ui/popups'
+import './locales/device'
 
 // Self-update of the Android package: the version manifest is compared with the installed
 // version at every start, and "Update Now" downloads, verifies and installs the new package.

@@ -7,6 +7,7 @@ import { showToast } from '@/ui/overlays'
 import { closePopup, openPopup } from '@/ui/popups'
 import { useField } from '@/ui/validation'
 import { aadhaarOtpBody, markPassed, readOtpAnswer, type VerificationState } from './verification'
+import './locales/verification'
 
 // The Aadhaar Verification popup belongs to the whole page and outlives the forms. It confirms the
 // OTP for the form whose first Aadhaar step opened it, whichever form that is.

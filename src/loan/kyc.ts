@@ -14,6 +14,7 @@ import { useField } from '@/ui/validation'
 import { loanCost, tenureOptions, type LoanKind } from './emi'
 import { IFSC_LENGTH, useIfscBranch } from './ifsc'
 import { useVerification } from './useVerification'
+import './locales/kyc'
 
 // The two KYC forms: their fields, the multipart list they send, the completeness check before it
 // and the handling of the answer.

@@ -21,6 +21,7 @@ import {
   type CheckAnswer,
   type VerificationState,
 } from './verification'
+import './locales/verification'
 
 export interface VerifiedFields {
   kycDoc: Ref<string>

@@ -7,6 +7,7 @@ import { t } from '@/ui/i18n'
 import { backTo } from '@/ui/navigation'
 import { showToast } from '@/ui/overlays'
 import { showResult } from '@/ui/result'
+import './locales/payment'
 
 // The membership fee receipt: checked and uploaded the moment it is picked.
 

@@ -11,9 +11,14 @@ interface Catalogue {
   [key: string]: string | Catalogue
 }
 
-// English, the source language, ships in the start bundle; another language's catalogues load
-// (as one chunk, see ./otherLanguages) when that language is first chosen.
-const files = import.meta.glob<Catalogue>('../*/locales/{en,*.en}.json', { eager: true, import: 'default' })
+// English, the source language, comes in parts: the shared texts and the Dashboard's ship in the
+// start bundle, every other screen's with its screen (each module that shows a part's texts imports
+// its <folder>/locales/<part>.ts, which adds them). Another language's catalogues load whole (as
+// one chunk, see ./otherLanguages) when that language is first chosen.
+const files = import.meta.glob<Catalogue>(['../*/locales/en.json', '../loan/locales/dashboard.en.json'], {
+  eager: true,
+  import: 'default',
+})
 
 function deepMerge(target: Catalogue, source: Catalogue): void {
   for (const [key, value] of Object.entries(source)) {
@@ -40,6 +45,11 @@ export const i18n = createI18n({
   missingWarn: false,
   fallbackWarn: false,
 })
+
+/** Adds a part of the English texts; the module that shows them imports the part first. */
+export function addTexts(catalogue: Catalogue): void {
+  i18n.global.mergeLocaleMessage('en', catalogue)
+}
 
 /** Translation for code outside components (toasts, dialogs). */
 export const t = i18n.global.t
