@@ -27,10 +27,7 @@ vi.mock('@aparajita/capacitor-secure-storage', () => ({
 }))
 
 // This backing runs only on a phone, where Preferences is read through the plugin.
-vi.mock('@capacitor/core', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('@capacitor/core')>()
-  return { ...actual, Capacitor: { ...actual.Capacitor, isNativePlatform: () => true } }
-})
+vi.mock('./native', () => ({ isNativePlatform: () => true }))
 
 vi.mock('@capacitor/preferences', () => ({
   Preferences: {

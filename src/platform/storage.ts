@@ -1,5 +1,4 @@
-import { Capacitor } from '@capacitor/core'
-import { Preferences } from '@capacitor/preferences'
+import { isNativePlatform } from './native'
 
 /** Persistent text storage behind the app's local store. */
 export interface KeyValueBacking {
@@ -26,12 +25,16 @@ export function readWebPreferences(keys: readonly string[], storage: Pick<Storag
 
 /**
  * Capacitor Preferences: the platform's preferences on a phone, localStorage in a browser. In a
- * browser the start read goes to localStorage directly: the plugin's web layer is a chunk of its
- * own, one more round trip before anything could render. Writes go through the plugin.
+ * browser the start read goes to localStorage directly: the plugin (with Capacitor) and its web
+ * layer would be two more chunks, one after the other, before anything could render. Writes go
+ * through the plugin, which loads with the first of them.
  */
+const preferences = () => import('@capacitor/preferences').then((m) => m.Preferences)
+
 export const preferencesBacking: KeyValueBacking = {
   async load(keys) {
-    if (!Capacitor.isNativePlatform()) return readWebPreferences(keys, window.localStorage)
+    if (!isNativePlatform()) return readWebPreferences(keys, window.localStorage)
+    const Preferences = await preferences()
     const values: Record<string, string> = {}
     for (const key of keys) {
       const { value } = await Preferences.get({ key })
@@ -40,10 +43,10 @@ export const preferencesBacking: KeyValueBacking = {
     return values
   },
   async set(key, value) {
-    await Preferences.set({ key, value })
+    await (await preferences()).set({ key, value })
   },
   async remove(key) {
-    await Preferences.remove({ key })
+    await (await preferences()).remove({ key })
   },
 }
 
