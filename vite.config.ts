@@ -56,6 +56,9 @@ export default defineConfig(({ mode, command }) => {
       emptyOutDir: true,
       target: 'es2020',
       sourcemap: false,
+      // Pictures stay files: inlined, they would be base64 inside the start chunks, parsed as
+      // script before the first screen, instead of loading beside them.
+      assetsInlineLimit: 0,
       // The phone's web view and every current browser know <link rel="modulepreload">.
       modulePreload: { polyfill: false },
       rolldownOptions: {
