@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { join, dirname } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { readWebPreferences, WEB_PREFERENCES_PREFIX } from './storage'
+import { preferencesBacking, readWebPreferences, WEB_PREFERENCES_PREFIX } from './storage'
 
 // The start read in a browser bypasses Preferences' web layer; this holds the key names it reads
 // to what the installed plugin writes, so an upgrade that moves them fails here first.
@@ -26,5 +26,14 @@ describe('the start read of the web store', () => {
     localStorage.setItem('CapacitorStorage.maxloan', '')
     localStorage.setItem('phone', '9876543210')
     expect(readWebPreferences(['authToken', 'maxloan', 'phone'], localStorage)).toEqual({ authToken: 'tok+en', maxloan: '' })
+  })
+
+  it('writes and removes through the plugin, which loads with the first write, and reads it back', async () => {
+    localStorage.clear()
+    await preferencesBacking.set('language', 'hi')
+    expect(localStorage.getItem('CapacitorStorage.language')).toBe('hi')
+    expect(await preferencesBacking.load(['language', 'phone'])).toEqual({ language: 'hi' })
+    await preferencesBacking.remove('language')
+    expect(localStorage.getItem('CapacitorStorage.language')).toBeNull()
   })
 })

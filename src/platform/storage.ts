@@ -29,12 +29,14 @@ export function readWebPreferences(keys: readonly string[], storage: Pick<Storag
  * layer would be two more chunks, one after the other, before anything could render. Writes go
  * through the plugin, which loads with the first of them.
  */
-const preferences = () => import('@capacitor/preferences').then((m) => m.Preferences)
+// The module, not the plugin: a Capacitor plugin object answers every property, `then` too, so a
+// promise resolved with it would call Preferences.then() (which fails as not implemented).
+const preferences = () => import('@capacitor/preferences')
 
 export const preferencesBacking: KeyValueBacking = {
   async load(keys) {
     if (!isNativePlatform()) return readWebPreferences(keys, window.localStorage)
-    const Preferences = await preferences()
+    const { Preferences } = await preferences()
     const values: Record<string, string> = {}
     for (const key of keys) {
       const { value } = await Preferences.get({ key })
@@ -43,10 +45,10 @@ export const preferencesBacking: KeyValueBacking = {
     return values
   },
   async set(key, value) {
-    await (await preferences()).set({ key, value })
+    await (await preferences()).Preferences.set({ key, value })
   },
   async remove(key) {
-    await (await preferences()).remove({ key })
+    await (await preferences()).Preferences.remove({ key })
   },
 }
 
