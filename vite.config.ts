@@ -19,6 +19,8 @@ export default defineConfig(({ mode, command }) => {
       vue(),
       VueI18nPlugin({
         include: [fileURLToPath(new URL('./src/**/locales/*.json', import.meta.url))],
+        // The lighter runtime of the same project: the app uses only t() with named values.
+        module: 'petite-vue-i18n',
         runtimeOnly: true,
         compositionOnly: true,
         fullInstall: false,
@@ -46,7 +48,6 @@ export default defineConfig(({ mode, command }) => {
     resolve: {
       alias: {
         '@': fileURLToPath(new URL('./src', import.meta.url)),
-        'vue-i18n': 'vue-i18n/dist/vue-i18n.runtime.esm-bundler.js',
       },
     },
     server: { host: '127.0.0.1', port: 5173, strictPort: false },

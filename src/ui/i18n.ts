@@ -1,4 +1,5 @@
-import { createI18n } from 'vue-i18n'
+import { resolveValue } from '@intlify/core-base'
+import { createI18n, registerMessageResolver } from 'petite-vue-i18n'
 
 // Catalogues live beside their subsystem as <folder>/locales/<part>.{en,hi}.json (or just
 // {en,hi}.json), each holding one top-level key named after its folder; files of one folder are
@@ -36,6 +37,9 @@ export function mergeCatalogues(entries: Record<string, Catalogue>): Record<Lang
   }
   return messages
 }
+
+// petite-vue-i18n looks keys up flat unless told otherwise; the catalogues nest by folder and part.
+registerMessageResolver(resolveValue)
 
 export const i18n = createI18n({
   legacy: false,
