@@ -5,6 +5,7 @@ import VueI18nPlugin from '@intlify/unplugin-vue-i18n/vite'
 import { resolveAppConfig } from './build/appConfig.ts'
 import { contentSecurityPolicy } from './build/csp.ts'
 import { ionicDefinitions } from './build/ionicDefinitions.ts'
+import { routePreload } from './build/routePreload.ts'
 
 // Ionic's per-component modules carry no side-effect-free mark, so a plain build keeps every
 // component. Marking them lets the build drop the ones no template or controller reaches.
@@ -29,6 +30,9 @@ export default defineConfig(({ mode, command }) => {
         dropMessageCompiler: command === 'build',
       }),
       ionicDefinitions(),
+      routePreload(fileURLToPath(new URL('./src/app/routes.ts', import.meta.url)), (module) =>
+        fileURLToPath(new URL(module.startsWith('@/') ? `./src/${module.slice(2)}` : `./src/app/${module}`, import.meta.url)),
+      ),
       contentSecurityPolicy(appConfig),
     ],
     define: {
