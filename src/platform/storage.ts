@@ -25,9 +25,9 @@ export function readWebPreferences(keys: readonly string[], storage: Pick<Storag
 
 /**
  * Capacitor Preferences: the platform's preferences on a phone, localStorage in a browser. In a
- * browser the start read goes to localStorage directly: the plugin (with Capacitor) and its web
- * layer would be two more chunks, one after the other, before anything could render. Writes go
- * through the plugin, which loads with the first of them.
+ * browser the store goes to localStorage itself, under the names Preferences' web layer uses:
+ * the plugin (with Capacitor) and its web layer would be two more chunks, one after the other,
+ * before the start could read anything, and the first write would wait for them too.
  */
 // The module, not the plugin: a Capacitor plugin object answers every property, `then` too, so a
 // promise resolved with it would call Preferences.then() (which fails as not implemented).
@@ -45,10 +45,12 @@ export const preferencesBacking: KeyValueBacking = {
     return values
   },
   async set(key, value) {
-    await (await preferences()).Preferences.set({ key, value })
+    if (!isNativePlatform()) window.localStorage.setItem(WEB_PREFERENCES_PREFIX + key, value)
+    else await (await preferences()).Preferences.set({ key, value })
   },
   async remove(key) {
-    await (await preferences()).Preferences.remove({ key })
+    if (!isNativePlatform()) window.localStorage.removeItem(WEB_PREFERENCES_PREFIX + key)
+    else await (await preferences()).Preferences.remove({ key })
   },
 }
 
