@@ -57,10 +57,16 @@ async function firstScreenRequests(browser, url, dir) {
   })
   await context.close()
   const origin = new URL(url).origin
-  const files = entries
-    .filter((e) => e.url.startsWith(origin) && /\.(js|css)$/.test(new URL(e.url).pathname))
-    .map((e) => ({ ...e, path: new URL(e.url).pathname, size: gz(readFileSync(join(dir, new URL(e.url).pathname))) }))
-  return { protocol, files }
+  // A file asked for twice (a preload, then its use) counts once, at its first request.
+  const byPath = new Map()
+  for (const e of entries) {
+    const path = new URL(e.url).pathname
+    if (!e.url.startsWith(origin) || !/\.(js|css)$/.test(path)) continue
+    const seen = byPath.get(path)
+    if (seen) seen.transferred += e.transferred
+    else byPath.set(path, { ...e, path, size: gz(readFileSync(join(dir, path))) })
+  }
+  return { protocol, files: [...byPath.values()] }
 }
 
 const total = (files) => files.reduce((sum, f) => sum + f.size, 0)
