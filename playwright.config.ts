@@ -1,9 +1,11 @@
 import { defineConfig, devices } from '@playwright/test'
 import { execFileSync } from 'node:child_process'
+import { randomBytes } from 'node:crypto'
 import { existsSync, mkdtempSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { RELEASE_SIGNER_SHA256 } from './e2e/packages.ts'
 
 // The browser tests run the built app against a sandbox of their own, each on a free port, in
 // the Chromium of this machine (Playwright's own browser downloads are not used).
@@ -39,11 +41,20 @@ if (!process.env.E2E_SANDBOX_PORT) {
   process.env.E2E_SANDBOX_PORT = String(await freePort())
   process.env.E2E_APP_PORT = String(await freePort())
   process.env.E2E_DATA_DIR = mkdtempSync(join(tmpdir(), 'kovira-e2e-'))
+  // The key of the sandbox record's digests of secrets, so that the tests can check what was sent.
+  process.env.E2E_RECORD_KEY = randomBytes(32).toString('hex')
 }
 const sandboxPort = process.env.E2E_SANDBOX_PORT
 const appPort = process.env.E2E_APP_PORT
 const sandboxUrl = `http://127.0.0.1:${sandboxPort}/`
 const appUrl = `http://127.0.0.1:${appPort}/`
+// Every worker's requests reach the one sandbox from 127.0.0.1, so the limits it counts per client
+// address are raised far above what a run sends. Every other limit (per phone, per Aadhaar number,
+// body and file sizes) stays as it is by default: each test has a phone number of its own.
+const sandboxLimits = {
+  smsPerAddress: { count: 100_000, seconds: 900 },
+  aadhaarPerAddress: { count: 100_000, seconds: 900 },
+}
 const executablePath = findChromium()
 if (!executablePath) {
   throw new Error('No Chromium or Chrome found: put one on PATH or set CHROME_PATH to its full path.')
@@ -83,6 +94,10 @@ export default defineConfig({
       stdout: 'ignore',
       stderr: 'pipe',
       timeout: 60_000,
+      env: {
+        SANDBOX_LIMITS: JSON.stringify(sandboxLimits),
+        SANDBOX_RECORD_KEY: String(process.env.E2E_RECORD_KEY),
+      },
     },
     {
       command: `node scripts/e2e-serve.mjs`,
@@ -98,6 +113,7 @@ export default defineConfig({
         VITE_EMI_WIDGET_URL: `${sandboxUrl}widget/2.0/widget.html`,
         VITE_UPDATE_MANIFEST_URL: `${sandboxUrl}update.json`,
         VITE_PACKAGE_DOWNLOAD_URL: `${sandboxUrl}apk/koviraloan.apk`,
+        VITE_PACKAGE_SIGNER_SHA256: RELEASE_SIGNER_SHA256,
         // Short time-outs so the hung-connection tests finish quickly.
         VITE_TEST_HOOKS: 'true',
         VITE_REQUEST_TIMEOUT_MS: '4000',

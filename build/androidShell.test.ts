@@ -18,6 +18,8 @@ function xml(path: string): Document {
 }
 
 const manifest = xml(join(MAIN, 'AndroidManifest.xml'))
+/** The package updater's plugin.xml: what `cap sync` adds to the merged manifest for it. */
+const apkUpdaterPlugin = xml(join(ROOT, 'node_modules', 'cordova-plugin-apkupdater', 'plugin.xml'))
 const application = manifest.getElementsByTagName('application')[0]!
 const androidAttr = (element: Element, name: string) => element.getAttributeNS(ANDROID, name)
 
@@ -28,9 +30,11 @@ function xmlResource(attribute: string): Document {
   return xml(join(MAIN, 'res', 'xml', `${reference!.slice('@xml/'.length)}.xml`))
 }
 
-// What the app may hold: the network, and what push delivery needs.
+// What the app may hold: the network, handing an update to the system installer, and what push
+// delivery needs.
 const ALLOWED_PERMISSIONS = [
   'android.permission.INTERNET',
+  'android.permission.REQUEST_INSTALL_PACKAGES',
   'android.permission.ACCESS_NETWORK_STATE',
   'android.permission.POST_NOTIFICATIONS',
   'android.permission.WAKE_LOCK',
@@ -101,6 +105,42 @@ describe('the Android manifest', () => {
     expect(kept).toContain('android.permission.INTERNET')
     const takenOut = permissions.filter(removed).map((e) => androidAttr(e, 'name'))
     expect(PUSH_SDK_EXTRAS.filter((name) => !takenOut.includes(name))).toEqual([])
+  })
+
+  it('shares by file provider only the folder the package updater downloads into', () => {
+    // Our provider's paths, and the package updater's, which the app's own file of the same name
+    // overrides (the updater's own file shares all of files/).
+    const providers = [
+      ...Array.from(application.getElementsByTagName('provider')),
+      ...Array.from(apkUpdaterPlugin.getElementsByTagName('provider')),
+    ]
+    const resources = providers.flatMap((provider) =>
+      Array.from(provider.getElementsByTagName('meta-data'))
+        .filter((meta) => androidAttr(meta, 'name') === 'android.support.FILE_PROVIDER_PATHS')
+        .map((meta) => androidAttr(meta, 'resource')!),
+    )
+    expect(resources).toEqual(['@xml/file_paths', '@xml/apkupdater_paths'])
+    for (const resource of resources) {
+      const paths = xml(join(MAIN, 'res', 'xml', `${resource.slice('@xml/'.length)}.xml`)).documentElement
+      const shared = Array.from(paths.children).map(
+        (entry) => `${entry.tagName} ${entry.getAttribute('path')}`,
+      )
+      expect(shared, resource).toEqual(['files-path update/'])
+    }
+  })
+
+  it("keeps of the package updater's manifest only what self-update needs", () => {
+    const declared = Array.from(apkUpdaterPlugin.getElementsByTagName('uses-permission')).map((e) =>
+      androidAttr(e, 'name'),
+    )
+    expect(declared.filter((name) => !ALLOWED_PERMISSIONS.includes(name!))).toEqual([])
+    const removed = Array.from(application.getElementsByTagName('receiver'))
+      .filter((e) => e.getAttributeNS(TOOLS, 'node') === 'remove')
+      .map((e) => androidAttr(e, 'name'))
+    const receivers = Array.from(apkUpdaterPlugin.getElementsByTagName('receiver')).map((e) =>
+      androidAttr(e, 'name'),
+    )
+    expect(receivers.filter((name) => !removed.includes(name))).toEqual([])
   })
 
   it('exports only the launcher activity among its own components', () => {

@@ -1,4 +1,10 @@
-import { configEnv, configProblems, defaultConfig, type AppConfig } from '../src/backend/config.ts'
+import {
+  configEnv,
+  configProblems,
+  defaultConfig,
+  readFingerprint,
+  type AppConfig,
+} from '../src/backend/config.ts'
 
 type Env = Record<string, string | undefined>
 
@@ -31,9 +37,17 @@ export function resolveAppConfig(env: Env, production: boolean): AppConfig {
     const value = text(key)
     if (value !== undefined) config[key] = value
   }
+  // keytool prints the fingerprint as "AB:CD:…", apksigner as plain hex: the app keeps one form.
+  const signer = text('packageSignerSha256')
+  if (signer !== undefined) config.packageSignerSha256 = readFingerprint(signer) ?? signer
   for (const key of ['requestTimeoutMs', 'uploadStallTimeoutMs'] as const) {
     const value = text(key)
     if (value !== undefined) config[key] = Number(value)
+  }
+  const popups = text('emiWidgetPopups')
+  if (popups !== undefined) {
+    // Anything but the two words is left as text, for configProblems to name.
+    config.emiWidgetPopups = popups === 'true' ? true : popups === 'false' ? false : (popups as unknown as boolean)
   }
   const profile = text('companyProfile')
   if (profile) config.companyProfile = { ...config.companyProfile, ...parseJson(configEnv.companyProfile, profile) }

@@ -6,7 +6,7 @@ import { preloadScript, routeScreens } from './routePreload.ts'
 describe('the route preload', () => {
   it('finds the screen of every route of the app', () => {
     const source = readFileSync(join(__dirname, '../src/app/routes.ts'), 'utf8')
-    const routes = source.match(/\{ path: '/g)?.length ?? 0
+    const routes = source.match(/\{\s*path: '/g)?.length ?? 0
     const screens = routeScreens(source)
     expect(screens.size).toBe(routes)
     expect(screens.get('/')).toBe('@/loan/DashboardPage.vue')

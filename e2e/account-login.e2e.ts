@@ -112,6 +112,8 @@ test.describe('refusals', () => {
     await openApp(page, '/login/')
     await getOtp(page, user.phone, user.password)
     const otp = popup(page, 'otp')
+    // The OTP is sent by the time the popup opens on the answer.
+    await expect(otp).toBeVisible()
     const right = (await sandbox.otp(user.phone))!
     const wrong = right === '000000' ? '111111' : '000000'
     const field = otp.getByLabel('Enter 6-digit OTP')
@@ -143,7 +145,9 @@ test.describe('Resend OTP', () => {
     await openApp(page, '/login/')
     await getOtp(page, user.phone, user.password)
     const otp = popup(page, 'otp')
+    await expect(otp).toBeVisible()
     const first = await sandbox.otp(user.phone)
+    expect(first).toMatch(/^\d{6}$/)
     await otp.getByRole('button', { name: 'Resend OTP' }).click()
     await expect(toast(page)).toHaveText(/A new OTP has been sent/)
     expect(wire.withSelector('OTPresend').map((r) => r.body)).toEqual([`OTPresend=true&phone=${user.phone}&type=account`])

@@ -107,7 +107,8 @@ test('the picked state, employment and gender are sent by value', async ({ page,
   await pick(page, 'Select State', 'Dadra and Nagar Haveli and Daman and Diu')
   await pick(page, 'Employment Status', 'Self-employed')
   await pick(page, 'Gender', 'Others')
-  await pickDay(page)
+  // An applicant's age: the backend takes 21 to 57 years.
+  await pickDay(page, 1, 1995)
   await expect(page.locator('ion-loading')).toHaveCount(0)
   await expectAccessible(page)
   await currentScreen(page).getByRole('button', { name: 'Complete Registration' }).click()
@@ -149,7 +150,7 @@ test('a number already registered is refused with the backend text and the form 
   await openApp(page, '/register/')
   const screen = currentScreen(page)
   await fillForm(screen, valid(user.phone))
-  await pickDay(page)
+  await pickDay(page, 1, 1995)
   await screen.getByRole('button', { name: 'Complete Registration' }).click()
   await expect(toast(page)).toHaveText(/already registered/)
   await expect(popup(page, 'otp')).toBeHidden()

@@ -104,6 +104,8 @@ test.describe('refusals keep the popup open', () => {
     await phonePopup.getByLabel('10-digit Phone number').fill(user.phone)
     await phonePopup.getByRole('button', { name: 'Send OTP' }).click()
     const otpPopup = popup(page, 'resetOtp')
+    // The OTP is sent by the time the popup opens on the answer.
+    await expect(otpPopup).toBeVisible()
     const right = (await sandbox.otp(user.phone))!
     const wrong = right === '000000' ? '111111' : '000000'
     await otpPopup.getByLabel('Enter 6-digit OTP').fill(wrong)

@@ -1,9 +1,12 @@
 import type { Page } from '@playwright/test'
 import { currentScreen, expect, expectAccessible, openApp, sandbox, stored, test, toast } from './fixtures'
 import type { SimulatedDeviceInit, SimulatedDeviceReadout } from '../src/platform/simulatedDevice'
+import { fakePackage } from '../src/app/updateSignature.fake'
+import { signedPackage } from './packages'
 
-// Self-update and push registration at start, on the simulated phone. The manifest's version is
-// answered from the page's side, so the shared sandbox's setting is never changed.
+// Self-update and push registration at start, on the simulated phone. The manifest's version and
+// the package are answered from the page's side, so the shared sandbox's setting is never changed;
+// the test build trusts the release key of e2e/packages.ts.
 
 const MANIFEST = `${sandbox.url}update.json`
 const PACKAGE = `${sandbox.url}apk/koviraloan.apk`
@@ -17,19 +20,41 @@ type WithHooks = Window & {
   }
 }
 
-/** Answers the version manifest with this body; returns how often it was asked for. */
-async function publish(page: Page, body: unknown): Promise<{ hits: number }> {
+/** Answers every request for `url` with this body, by CORS to the app; counts the requests. */
+async function answer(
+  page: Page,
+  url: string,
+  contentType: string,
+  body: string | Buffer,
+): Promise<{ hits: number }> {
   const seen = { hits: 0 }
-  await page.route(MANIFEST, async (route) => {
+  await page.route(url, async (route) => {
     seen.hits += 1
     await route.fulfill({
       status: 200,
-      headers: { 'access-control-allow-origin': '*', 'content-type': 'application/json' },
-      body: typeof body === 'string' ? body : JSON.stringify(body),
+      headers: {
+        'access-control-allow-origin': '*',
+        'content-type': contentType,
+        'content-length': String(Buffer.byteLength(body)),
+      },
+      body,
     })
   })
   return seen
 }
+
+/** Publishes this version manifest (a text as it stands, anything else as JSON). */
+const publish = (page: Page, manifest: unknown) =>
+  answer(
+    page,
+    MANIFEST,
+    'application/json',
+    typeof manifest === 'string' ? manifest : JSON.stringify(manifest),
+  )
+
+/** Serves this package at the download address. */
+const servePackage = (page: Page, body: Buffer) =>
+  answer(page, PACKAGE, 'application/vnd.android.package-archive', body)
 
 async function startPhone(page: Page, init: SimulatedDeviceInit = {}, path = '/'): Promise<void> {
   await page.addInitScript((values) => {
@@ -161,50 +186,74 @@ test.describe('the version check', () => {
   })
 })
 
+const NOT_SIGNED = 'The update was not installed: the downloaded file is not a package signed by Kovira Loan.'
+const NOT_ALLOWED =
+  'The update was not installed: installing apps from Kovira Loan is not allowed on this phone.'
+
+/** The progress dialog's text, however far the download had come when it opened. */
+const withoutFigure = (texts: string[]) => texts.map((text) => text.replace(/ \d+%$/, ''))
+
 test.describe('Update Now', () => {
-  test('downloads the package with progress, then installs it when it carries the app signature', async ({
+  test('downloads the package with progress, then installs it when the release key signed it', async ({
     page,
   }) => {
     await publish(page, { app: { version: { code: 12 } } })
-    let downloads = 0
-    page.on('request', (request) => {
-      if (request.url() === PACKAGE) downloads += 1
-    })
+    const served = await servePackage(page, signedPackage('release', 256 * 1024))
     await startPhone(page, { installedVersionCode: 11 })
+    await page.evaluate(() => window.__koviraDevice!.holdDownloads(true))
     await updatePopup(page).getByRole('button', { name: 'Update Now' }).click()
+    // Held after its first report of four: the dialog says how far it has come.
+    await expect(page.locator('ion-loading')).toContainText('Downloading... 25%')
+    await expect(updatePopup(page).getByRole('button', { name: 'Update Now' })).toBeDisabled()
+    await page.evaluate(() => window.__koviraDevice!.holdDownloads(false))
     await expect.poll(async () => (await deviceState(page)).installed.length).toBe(1)
     const state = await deviceState(page)
     expect(state.downloads).toEqual([PACKAGE])
     expect(state.installed[0]!.bytes).toBe(256 * 1024)
-    expect(downloads).toBe(1)
+    expect(state.discarded).toEqual([])
+    expect(served.hits).toBe(1)
     const reports = (await debugLog(page)).filter((line) => line.startsWith('{"loaded"'))
-    expect(reports.length).toBeGreaterThan(0)
-    expect(JSON.parse(reports.at(-1)!)).toEqual({ loaded: 256 * 1024, total: 256 * 1024 })
+    expect(reports.map((line) => JSON.parse(line))).toEqual(
+      [1, 2, 3, 4].map((quarter) => ({ loaded: quarter * 64 * 1024, total: 256 * 1024 })),
+    )
     // One dialog, opened by the first report and closed when the download ended.
-    expect(await progressTexts(page)).toEqual(['Downloading...'])
+    expect(withoutFigure(await progressTexts(page))).toEqual(['Downloading...'])
     await expect(page.locator('ion-loading')).toHaveCount(0)
     await expect(toast(page)).toHaveCount(0)
+    // No permission was needed: the setting never opened.
+    expect(state.installSettingOpened).toBe(0)
   })
 
-  test('a package signed by another identity is not installed, and the user is told', async ({ page }) => {
-    await publish(page, { app: { version: { code: 12 } } })
-    await startPhone(page, { installedVersionCode: 11 })
-    await page.evaluate(() => window.__koviraDevice!.setPackageSigner('SHA-256:00:11:22:33:44:55'))
-    await updatePopup(page).getByRole('button', { name: 'Update Now' }).click()
-    await expect(toast(page)).toContainText('The update could not be installed.')
-    const state = await deviceState(page)
-    expect(state.downloads).toEqual([PACKAGE])
-    expect(state.installed).toEqual([])
-    await expect(page.locator('ion-loading')).toHaveCount(0)
-    // The app stays usable: the popup is still there to try again, and the back key closes it.
-    await page.evaluate(() => window.__koviraDevice!.pressBack())
-    await expect(updatePopup(page)).toBeHidden()
-  })
+  const REFUSED: Array<[string, () => Buffer]> = [
+    ['signed by another key', () => signedPackage('other')],
+    ['without a v2 or v3 signature', () => Buffer.from(fakePackage({ signers: [], entrySize: 64 * 1024 }))],
+    ['cut short', () => signedPackage('release').subarray(0, 128 * 1024)],
+    ['not a package at all', () => Buffer.from('<html>Not Found</html>')],
+  ]
+  for (const [name, body] of REFUSED) {
+    test(`a package ${name} is not installed, and the user is told`, async ({ page }) => {
+      await publish(page, { app: { version: { code: 12 } } })
+      await servePackage(page, body())
+      await startPhone(page, { installedVersionCode: 11 })
+      await updatePopup(page).getByRole('button', { name: 'Update Now' }).click()
+      await expect(toast(page)).toContainText(NOT_SIGNED)
+      const state = await deviceState(page)
+      expect(state.downloads).toEqual([PACKAGE])
+      expect(state.installed).toEqual([])
+      expect(state.discarded).toHaveLength(1)
+      await expect(page.locator('ion-loading')).toHaveCount(0)
+      // The app stays usable: the popup is still there to try again, and the back key closes it.
+      await expect(updatePopup(page).getByRole('button', { name: 'Update Now' })).toBeEnabled()
+      await page.evaluate(() => window.__koviraDevice!.pressBack())
+      await expect(updatePopup(page)).toBeHidden()
+    })
+  }
 
   test('a failed download closes the dialog and tells the user; a second tap tries again', async ({
     page,
   }) => {
     await publish(page, { app: { version: { code: 12 } } })
+    await servePackage(page, signedPackage('release'))
     await page.route(PACKAGE, (route) => route.abort('connectionreset'), { times: 1 })
     await startPhone(page, { installedVersionCode: 11 })
     const button = updatePopup(page).getByRole('button', { name: 'Update Now' })
@@ -216,12 +265,80 @@ test.describe('Update Now', () => {
     await expect.poll(async () => (await deviceState(page)).installed.length).toBe(1)
   })
 
+  test('a download that stops moving is given up: the dialog closes and the user is told', async ({
+    page,
+  }) => {
+    await publish(page, { app: { version: { code: 12 } } })
+    await servePackage(page, signedPackage('release'))
+    await startPhone(page, { installedVersionCode: 11 })
+    await page.evaluate(() => window.__koviraDevice!.holdDownloads(true))
+    const button = updatePopup(page).getByRole('button', { name: 'Update Now' })
+    await button.click()
+    await expect(page.locator('ion-loading')).toContainText('Downloading... 25%')
+    // The test build gives up after 6 s without progress.
+    await expect(toast(page)).toContainText('The update could not be downloaded.', { timeout: 15_000 })
+    await expect(page.locator('ion-loading')).toHaveCount(0)
+    let state = await deviceState(page)
+    expect(state).toMatchObject({ downloadsStopped: 1, installed: [] })
+    await page.evaluate(() => window.__koviraDevice!.holdDownloads(false))
+    await button.click()
+    await expect.poll(async () => (await deviceState(page)).installed.length).toBe(1)
+    state = await deviceState(page)
+    expect(state.downloads).toHaveLength(2)
+  })
+
   test('a double tap downloads once', async ({ page }) => {
     await publish(page, { app: { version: { code: 12 } } })
+    await servePackage(page, signedPackage('release'))
     await startPhone(page, { installedVersionCode: 11 })
     await updatePopup(page).getByRole('button', { name: 'Update Now' }).dblclick()
     await expect.poll(async () => (await deviceState(page)).installed.length).toBe(1)
     expect((await deviceState(page)).downloads).toHaveLength(1)
+  })
+})
+
+test.describe('the install permission', () => {
+  test('opens the setting, and the update goes on when the user comes back with installs allowed', async ({
+    page,
+  }) => {
+    await publish(page, { app: { version: { code: 12 } } })
+    await servePackage(page, signedPackage('release'))
+    await startPhone(page, { installedVersionCode: 11, installAllowed: false })
+    const button = updatePopup(page).getByRole('button', { name: 'Update Now' })
+    await button.click()
+    await expect.poll(async () => (await deviceState(page)).installSettingOpened).toBe(1)
+    // Nothing is downloaded while the user is in the setting, and the button waits with them.
+    expect((await deviceState(page)).downloads).toEqual([])
+    await expect(button).toBeDisabled()
+    await page.evaluate(() => window.__koviraDevice!.leaveInstallSetting(true))
+    await expect.poll(async () => (await deviceState(page)).installed.length).toBe(1)
+    expect((await deviceState(page)).downloads).toEqual([PACKAGE])
+    await expect(toast(page)).toHaveCount(0)
+  })
+
+  test('a refusal is reported plainly, nothing is downloaded, and a later tap asks again', async ({
+    page,
+  }) => {
+    await publish(page, { app: { version: { code: 12 } } })
+    const served = await servePackage(page, signedPackage('release'))
+    await startPhone(page, { installedVersionCode: 11, installAllowed: false })
+    const button = updatePopup(page).getByRole('button', { name: 'Update Now' })
+    await button.click()
+    await expect.poll(async () => (await deviceState(page)).installSettingOpened).toBe(1)
+    await page.evaluate(() => window.__koviraDevice!.leaveInstallSetting(false))
+    await expect(toast(page)).toContainText(NOT_ALLOWED)
+    let state = await deviceState(page)
+    expect(state.downloads).toEqual([])
+    expect(state.installed).toEqual([])
+    expect(served.hits).toBe(0)
+    await expect(page.locator('ion-loading')).toHaveCount(0)
+    await expect(button).toBeEnabled()
+    await button.click()
+    await expect.poll(async () => (await deviceState(page)).installSettingOpened).toBe(2)
+    await page.evaluate(() => window.__koviraDevice!.leaveInstallSetting(true))
+    await expect.poll(async () => (await deviceState(page)).installed.length).toBe(1)
+    state = await deviceState(page)
+    expect(state.downloads).toEqual([PACKAGE])
   })
 })
 

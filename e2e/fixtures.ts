@@ -1,6 +1,7 @@
 import { test as base, expect, type Page, type Request } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
 import type { ReceivedRequest } from '../sandbox/context'
+import { redactedValue } from '../sandbox/record'
 
 export const sandboxUrl = `http://127.0.0.1:${process.env.E2E_SANDBOX_PORT}/`
 
@@ -41,6 +42,13 @@ export const sandbox = {
   /** Requests received after `since` (a value of seq()). */
   async requests(since = 0): Promise<ReceivedRequest[]> {
     return (await (await fetch(`${sandboxUrl}__admin/requests?since=${since}`)).json()) as ReceivedRequest[]
+  },
+  /**
+   * How a secret (password, OTP, token, document number) stands in the sandbox's record: a digest
+   * under the key this run started the sandbox with.
+   */
+  redacted(value: string): string {
+    return redactedValue(String(process.env.E2E_RECORD_KEY), value)
   },
   async otp(phone: string): Promise<string | null> {
     return ((await (await fetch(`${sandboxUrl}__admin/sms?phone=${phone}`)).json()) as { otp: string | null }).otp

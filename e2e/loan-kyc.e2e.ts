@@ -111,19 +111,19 @@ test.describe('the personal KYC form', () => {
     expect(await stored(page, 'amount')).toBe('50000')
 
     const [sent] = (await sandbox.requests(since)).filter(
-      (r) => r.fields.some((f) => f.name === 'form2') && r.fields.some((f) => f.name === 'token' && f.value === user.token),
+      (r) => r.fields.some((f) => f.name === 'form2') && r.fields.some((f) => f.name === 'token' && f.value === sandbox.redacted(user.token!)),
     )
     expect(sent!.contentType).toMatch(/^multipart\/form-data/)
     expect(described(sent!.fields)).toEqual([
       ['form2', 'true'],
-      ['token', user.token],
+      ['token', sandbox.redacted(user.token!)],
       ['amount', '50000'],
       ['tenure', '12'],
-      ['aadhaar', `2${user.phone}0`],
+      ['aadhaar', sandbox.redacted(`2${user.phone}0`)],
       ['docType', 'Aadhaar'],
       ['addressimg1', 'file:front.png:image/png'],
       ['addressimg2', 'file:back.png:image/png'],
-      ['pan', 'ABCDE1230F'],
+      ['pan', sandbox.redacted('ABCDE1230F')],
       ['docType', 'Aadhaar'],
       ['panimg', 'file:pan.pdf:application/pdf'],
       ['bankacc', '1234567890'],
@@ -188,7 +188,7 @@ test.describe('the personal KYC form', () => {
     ])
   })
 
-  test('a typed "&token=x" in the document number stays inside the aadhaar field', async ({ page }) => {
+  test('a typed "&token=x" in the document number stays inside the aadhaar field', async ({ page, wire }) => {
     await signIn(page, '/form2/', { maxloan: '50000' })
     const screen = currentScreen(page)
     const since = await sandbox.seq()
@@ -196,14 +196,16 @@ test.describe('the personal KYC form', () => {
     await screen.getByRole('button', { name: 'Verify document number' }).click()
     await expect(toast(page)).toHaveText('Invalid Aadhaar Card')
     // Other tests share the sandbox: pick this test's request by the number it typed.
+    const typed = sandbox.redacted('1234&token=x')
     const [sent] = (await sandbox.requests(since)).filter(
-      (r) => r.fields.some((f) => f.name === 'aadhaarVerify') && r.fields[0]?.value?.startsWith('1234'),
+      (r) => r.fields.some((f) => f.name === 'aadhaarVerify') && r.fields[0]?.value === typed,
     )
     expect(sent!.fields).toEqual([
-      { name: 'aadhaar', value: '1234&token=x' },
+      { name: 'aadhaar', value: typed },
       { name: 'aadhaarVerify', value: 'true' },
     ])
-    expect(sent!.raw).toBe('aadhaar=1234%26token%3Dx&aadhaarVerify=true')
+    // The sandbox keeps the number only as a digest; the encoding is seen where the page sent it.
+    expect(wire.withSelector('aadhaarVerify').map((r) => r.body)).toEqual(['aadhaar=1234%26token%3Dx&aadhaarVerify=true'])
   })
 
   test('a refused OTP keeps the popup open with the OTP and the pending id', async ({ page }) => {
@@ -352,18 +354,18 @@ test.describe('the business KYC form', () => {
     await expect(page.getByTestId('result-title')).toHaveText("You've submitted KYC for a Business Loan of ₹40,50,000.00")
     await expect(page).toHaveURL(/#\/$/)
     const [sent] = (await sandbox.requests(since)).filter(
-      (r) => r.fields.some((f) => f.name === 'form4') && r.fields.some((f) => f.name === 'token' && f.value === user.token),
+      (r) => r.fields.some((f) => f.name === 'form4') && r.fields.some((f) => f.name === 'token' && f.value === sandbox.redacted(user.token!)),
     )
     expect(described(sent!.fields)).toEqual([
       ['form4', 'true'],
-      ['token', user.token],
+      ['token', sandbox.redacted(user.token!)],
       ['amount', '4050000'],
       ['tenure', '84'],
-      ['aadhaar', `2${user.phone}0`],
+      ['aadhaar', sandbox.redacted(`2${user.phone}0`)],
       ['docType', 'Aadhaar'],
       ['addressimg1', 'file:front.png:image/png'],
       ['addressimg2', 'file:back.png:image/png'],
-      ['pan', 'ABCDE1230F'],
+      ['pan', sandbox.redacted('ABCDE1230F')],
       ['panimg', 'file:pan.pdf:application/pdf'],
       ['bankacc', '1234567890'],
       ['bankname', 'State Bank of India'],
@@ -375,7 +377,7 @@ test.describe('the business KYC form', () => {
       ['businessType', 'Partnership Firm'],
       ['businessAddress', '12 Residency Road, Bengaluru'],
       ['gst', '29AAFFA1230B1Z5'],
-      ['compPan', 'AAFFA1230B'],
+      ['compPan', sandbox.redacted('AAFFA1230B')],
       ['companyPan', 'file:firm-pan.png:image/png'],
       ['verify1', 'true'],
       ['verify2', 'true'],

@@ -35,13 +35,13 @@ test('the queries go out with the exact wire bodies', async ({ page }) => {
   const before = await sandbox.seq()
   await openApp(page, '/')
   const result = await page.evaluate(async () => {
-    const w = window as unknown as { __kovira?: { methods: Record<string, (...a: unknown[]) => void> } }
+    const w = window as unknown as { __kovira?: { methods: Record<string, () => Promise<unknown>> } }
     const m = w.__kovira?.methods
     if (!m) return 'no hooks'
-    await new Promise<void>((resolve) => m.getUserData!(() => resolve(), () => resolve()))
-    await new Promise<void>((resolve) => m.getUserDataLoan!(() => resolve(), () => resolve()))
-    await new Promise<void>((resolve) => m.getSettings!(() => resolve(), () => resolve()))
-    await new Promise<void>((resolve) => m.getAPI!(() => resolve(), () => resolve()))
+    await m.getUserData!()
+    await m.getUserDataLoan!()
+    await m.getSettings!()
+    await m.getAPI!()
     return 'ok'
   })
   expect(result).toBe('ok')

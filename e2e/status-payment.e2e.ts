@@ -26,13 +26,14 @@ async function openPayment(page: Page, token?: string) {
 const pick = (page: Page, name: string, mimeType: string, buffer: Buffer) =>
   currentScreen(page).locator('input[type="file"][name="payment"]').setInputFiles({ name, mimeType, buffer })
 
-// The receipt uploads carrying this token; other tests share the sandbox and send their own.
+// The receipt uploads carrying this token (the record keeps it as a digest); other tests share the
+// sandbox and send their own.
 const paymentUploads = async (since: number, token: string) =>
   (await sandbox.requests(since)).filter(
     (r) =>
       r.path === '/app/php/ajaxKYC.php' &&
       r.fields.some((f) => f.name === 'paymentForm') &&
-      r.fields.some((f) => f.name === 'token' && f.value === token),
+      r.fields.some((f) => f.name === 'token' && f.value === sandbox.redacted(token)),
   )
 
 test.describe('Make Payment', () => {
@@ -83,7 +84,7 @@ test.describe('Make Payment', () => {
     expect(received!.contentType).toMatch(/^multipart\/form-data; boundary=/)
     expect(received!.fields.map((f) => f.name)).toEqual(['paymentForm', 'token', 'paymentIMG'])
     expect(received!.fields[0]!.value).toBe('true')
-    expect(received!.fields[1]!.value).toBe(token)
+    expect(received!.fields[1]!.value).toBe(sandbox.redacted(token))
     expect(received!.fields[2]!.file).toMatchObject({ filename: 'receipt.png', mimetype: 'image/png', size: PNG.length })
     const stored = (await (await fetch(`${sandbox.url}__admin/payments?phone=${phone}`)).json()) as unknown[]
     expect(stored).toEqual([{ filename: 'receipt.png', mimetype: 'image/png', size: PNG.length, confirmed: 0 }])
@@ -121,7 +122,7 @@ test.describe('Make Payment', () => {
     await pick(page, 'receipt.png', 'image/png', PNG)
     await expect(toast(page)).toHaveText(/Please log in again\./)
     const [received] = await paymentUploads(since, 'null')
-    expect(received!.fields.find((f) => f.name === 'token')?.value).toBe('null')
+    expect(received!.fields.find((f) => f.name === 'token')?.value).toBe(sandbox.redacted('null'))
   })
 
   test('an answer "success" leads to My Loans, without a toast', async ({ page }) => {

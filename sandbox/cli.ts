@@ -1,8 +1,11 @@
 import { mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
+import { limitsFromEnv } from './limits'
 import { createSandbox } from './server'
 
 // npm run sandbox -- [serve] [--port N] [--data DIR] [--test-mode]
+// Environment: SANDBOX_LIMITS (JSON, changes to the limits of sandbox/limits.ts) and, in test
+// mode, SANDBOX_RECORD_KEY (the key of the record's redaction digests).
 
 function option(args: string[], name: string): string | undefined {
   const i = args.indexOf(name)
@@ -16,7 +19,13 @@ async function main(): Promise<void> {
   mkdirSync(dataDir, { recursive: true })
   if (command === 'serve') {
     const port = Number(option(args, '--port') ?? process.env.SANDBOX_PORT ?? 8787)
-    const sandbox = await createSandbox({ port, dataDir, testMode: args.includes('--test-mode') })
+    const sandbox = await createSandbox({
+      port,
+      dataDir,
+      testMode: args.includes('--test-mode'),
+      limits: limitsFromEnv(process.env.SANDBOX_LIMITS),
+      recordKey: process.env.SANDBOX_RECORD_KEY || undefined,
+    })
     const stop = () => void sandbox.close().then(() => process.exit(0))
     process.on('SIGINT', stop)
     process.on('SIGTERM', stop)

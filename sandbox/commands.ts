@@ -8,7 +8,7 @@ import {
   issueCard,
   listApplications,
   SETTING_NAMES,
-} from './ops/status'
+} from './admin/backOffice'
 
 // Commands that act on the sandbox's data without its server: they open the same SQLite file, so
 // a running sandbox sees the change with its next request.

@@ -1,5 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { Db, UserRow } from './db'
+import type { SandboxLimits } from './limits'
+import type { Rates } from './rates'
+import type { RequestRecord } from './record'
 
 /** One field of a received body, in body order; a file part carries its stored copy. */
 export interface ReceivedField {
@@ -44,7 +47,23 @@ export class Fields {
 /** An answer: JSON (object or list), or an HTML fragment. */
 export type Answer = { json: unknown } | { html: string }
 
-export type Operation = (fields: Fields, ctx: SandboxContext) => Answer | Promise<Answer>
+/** The one request an operation answers, beyond its body. */
+export interface Call {
+  /** The client's address, for the limits counted per address. */
+  address: string
+  /**
+   * Keeps an uploaded file and gives the path it is kept under. Every file part the operation
+   * does not keep is deleted once it has answered.
+   */
+  keep(file: NonNullable<ReceivedField['file']>): string
+}
+
+export type Operation = (fields: Fields, ctx: SandboxContext, call: Call) => Answer | Promise<Answer>
+
+export interface OperationOptions {
+  /** The file fields the operation takes; file parts sent to an operation that takes none are refused. */
+  files?: readonly string[]
+}
 
 export type EndpointName = 'authentication' | 'kyc' | 'schedule'
 
@@ -53,14 +72,20 @@ export interface SandboxContext {
   app: FastifyInstance
   dataDir: string
   testMode: boolean
+  limits: SandboxLimits
+  rates: Rates
+  /** The time, in ms since the epoch (a test may move it by hand). */
+  now(): number
   /** The sandbox's own address, ending with "/". */
   baseUrl(): string
   log(line: string): void
   /** The stand-in SMS: written to the sandbox log (and kept for tests in test mode). */
   sms(phone: string, text: string, otp?: string): void
   lastOtp(phone: string): string | undefined
+  /** What arrived (kept in test mode only). */
+  record: RequestRecord
   /** Registers the operation selected by a body field on an endpoint. */
-  operation(endpoint: EndpointName, selector: string, run: Operation): void
+  operation(endpoint: EndpointName, selector: string, run: Operation, options?: OperationOptions): void
   userFor(fields: Fields): UserRow | undefined
 }
 

@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3'
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { createHmac, randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
+import { promisify } from 'node:util'
 
 export type Db = Database.Database
 
@@ -22,10 +23,19 @@ export interface UserRow {
   created_at: number
 }
 
+/** Raised when a table changes shape; older tables of passing state are dropped, not migrated. */
+const SCHEMA_VERSION = 2
+
 export function openDb(file: string): Db {
   const db = new Database(file)
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
+  if ((db.pragma('user_version', { simple: true }) as number) < SCHEMA_VERSION) {
+    // Pending Aadhaar OTPs and passed checks were kept per user only, with the number in the
+    // clear: they are short-lived, so a user of an older sandbox file simply checks again.
+    db.exec('DROP TABLE IF EXISTS aadhaar_otps; DROP TABLE IF EXISTS loan_checks;')
+    db.pragma(`user_version = ${SCHEMA_VERSION}`)
+  }
   db.exec(`
     CREATE TABLE IF NOT EXISTS users (
       id INTEGER PRIMARY KEY,
@@ -95,22 +105,76 @@ export function openDb(file: string): Db {
       key TEXT PRIMARY KEY,
       value TEXT NOT NULL
     );
+    -- One pending sign-in OTP per phone number, whichever operation sent it.
+    CREATE TABLE IF NOT EXISTS otps (
+      phone TEXT PRIMARY KEY,
+      otp_hash TEXT NOT NULL,
+      expires_at INTEGER NOT NULL,
+      attempts INTEGER NOT NULL DEFAULT 0
+    );
+    -- Aadhaar OTPs sent by a first Aadhaar step, by the id the app sends back with the OTP. The
+    -- number itself is not kept: a keyed digest finds the pending OTP of a number, a salted hash
+    -- goes into the check record once the OTP passes.
+    CREATE TABLE IF NOT EXISTS aadhaar_otps (
+      client_id TEXT PRIMARY KEY,
+      number_key TEXT NOT NULL,
+      number_hash TEXT NOT NULL,
+      last_digit TEXT NOT NULL,
+      last4 TEXT NOT NULL,
+      linked_phone TEXT NOT NULL,
+      otp_hash TEXT NOT NULL,
+      expires_at INTEGER NOT NULL,
+      attempts INTEGER NOT NULL DEFAULT 0
+    );
+    -- The checks a user has passed here, each with a salted hash of the value it passed for; a KYC
+    -- submission needs each of them for the same value (or its switch off).
+    CREATE TABLE IF NOT EXISTS loan_checks (
+      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      check_name TEXT NOT NULL,
+      value_hash TEXT NOT NULL,
+      passed_at INTEGER NOT NULL,
+      PRIMARY KEY (user_id, check_name)
+    );
+    -- Events counted against the limits (sandbox/rates.ts).
+    CREATE TABLE IF NOT EXISTS rate_events (
+      rule TEXT NOT NULL,
+      key TEXT NOT NULL,
+      at INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS rate_events_by_key ON rate_events (rule, key, at);
   `)
   return db
 }
 
+const scryptAsync = promisify(scrypt) as (secret: string, salt: Buffer, length: number) => Promise<Buffer>
+
+// scrypt runs on libuv's thread pool: a burst of sign-ins does not hold up every other request.
+
 /** A salted scrypt hash, stored as salt:hash in hex. */
-export function hashSecret(secret: string): string {
+export async function hashSecret(secret: string): Promise<string> {
   const salt = randomBytes(16)
-  return `${salt.toString('hex')}:${scryptSync(secret, salt, 32).toString('hex')}`
+  return `${salt.toString('hex')}:${(await scryptAsync(secret, salt, 32)).toString('hex')}`
 }
 
-export function verifySecret(secret: string, stored: string): boolean {
+export async function verifySecret(secret: string, stored: string): Promise<boolean> {
   const [saltHex, hashHex] = stored.split(':')
   if (!saltHex || !hashHex) return false
   const expected = Buffer.from(hashHex, 'hex')
-  const actual = scryptSync(secret, Buffer.from(saltHex, 'hex'), expected.length)
+  const actual = await scryptAsync(secret, Buffer.from(saltHex, 'hex'), expected.length)
   return timingSafeEqual(expected, actual)
+}
+
+/** The settings key of the lookup secret; no admin route reads or sets it. */
+export const LOOKUP_SECRET = 'secret.lookup'
+
+/**
+ * A keyed digest (HMAC-SHA-256 under a secret of this sandbox's data) by which a value can be
+ * found again without being stored, for the pending OTP and the limits of an Aadhaar number.
+ */
+export function lookupKey(db: Db, value: string): string {
+  db.prepare('INSERT OR IGNORE INTO settings (key, value) VALUES (?, ?)').run(LOOKUP_SECRET, randomBytes(32).toString('hex'))
+  const secret = getSetting(db, LOOKUP_SECRET, '')
+  return createHmac('sha256', Buffer.from(secret, 'hex')).update(value).digest('hex')
 }
 
 export function newToken(): string {
@@ -150,7 +214,8 @@ export interface NewUser {
   status?: 'active' | 'deactivated' | 'notverified'
 }
 
-export function createUser(db: Db, user: NewUser): UserRow {
+export async function createUser(db: Db, user: NewUser): Promise<UserRow> {
+  const passwordHash = await hashSecret(user.password)
   db.prepare(
     `INSERT INTO users (phone, name, email, address, city, state, pincode, employment, income, gender, dob,
       password_hash, status, created_at)
@@ -168,7 +233,7 @@ export function createUser(db: Db, user: NewUser): UserRow {
     income: user.income ?? '',
     gender: user.gender ?? '',
     dob: user.dob ?? '',
-    password_hash: hashSecret(user.password),
+    password_hash: passwordHash,
     status: user.status ?? 'active',
     created_at: Date.now(),
   })

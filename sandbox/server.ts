@@ -1,21 +1,30 @@
-import Fastify, { type FastifyRequest } from 'fastify'
+import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify'
 import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
 import { createWriteStream, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { pipeline } from 'node:stream/promises'
-import { randomBytes } from 'node:crypto'
 import { openDb, userByToken } from './db'
 import {
   Fields,
   type Answer,
+  type Call,
   type EndpointName,
   type Operation,
+  type OperationOptions,
   type ReceivedField,
   type ReceivedRequest,
   type SandboxContext,
 } from './context'
 import { registerAll } from './ops'
+import { adminRefusal, isAdminRoute, ownAddresses } from './admin/guard'
+import { registerAdminPage } from './admin/page'
+import { registerTestRoutes } from './admin/testRoutes'
+import { seedDemo } from './demo'
+import { resolveLimits, type SandboxLimits } from './limits'
+import { Rates } from './rates'
+import { RequestRecord } from './record'
+import { removeFile, Uploads } from './uploads'
 
 export interface SandboxOptions {
   port?: number
@@ -26,6 +35,12 @@ export interface SandboxOptions {
   /** Origins allowed by CORS; by default any origin on this machine and the phone shell's. */
   allowedOrigins?: (origin: string) => boolean
   quiet?: boolean
+  /** Changes to the default limits (sandbox/limits.ts). */
+  limits?: Partial<SandboxLimits>
+  /** The key of the record's redaction digests (test mode); a random one by default. */
+  recordKey?: string
+  /** The time, for tests that move it by hand. */
+  clock?: () => number
 }
 
 const ENDPOINT_PATHS: Record<EndpointName, string> = {
@@ -33,6 +48,10 @@ const ENDPOINT_PATHS: Record<EndpointName, string> = {
   kyc: '/app/php/ajaxKYC.php',
   schedule: '/app/php/getEMI.php',
 }
+
+/** More file parts than any operation takes are refused before they are written. */
+const MAX_FILE_PARTS = 8
+const MAX_TEXT_PARTS = 40
 
 export function localOrigin(origin: string): boolean {
   return (
@@ -42,136 +61,201 @@ export function localOrigin(origin: string): boolean {
   )
 }
 
+/** A request refused before it reaches an operation, with its HTTP status. */
+class Refusal extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message)
+  }
+}
+
+interface Registered {
+  run: Operation
+  files: readonly string[]
+}
+
 export async function createSandbox(options: SandboxOptions) {
   const host = options.host ?? '127.0.0.1'
+  const limits = resolveLimits(options.limits)
+  const now = options.clock ?? Date.now
   mkdirSync(options.dataDir, { recursive: true })
-  const uploads = join(options.dataDir, 'uploads')
-  mkdirSync(uploads, { recursive: true })
+  const uploads = new Uploads(options.dataDir)
   const db = openDb(join(options.dataDir, 'sandbox.db'))
-  const app = Fastify({ logger: false, bodyLimit: 200 * 1024 * 1024 })
-  const received: ReceivedRequest[] = []
-  const smsLog: Array<{ phone: string; text: string; otp?: string }> = []
-  const operations: Record<EndpointName, Map<string, Operation>> = {
+  const app = Fastify({ logger: false, bodyLimit: limits.bodyBytes })
+  const testMode = options.testMode ?? false
+  const record = new RequestRecord(testMode, limits.recordBytes, options.recordKey)
+  const smsLog: Array<{ phone: string; otp?: string }> = []
+  const operations: Record<EndpointName, Map<string, Registered>> = {
     authentication: new Map(),
     kyc: new Map(),
     schedule: new Map(),
   }
-  let seq = 0
   let address = `http://${host}:${options.port ?? 0}/`
+  let own = ownAddresses(host, options.port ?? 0)
   const log = (line: string) => {
     if (!options.quiet) console.log(`[sandbox] ${line}`)
   }
 
+  const allowedOrigin = options.allowedOrigins ?? localOrigin
   await app.register(cors, {
-    origin: (origin, cb) => cb(null, !origin || (options.allowedOrigins ?? localOrigin)(origin)),
-    credentials: false,
-    methods: ['GET', 'POST'],
+    // The admin routes lend nothing to another origin; the backend answers the app's.
+    delegator: (req, cb) =>
+      cb(null, {
+        origin: isAdminRoute(req.routeOptions.url) ? false : (origin, done) => done(null, !origin || allowedOrigin(origin)),
+        credentials: false,
+        methods: ['GET', 'POST'],
+      }),
   })
-  await app.register(multipart, { limits: { fileSize: 100 * 1024 * 1024, files: 20, fields: 100 } })
+  app.addHook('onRequest', async (req, reply) => {
+    if (!isAdminRoute(req.routeOptions.url)) return
+    const refusal = adminRefusal(req, own)
+    if (!refusal) return
+    log(`admin ${req.method} ${req.routeOptions.url} refused: ${refusal}`)
+    return reply.code(403).type('text/plain; charset=utf-8').send('Forbidden\n')
+  })
+  await app.register(multipart, {
+    limits: {
+      fileSize: limits.fileBytes,
+      files: MAX_FILE_PARTS,
+      fields: MAX_TEXT_PARTS,
+      fieldSize: limits.formBytes,
+      parts: MAX_FILE_PARTS + MAX_TEXT_PARTS,
+    },
+  })
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
-    { parseAs: 'string', bodyLimit: 1024 * 1024 },
+    { parseAs: 'string', bodyLimit: limits.formBytes },
     (_req, body, done) => done(null, body),
   )
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string', bodyLimit: limits.jsonBytes },
+    app.getDefaultJsonParser('error', 'error'),
+  )
+  app.setErrorHandler((error: Error & { statusCode?: number }, _req, reply) => {
+    const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
+    if (status === 500) log(`failed: ${error.message}`)
+    return reply.code(status).send({ status: 'error', msg: status === 500 ? 'Internal error' : error.message })
+  })
 
   const ctx: SandboxContext = {
     db,
     app,
     dataDir: options.dataDir,
-    testMode: options.testMode ?? false,
+    testMode,
+    limits,
+    rates: new Rates(db, limits, now),
+    now,
     baseUrl: () => address,
     log,
     sms(phone, text, otp) {
-      smsLog.push({ phone, text, otp })
-      if (smsLog.length > 1000) smsLog.shift()
+      if (testMode) {
+        smsLog.push({ phone, otp })
+        if (smsLog.length > 1000) smsLog.shift()
+      }
       log(`SMS to ${phone}: ${text}`)
     },
     lastOtp(phone) {
       return [...smsLog].reverse().find((s) => s.phone === phone && s.otp)?.otp
     },
-    operation(endpoint, selector, run) {
-      operations[endpoint].set(selector, run)
+    record,
+    operation(endpoint, selector, run, registration: OperationOptions = {}) {
+      operations[endpoint].set(selector, { run, files: registration.files ?? [] })
     },
     userFor(fields) {
       return userByToken(db, fields.get('token'))
     },
   }
 
-  async function readFields(req: FastifyRequest): Promise<{ fields: ReceivedField[]; raw?: string }> {
-    if (req.isMultipart()) {
-      const fields: ReceivedField[] = []
-      for await (const part of req.parts()) {
-        if (part.type === 'file') {
-          const path = join(uploads, `${Date.now()}-${randomBytes(6).toString('hex')}`)
-          await pipeline(part.file, createWriteStream(path))
-          fields.push({
-            name: part.fieldname,
-            file: { filename: part.filename, mimetype: part.mimetype, size: part.file.bytesRead, path },
-          })
-        } else {
-          fields.push({ name: part.fieldname, value: String(part.value) })
-        }
+  /** The operation a body selects: the first of its field names that names one. */
+  const selectorOf = (endpoint: EndpointName, names: string[]) =>
+    endpoint === 'schedule' ? 'schedule' : names.find((n) => operations[endpoint].has(n))
+
+  /** The parts of a multipart body; each file part is written to the temporary folder as it comes. */
+  async function readMultipart(req: FastifyRequest, endpoint: EndpointName, written: string[]): Promise<ReceivedField[]> {
+    const fields: ReceivedField[] = []
+    for await (const part of req.parts()) {
+      if (part.type !== 'file') {
+        fields.push({ name: part.fieldname, value: String(part.value) })
+        continue
       }
-      return { fields }
+      const selector = selectorOf(endpoint, fields.map((f) => f.name))
+      if (selector !== undefined && operations[endpoint].get(selector)!.files.length === 0) {
+        throw new Refusal(400, 'This operation takes no file.')
+      }
+      const path = uploads.tempPath()
+      written.push(path)
+      await pipeline(part.file, createWriteStream(path))
+      fields.push({
+        name: part.fieldname,
+        file: { filename: part.filename, mimetype: part.mimetype, size: part.file.bytesRead, path },
+      })
     }
-    const raw = typeof req.body === 'string' ? req.body : ''
-    return { raw, fields: [...new URLSearchParams(raw)].map(([name, value]) => ({ name, value })) }
+    return fields
   }
 
-  function send(reply: import('fastify').FastifyReply, answer: Answer) {
+  function send(reply: FastifyReply, answer: Answer) {
     if ('html' in answer) return reply.type('text/html; charset=utf-8').send(answer.html)
     return reply.type('application/json; charset=utf-8').send(JSON.stringify(answer.json))
   }
 
   for (const endpoint of Object.keys(ENDPOINT_PATHS) as EndpointName[]) {
     app.post(ENDPOINT_PATHS[endpoint], async (req, reply) => {
-      const started = Date.now()
-      const { fields, raw } = await readFields(req)
-      const record: ReceivedRequest = {
-        seq: ++seq,
-        at: started,
-        method: 'POST',
-        path: ENDPOINT_PATHS[endpoint],
-        contentType: String(req.headers['content-type'] ?? ''),
-        raw,
-        fields,
-        cookie: req.headers.cookie !== undefined,
-        authorization: req.headers.authorization !== undefined,
-      }
-      if (ctx.testMode) {
-        received.push(record)
-        if (received.length > 5000) received.shift()
-      }
-      const body = new Fields(fields)
-      const table = operations[endpoint]
-      const selector = endpoint === 'schedule' ? 'schedule' : fields.map((f) => f.name).find((n) => table.has(n))
-      const run = selector ? table.get(selector) : undefined
-      let answer: Answer
+      const started = now()
+      const written: string[] = []
+      const kept = new Set<string>()
       try {
-        answer = run ? await run(body, ctx) : { json: { status: 'error', msg: 'Unknown operation' } }
-      } catch (error) {
-        log(`POST ${record.path} ${selector ?? '-'} failed: ${error instanceof Error ? error.message : 'error'}`)
-        return reply.code(500).send({ status: 'error', msg: 'Internal error' })
+        let fields: ReceivedField[]
+        let raw: string | undefined
+        if (req.isMultipart()) {
+          fields = await readMultipart(req, endpoint, written)
+        } else {
+          raw = typeof req.body === 'string' ? req.body : ''
+          fields = [...new URLSearchParams(raw)].map(([name, value]) => ({ name, value }))
+        }
+        const received: ReceivedRequest = {
+          seq: record.next(),
+          at: started,
+          method: 'POST',
+          path: ENDPOINT_PATHS[endpoint],
+          contentType: String(req.headers['content-type'] ?? ''),
+          raw,
+          fields,
+          cookie: req.headers.cookie !== undefined,
+          authorization: req.headers.authorization !== undefined,
+        }
+        record.add(received)
+        const selector = selectorOf(endpoint, fields.map((f) => f.name))
+        const registered = selector ? operations[endpoint].get(selector) : undefined
+        if (fields.some((f) => f.file) && !registered?.files.length) throw new Refusal(400, 'This operation takes no file.')
+        const call: Call = {
+          address: req.ip,
+          keep(file) {
+            if (!registered?.files.includes(fields.find((f) => f.file === file)?.name ?? '')) {
+              throw new Error('an operation kept a file it does not take')
+            }
+            const path = uploads.adopt(file.path)
+            kept.add(file.path)
+            return path
+          },
+        }
+        const answer = registered ? await registered.run(new Fields(fields), ctx, call) : { json: { status: 'error', msg: 'Unknown operation' } }
+        // One line per request, naming the operation and the fields but never their values.
+        log(`POST ${received.path} ${selector ?? '(unknown)'} [${fields.map((f) => f.name).join(',')}] ${now() - started}ms`)
+        return send(reply, answer)
+      } finally {
+        for (const path of written) if (!kept.has(path)) removeFile(path)
       }
-      // One line per request, naming the operation and the fields but never their values.
-      log(`POST ${record.path} ${selector ?? '(unknown)'} [${fields.map((f) => f.name).join(',')}] ${Date.now() - started}ms`)
-      return send(reply, answer)
     })
   }
 
-  if (ctx.testMode) {
-    app.get('/__admin/requests', async (req) => {
-      const since = Number((req.query as Record<string, string>).since ?? 0)
-      return received.filter((r) => r.seq > since)
-    })
-    app.get('/__admin/seq', async () => ({ seq }))
-    app.get('/__admin/sms', async (req) => {
-      const phone = String((req.query as Record<string, string>).phone ?? '')
-      return { otp: ctx.lastOtp(phone) ?? null }
-    })
-  }
-
+  await seedDemo(db)
   registerAll(ctx)
+  registerAdminPage(ctx)
+  if (testMode) registerTestRoutes(ctx)
 
   app.get('/', async (_req, reply) =>
     reply.type('text/plain; charset=utf-8').send('Kovira Loan sandbox: the local stand-in of the backend.\n'),
@@ -180,6 +264,7 @@ export async function createSandbox(options: SandboxOptions) {
   await app.listen({ port: options.port ?? 0, host })
   const port = (app.server.address() as import('node:net').AddressInfo).port
   address = `http://${host}:${port}/`
+  own = ownAddresses(host, port)
   log(`listening on ${address}`)
   return {
     url: address,

@@ -1,14 +1,21 @@
 import { randomInt } from 'node:crypto'
-import { EMPLOYMENT_VALUES, GENDER_VALUES, STATE_VALUES } from '../../src/account/states'
 import { createUser, hashSecret, issueToken, userByPhone, verifySecret, type UserRow } from '../db'
-import { json, type Answer, type Fields, type SandboxContext } from '../context'
+import { json, type Answer, type Call, type Fields, type SandboxContext } from '../context'
+import { waitText } from '../limits'
+import { EMPLOYMENT_VALUES, GENDER_VALUES, STATE_VALUES } from '../lists'
+import type { RateKey } from '../rates'
 
 // Sign-in, OTP, registration and password reset. One pending OTP per phone number: whichever
 // operation sent it (login, registration, reset, resend), it proves that the caller holds the
-// phone. It is kept only as a salted hash, expires, and allows a few wrong guesses.
+// phone. It is kept only as a salted hash, expires, and allows a few wrong guesses. Sending it
+// again starts a new OTP but not a new count: sends and wrong guesses are limited per phone over
+// time (sandbox/limits.ts), and SMS per client address too.
 
 export const OTP_LIFETIME_MS = 5 * 60 * 1000
 export const OTP_MAX_ATTEMPTS = 5
+/** The ages the registration form announces: "Applicants must be between 21 years and 57 years". */
+export const MIN_AGE = 21
+export const MAX_AGE = 57
 
 const TEN_DIGITS = /^[0-9]{10}$/
 const SIX_DIGITS = /^[0-9]{6}$/
@@ -28,18 +35,30 @@ interface OtpRow {
   attempts: number
 }
 
-/** A real calendar day, not in the future. */
-export function isValidDob(text: string, now = new Date()): boolean {
+/** The calendar day of a dd/mm/yyyy text, or null when there is no such day. */
+function dayOf(text: string): { day: number; month: number; year: number } | null {
   const match = DOB.exec(text)
-  if (!match) return false
+  if (!match) return null
   const [day, month, year] = [Number(match[1]), Number(match[2]), Number(match[3])]
   const date = new Date(Date.UTC(year, month - 1, day))
-  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return false
-  return year >= 1900 && date.getTime() <= now.getTime()
+  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return null
+  return { day, month, year }
+}
+
+/** A real calendar day, not in the future. */
+export function isValidDob(text: string, now = new Date()): boolean {
+  const day = dayOf(text)
+  return day !== null && day.year >= 1900 && Date.UTC(day.year, day.month - 1, day.day) <= now.getTime()
+}
+
+/** Whole years between a birthday and a day (UTC calendar days). */
+export function ageOn(dob: { day: number; month: number; year: number }, now: Date): number {
+  const before = now.getUTCMonth() + 1 < dob.month || (now.getUTCMonth() + 1 === dob.month && now.getUTCDate() < dob.day)
+  return now.getUTCFullYear() - dob.year - (before ? 1 : 0)
 }
 
 /** Every refusal of a registration form, first one first; null when it may be stored. */
-export function signupRefusal(fields: Fields): string | null {
+export function signupRefusal(fields: Fields, now = new Date()): string | null {
   const value = (name: string) => (fields.get(name) ?? '').trim()
   if (value('name') === '') return 'Please enter your full name.'
   if (!TEN_DIGITS.test(value('mobile'))) return 'Please enter a valid 10-digit mobile number.'
@@ -48,45 +67,56 @@ export function signupRefusal(fields: Fields): string | null {
   if (value('city') === '') return 'Please enter your city.'
   if (!STATE_VALUES.includes(value('state'))) return 'Please select your state.'
   if (!SIX_DIGITS.test(value('pincode'))) return 'Please enter a valid 6-digit pincode.'
-  if (!(EMPLOYMENT_VALUES as readonly string[]).includes(value('employement'))) return 'Please select your employment status.'
+  if (!EMPLOYMENT_VALUES.includes(value('employement'))) return 'Please select your employment status.'
   if (!DIGITS.test(value('income'))) return 'Please enter your monthly salary in digits only.'
-  if (!(GENDER_VALUES as readonly string[]).includes(value('gender'))) return 'Please select your gender.'
-  if (!isValidDob(value('dob'))) return 'Please enter your date of birth as dd/mm/yyyy.'
+  if (!GENDER_VALUES.includes(value('gender'))) return 'Please select your gender.'
+  if (!isValidDob(value('dob'), now)) return 'Please enter your date of birth as dd/mm/yyyy.'
+  const age = ageOn(dayOf(value('dob'))!, now)
+  if (age < MIN_AGE || age > MAX_AGE) return `Applicants must be between ${MIN_AGE} years and ${MAX_AGE} years.`
   if ((fields.get('password') ?? '').length < 6) return 'Your password must have at least 6 characters.'
   return null
 }
 
 export function register(ctx: SandboxContext): void {
   const { db } = ctx
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS otps (
-      phone TEXT PRIMARY KEY,
-      otp_hash TEXT NOT NULL,
-      expires_at INTEGER NOT NULL,
-      attempts INTEGER NOT NULL DEFAULT 0
-    );
-  `)
 
-  function sendOtp(phone: string): void {
+  const sendKeys = (phone: string, call: Call): RateKey[] => [
+    ['otpSendsPerPhone', phone],
+    ['smsPerPhone', phone],
+    ['smsPerAddress', call.address],
+  ]
+  const tooManySends = (wait: number) => refuse(`Too many OTP requests. Please try again in ${waitText(wait)}.`)
+
+  /** Sends a new OTP unless a limit says wait; answers the refusal then. */
+  async function sendOtp(phone: string, call: Call): Promise<Answer | null> {
+    const wait = ctx.rates.take(sendKeys(phone, call))
+    if (wait > 0) return tooManySends(wait)
     const otp = String(randomInt(0, 1_000_000)).padStart(6, '0')
+    const otpHash = await hashSecret(otp)
     db.prepare(
       `INSERT INTO otps (phone, otp_hash, expires_at, attempts) VALUES (?, ?, ?, 0)
        ON CONFLICT(phone) DO UPDATE SET otp_hash = excluded.otp_hash, expires_at = excluded.expires_at, attempts = 0`,
-    ).run(phone, hashSecret(otp), Date.now() + OTP_LIFETIME_MS)
+    ).run(phone, otpHash, ctx.now() + OTP_LIFETIME_MS)
     ctx.sms(phone, `${otp} is your Kovira Loan OTP. It is valid for 5 minutes. Never share it with anyone.`, otp)
+    return null
   }
 
-  /** Checks an OTP; a right one is spent, a wrong one counts against the limit. */
-  function takeOtp(phone: string, otp: string): string | null {
+  /** Checks an OTP; a right one is spent, a wrong one counts against the limits. */
+  async function takeOtp(phone: string, otp: string): Promise<string | null> {
+    const guesses: RateKey[] = [['otpWrongPerPhone', phone]]
+    const wait = ctx.rates.wait(guesses)
+    if (wait > 0) return `Too many wrong OTPs. Please try again in ${waitText(wait)}.`
     const row = db.prepare('SELECT * FROM otps WHERE phone = ?').get(phone) as OtpRow | undefined
     if (!row) return 'Please request an OTP first.'
-    if (row.expires_at < Date.now()) return 'This OTP has expired. Please request a new one.'
+    if (row.expires_at < ctx.now()) return 'This OTP has expired. Please request a new one.'
     if (row.attempts >= OTP_MAX_ATTEMPTS) return 'Too many wrong attempts. Please request a new OTP.'
-    if (!SIX_DIGITS.test(otp) || !verifySecret(otp, row.otp_hash)) {
-      db.prepare('UPDATE otps SET attempts = attempts + 1 WHERE phone = ?').run(phone)
-      return 'The OTP you entered is incorrect.'
-    }
-    db.prepare('DELETE FROM otps WHERE phone = ?').run(phone)
+    // Counted as wrong before the hash is compared (which takes a while), so that guesses sent
+    // in parallel cannot all slip in under the limits; a right one is taken back.
+    db.prepare('UPDATE otps SET attempts = attempts + 1 WHERE phone = ?').run(phone)
+    const counted = ctx.rates.count(guesses)
+    if (!SIX_DIGITS.test(otp) || !(await verifySecret(otp, row.otp_hash))) return 'The OTP you entered is incorrect.'
+    ctx.rates.forget(counted)
+    db.prepare('DELETE FROM otps WHERE phone = ? AND otp_hash = ?').run(phone, row.otp_hash)
     return null
   }
 
@@ -94,15 +124,16 @@ export function register(ctx: SandboxContext): void {
     return phone && TEN_DIGITS.test(phone) ? userByPhone(db, phone) : undefined
   }
 
-  ctx.operation('authentication', 'checkLogin', (fields) => {
+  ctx.operation('authentication', 'checkLogin', async (fields, _ctx, call) => {
     const user = knownUser(fields.get('username'))
     const password = fields.get('password') ?? ''
-    const passwordRight = verifySecret(password, user?.password_hash ?? DUMMY_HASH)
+    const passwordRight = await verifySecret(password, user?.password_hash ?? (await DUMMY_HASH))
     if (!user || !passwordRight) return refuse('Invalid phone number or password')
     if (user.status === 'deactivated') {
       return json({ status: 'error', code: 'deactivated', msg: 'Your account has been deactivated. Please contact support.' })
     }
-    sendOtp(user.phone)
+    const refused = await sendOtp(user.phone, call)
+    if (refused) return refused
     if (user.status === 'notverified') {
       return json({
         status: 'error',
@@ -114,33 +145,35 @@ export function register(ctx: SandboxContext): void {
     return json({ status: 'success', phone: user.phone, msg: 'An OTP has been sent to your phone number.' })
   })
 
-  ctx.operation('authentication', 'OTPver', (fields) => {
+  ctx.operation('authentication', 'OTPver', async (fields) => {
     const user = knownUser(fields.get('mobile'))
     if (!user) return refuse('The OTP you entered is incorrect.')
     if (user.status === 'deactivated') return refuse('Your account has been deactivated. Please contact support.')
-    const refusal = takeOtp(user.phone, fields.get('OTP') ?? '')
+    const refusal = await takeOtp(user.phone, fields.get('OTP') ?? '')
     if (refusal) return refuse(refusal)
     if (user.status === 'notverified') db.prepare("UPDATE users SET status = 'active' WHERE id = ?").run(user.id)
     return json({ status: 'success', token: issueToken(db, user.id), msg: 'Logged in successfully.' })
   })
 
-  ctx.operation('authentication', 'OTPresend', (fields) => {
+  ctx.operation('authentication', 'OTPresend', async (fields, _ctx, call) => {
     const user = knownUser(fields.get('phone'))
     if (!user) return refuse('This phone number is not registered with us.')
     if (user.status === 'deactivated') return refuse('Your account has been deactivated. Please contact support.')
-    sendOtp(user.phone)
-    return json({ status: 'success', msg: 'A new OTP has been sent to your phone number.' })
+    return (await sendOtp(user.phone, call)) ?? json({ status: 'success', msg: 'A new OTP has been sent to your phone number.' })
   })
 
-  ctx.operation('authentication', 'userSignup', (fields) => {
-    const refusal = signupRefusal(fields)
+  ctx.operation('authentication', 'userSignup', async (fields, _ctx, call) => {
+    const refusal = signupRefusal(fields, new Date(ctx.now()))
     if (refusal) return refuse(refusal)
     const phone = (fields.get('mobile') ?? '').trim()
     if (userByPhone(db, phone)) {
       return refuse('This mobile number is already registered. Please log in or reset your password.')
     }
+    // A registration whose OTP could not be sent stores nothing: it can be sent again later.
+    const wait = ctx.rates.wait(sendKeys(phone, call))
+    if (wait > 0) return tooManySends(wait)
     const value = (name: string) => (fields.get(name) ?? '').trim()
-    createUser(db, {
+    await createUser(db, {
       phone,
       password: fields.get('password') ?? '',
       name: value('name'),
@@ -155,28 +188,29 @@ export function register(ctx: SandboxContext): void {
       dob: value('dob'),
       status: 'notverified',
     })
-    sendOtp(phone)
+    const refused = await sendOtp(phone, call)
+    if (refused) return refused
     return json({ status: 'success', phone, msg: 'Your account has been created. Please verify your phone number.' })
   })
 
-  ctx.operation('authentication', 'forgetPass', (fields) => {
+  ctx.operation('authentication', 'forgetPass', async (fields, _ctx, call) => {
     const user = knownUser(fields.get('mobile'))
     if (!user) return refuse('This phone number is not registered with us.')
     if (user.status === 'deactivated') return refuse('Your account has been deactivated. Please contact support.')
-    sendOtp(user.phone)
-    return json({ status: 'success', phone: user.phone, msg: 'An OTP has been sent to your phone number.' })
+    return (await sendOtp(user.phone, call)) ?? json({ status: 'success', phone: user.phone, msg: 'An OTP has been sent to your phone number.' })
   })
 
-  ctx.operation('authentication', 'changePass', (fields) => {
+  ctx.operation('authentication', 'changePass', async (fields) => {
     const user = knownUser(fields.get('phone'))
     if (!user) return refuse('Please request an OTP first.')
     const password = fields.get('npass') ?? ''
     if (password.length < 6) return refuse('Your password must have at least 6 characters.')
-    const refusal = takeOtp(user.phone, fields.get('otp') ?? '')
+    const refusal = await takeOtp(user.phone, fields.get('otp') ?? '')
     if (refusal) return refuse(refusal)
+    const passwordHash = await hashSecret(password)
     // A new password ends every sign-in made with the old one.
     db.transaction(() => {
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashSecret(password), user.id)
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id)
       db.prepare('DELETE FROM tokens WHERE user_id = ?').run(user.id)
     })()
     return json({ status: 'success', msg: 'Your password has been changed. Please log in with your new password.' })

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { amortisation, emiOf, rupees, scheduleFragment } from './dashboard'
+import { emiOf } from '../loanRules'
+import { amortisation, rupees, scheduleFragment } from './dashboard'
 
 describe('the sandbox repayment schedule', () => {
   it.each([

@@ -1,5 +1,7 @@
 import { loanOf, type LoanRow } from '../db'
 import { html, json, type SandboxContext } from '../context'
+import { escapeHtml } from '../html'
+import { emiOf, toPaise } from '../loanRules'
 
 // The Dashboard's backend: the profile update, the repayment schedule of getEMI.php and a
 // stand-in of the outside EMI calculator page shown in the Loan Calculator popup.
@@ -16,14 +18,6 @@ export function rupees(value: number): string {
   return `${value < 0 ? '-' : ''}₹${rest ? `${rest},${last3}` : last3}.${decimals}`
 }
 
-/** The standard reducing-balance instalment; a zero rate spreads the amount evenly. */
-export function emiOf(amount: number, annualRatePercent: number, months: number): number {
-  const r = annualRatePercent / 12 / 100
-  if (r === 0) return amount / months
-  const growth = (1 + r) ** months
-  return (amount * r * growth) / (growth - 1)
-}
-
 export interface ScheduleRow {
   month: number
   emi: number
@@ -34,8 +28,8 @@ export interface ScheduleRow {
 
 /** Month-by-month amortisation, rounded to paise; the last instalment clears the balance. */
 export function amortisation(amount: number, annualRatePercent: number, months: number): ScheduleRow[] {
-  const r = annualRatePercent / 12 / 100
-  const emi = Math.round(emiOf(amount, annualRatePercent, months) * 100) / 100
+  const r = annualRatePercent / 1200
+  const emi = toPaise(emiOf(amount, annualRatePercent, months))
   const rows: ScheduleRow[] = []
   let balance = amount
   for (let month = 1; month <= months; month += 1) {
@@ -46,10 +40,6 @@ export function amortisation(amount: number, annualRatePercent: number, months: 
     rows.push({ month, emi: month === months ? principal + interest : emi, principal, interest, balance })
   }
   return rows
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
 
 function notice(text: string): string {

@@ -1,11 +1,14 @@
 import { randomBytes, randomInt } from 'node:crypto'
-import { rmSync } from 'node:fs'
-import { getSetting, hashSecret, loanOf, verifySecret, type Db, type UserRow } from '../db'
-import { json, type Answer, type Fields, type SandboxContext } from '../context'
+import { getSetting, hashSecret, loanOf, lookupKey, verifySecret, type Db, type UserRow } from '../db'
+import { json, type Answer, type Call, type Fields, type SandboxContext } from '../context'
+import { BUSINESS_TYPES, DOCUMENT_TYPES, KYC_FILES } from '../lists'
+import { BUSINESS, emiOf, PERSONAL, tenuresFor, toPaise, type LoanProduct } from '../loanRules'
 
 // The identity and bank checks and the KYC submissions, with stand-in rules for what UIDAI, the
 // PAN registry and the banks would answer. The last digit of the number typed picks the answer
 // (README.md, "Sandbox check rules"), so every answer the app knows can be produced by hand.
+// A passed check is recorded with a salted hash of the value it passed for, and a submission goes
+// through only with those values: the "true" flags the app sends are claims, not proof.
 
 export const AADHAAR_OTP_LIFETIME_MS = 10 * 60 * 1000
 export const AADHAAR_OTP_MAX_ATTEMPTS = 5
@@ -46,83 +49,57 @@ export function linkedPhone(aadhaar: string): string {
   return aadhaar.slice(1, 11)
 }
 
+/** The value each check is recorded for, written the one way it is compared. */
+const checkedValue = {
+  aadhaar: (number: string) => number.replace(/\s+/g, ''),
+  pan: (pan: string) => pan.trim().toUpperCase(),
+  bank: (account: string, ifsc: string) => `${account.trim()}@${ifsc.trim().toUpperCase()}`,
+}
+
 interface PendingOtp {
   client_id: string
-  aadhaar: string
+  number_hash: string
+  last_digit: string
+  last4: string
+  linked_phone: string
   otp_hash: string
   expires_at: number
   attempts: number
 }
 
-function recordPass(db: Db, user: UserRow, check: CheckName): void {
-  db.prepare(
-    'INSERT INTO loan_checks (user_id, check_name, passed_at) VALUES (?, ?, ?) ON CONFLICT(user_id, check_name) DO UPDATE SET passed_at = excluded.passed_at',
-  ).run(user.id, check, Date.now())
+function recordPass(ctx: SandboxContext, user: UserRow, check: CheckName, valueHash: string): void {
+  ctx.db
+    .prepare(
+      `INSERT INTO loan_checks (user_id, check_name, value_hash, passed_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT(user_id, check_name) DO UPDATE SET value_hash = excluded.value_hash, passed_at = excluded.passed_at`,
+    )
+    .run(user.id, check, valueHash, ctx.now())
 }
 
-function hasPassed(db: Db, user: UserRow, check: CheckName): boolean {
-  return db.prepare('SELECT 1 FROM loan_checks WHERE user_id = ? AND check_name = ?').get(user.id, check) !== undefined
+/** The user passed the check here for this very value (the last value passed counts). */
+async function passedFor(db: Db, user: UserRow, check: CheckName, value: string): Promise<boolean> {
+  const row = db.prepare('SELECT value_hash FROM loan_checks WHERE user_id = ? AND check_name = ?').get(user.id, check) as
+    | { value_hash: string }
+    | undefined
+  return row !== undefined && (await verifySecret(value, row.value_hash))
 }
+
+const TOO_MANY = checkAnswer('429', { message: 'Too many requests' })
 
 const switchedOff = (db: Db, check: CheckName) => getSetting(db, `switch.${check}`, '1') === '0'
 
 // ---- KYC submissions ------------------------------------------------------------------------
 
-const PERSONAL = { min: 5000, max: 2500000, step: 5000, rate: 18, monthly: 0.015, type: 'Personal Loan' }
-const BUSINESS = { min: 2500000, max: 20000000, step: 50000, rate: 11.99, monthly: 11.99 / 1200, type: 'Business Loan' }
-type LoanKindRules = typeof PERSONAL
-
-const PERSONAL_TENURES: Array<[number, number[]]> = [
-  [100000, [18]],
-  [200000, [24]],
-  [300000, [36]],
-  [400000, [48, 60]],
-]
-const BUSINESS_TENURES: Array<[number, number[]]> = [
-  [500000, [18, 24]],
-  [1000000, [36, 48]],
-  [2000000, [60]],
-  [4000000, [72, 84]],
-]
-
-export function tenuresFor(amount: number, business: boolean): number[] {
-  const months = [6, 12]
-  for (const [threshold, extra] of business ? BUSINESS_TENURES : PERSONAL_TENURES) if (amount > threshold) months.push(...extra)
-  return months
-}
-
-export function emiOf(principal: number, monthly: number, months: number): number {
-  const growth = (1 + monthly) ** months
-  return Number(((principal * monthly * growth) / (growth - 1)).toFixed(2))
-}
-
-const DOCUMENT_TYPES = ['Aadhaar', 'Voter ID', 'Driving License', 'Passport']
-const BUSINESS_TYPES = [
-  'Goverment',
-  'Individual',
-  'Limited Liability Partnership',
-  'Partnership Firm',
-  'Private Limited',
-  'Public Limited',
-  'SEBI Approved Broker',
-  'Sole Proprietor',
-  'Trust, Association, Society, Club',
-]
-const PERSONAL_FILES = ['addressimg1', 'addressimg2', 'panimg', 'passbook', 'selfie']
 const PICTURE_OR_PDF = (type: string) => type.startsWith('image/') || type === 'application/pdf'
 
-function removeFiles(fields: Fields): void {
-  for (const f of fields.list) if (f.file) rmSync(f.file.path, { force: true })
-}
-
 /** The first refusal of a KYC submission, or null when it may be stored. */
-function kycRefusal(ctx: SandboxContext, fields: Fields, user: UserRow, rules: LoanKindRules, business: boolean): string | null {
+async function kycRefusal(ctx: SandboxContext, fields: Fields, user: UserRow, product: LoanProduct): Promise<string | null> {
   const text = (name: string) => (fields.get(name) ?? '').trim()
   const amount = Number(text('amount'))
-  if (!Number.isInteger(amount) || amount < rules.min || amount > rules.max || (amount - rules.min) % rules.step !== 0) {
+  if (!Number.isInteger(amount) || amount < product.min || amount > product.max || (amount - product.min) % product.step !== 0) {
     return 'Please choose a loan amount again.'
   }
-  if (!tenuresFor(amount, business).includes(Number(text('tenure')))) return 'Please choose a tenure offered for this amount.'
+  if (!tenuresFor(amount, product).includes(Number(text('tenure')))) return 'Please choose a tenure offered for this amount.'
   if (!DOCUMENT_TYPES.includes(text('docType'))) return 'Please choose your document type.'
   if (text('aadhaar') === '') return 'Please enter your document number.'
   if (!PAN.test(text('pan').toUpperCase())) return 'Please enter a valid PAN.'
@@ -130,12 +107,12 @@ function kycRefusal(ctx: SandboxContext, fields: Fields, user: UserRow, rules: L
   if (!ACCOUNT.test(text('bankacc'))) return 'Please enter a valid bank account number.'
   if (!IFSC.test(text('ifsc').toUpperCase())) return 'Please enter a valid IFSC code.'
   if (text('branch') === '') return 'Please enter an IFSC code whose branch is known.'
-  for (const name of PERSONAL_FILES) {
+  for (const name of KYC_FILES) {
     const file = fields.file(name)
     if (!file || file.size === 0) return `Please attach the file ${name}.`
     if (!PICTURE_OR_PDF(file.mimetype)) return 'Please attach pictures or PDF files only.'
   }
-  if (business) {
+  if (product === BUSINESS) {
     if (text('businessName') === '') return 'Please enter the name of your business.'
     if (!BUSINESS_TYPES.includes(text('businessType'))) return 'Please choose your business type.'
     if (text('businessAddress') === '') return 'Please enter the address of your business.'
@@ -145,17 +122,19 @@ function kycRefusal(ctx: SandboxContext, fields: Fields, user: UserRow, rules: L
     if (companyPan && !PICTURE_OR_PDF(companyPan.mimetype)) return 'Please attach pictures or PDF files only.'
     if (!companyPan && text('companyPan') !== 'null') return 'Please attach the PAN card of your business, or none.'
   }
-  // The flags the app sends are only claims: each check must have passed here or be switched off
-  // (an identity document other than Aadhaar is checked by hand later).
+  // The flags the app sends are only claims: each check must have passed here for the value sent,
+  // or be switched off (an identity document other than Aadhaar is checked by hand later).
   const { db } = ctx
-  const identityDone = text('docType') !== 'Aadhaar' || hasPassed(db, user, 'aadhaar') || switchedOff(db, 'aadhaar')
+  const done = async (check: CheckName, value: string) => switchedOff(db, check) || (await passedFor(db, user, check, value))
+  const identityDone = text('docType') !== 'Aadhaar' || (await done('aadhaar', checkedValue.aadhaar(text('aadhaar'))))
   if (text('verify1') !== 'true' || !identityDone) return 'Please verify your Aadhaar card.'
-  if (text('verify2') !== 'true' || !(hasPassed(db, user, 'pan') || switchedOff(db, 'pan'))) return 'Please verify your PAN card.'
-  if (text('verify3') !== 'true' || !(hasPassed(db, user, 'bank') || switchedOff(db, 'bank'))) return 'Please verify your bank account.'
+  if (text('verify2') !== 'true' || !(await done('pan', checkedValue.pan(text('pan'))))) return 'Please verify your PAN card.'
+  const bank = checkedValue.bank(text('bankacc'), text('ifsc'))
+  if (text('verify3') !== 'true' || !(await done('bank', bank))) return 'Please verify your bank account.'
   return null
 }
 
-function storeApplication(ctx: SandboxContext, fields: Fields, user: UserRow, rules: LoanKindRules, business: boolean): number {
+function storeApplication(ctx: SandboxContext, fields: Fields, call: Call, user: UserRow, product: LoanProduct): number {
   const text = (name: string) => (fields.get(name) ?? '').trim()
   const amount = Number(text('amount'))
   const tenure = Number(text('tenure'))
@@ -166,7 +145,7 @@ function storeApplication(ctx: SandboxContext, fields: Fields, user: UserRow, ru
     documentLast4: documentNumber.slice(-4),
     pan: text('pan').toUpperCase(),
   }
-  if (business) {
+  if (product === BUSINESS) {
     details.businessName = text('businessName')
     details.businessType = text('businessType')
     details.businessAddress = text('businessAddress')
@@ -182,46 +161,46 @@ function storeApplication(ctx: SandboxContext, fields: Fields, user: UserRow, ru
       )
       .run(
         user.id,
-        rules.type,
+        product.type,
         amount,
         tenure,
-        rules.rate,
-        emiOf(amount, rules.monthly, tenure),
+        product.rate,
+        toPaise(emiOf(amount, product.rate, tenure)),
         `KVL${String(randomInt(0, 1e10)).padStart(10, '0')}`,
         text('bankname'),
         text('bankacc'),
         text('ifsc').toUpperCase(),
         text('branch'),
         JSON.stringify(details),
-        Date.now(),
+        ctx.now(),
       )
     const loanId = Number(result.lastInsertRowid)
     const insertFile = ctx.db.prepare(
       'INSERT INTO loan_files (loan_id, field, filename, mimetype, size, path) VALUES (?, ?, ?, ?, ?, ?)',
     )
-    for (const f of fields.list) {
-      if (f.file) insertFile.run(loanId, f.name, f.file.filename, f.file.mimetype, f.file.size, f.file.path)
+    for (const name of filesOf(product)) {
+      const file = fields.file(name)
+      if (file) insertFile.run(loanId, name, file.filename, file.mimetype, file.size, call.keep(file))
     }
     return loanId
   })
   return store()
 }
 
-function submission(ctx: SandboxContext, rules: LoanKindRules, business: boolean) {
-  return (fields: Fields): Answer => {
+/** The file fields a submission takes. */
+const filesOf = (product: LoanProduct): readonly string[] => (product === BUSINESS ? [...KYC_FILES, 'companyPan'] : KYC_FILES)
+
+function submission(ctx: SandboxContext, product: LoanProduct) {
+  return async (fields: Fields, _ctx: SandboxContext, call: Call): Promise<Answer> => {
     const user = ctx.userFor(fields)
-    const refuse = (msg: string) => {
-      removeFiles(fields)
-      return json({ status: 'error', msg })
-    }
+    const refuse = (msg: string) => json({ status: 'error', msg })
     if (!user) return refuse('Please log in again.')
-    if (loanOf(ctx.db, user.id)) {
-      removeFiles(fields)
-      return json({ errorcode: 'applied', msg: 'You have already submitted your documents.' })
-    }
-    const refusal = kycRefusal(ctx, fields, user, rules, business)
+    if (loanOf(ctx.db, user.id)) return json({ errorcode: 'applied', msg: 'You have already submitted your documents.' })
+    const refusal = await kycRefusal(ctx, fields, user, product)
     if (refusal) return refuse(refusal)
-    storeApplication(ctx, fields, user, rules, business)
+    // Checked again after the wait for the hashes: a second submission sent meanwhile has no say.
+    if (loanOf(ctx.db, user.id)) return json({ errorcode: 'applied', msg: 'You have already submitted your documents.' })
+    storeApplication(ctx, fields, call, user, product)
     return json({ status: 'success', amount: fields.get('amount') })
   }
 }
@@ -249,52 +228,47 @@ export const IFSC_CODES: ReadonlyMap<string, IfscRecord> = new Map(
 
 export function register(ctx: SandboxContext): void {
   const { db } = ctx
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS aadhaar_otps (
-      client_id TEXT PRIMARY KEY,
-      aadhaar TEXT NOT NULL,
-      otp_hash TEXT NOT NULL,
-      expires_at INTEGER NOT NULL,
-      attempts INTEGER NOT NULL DEFAULT 0
-    );
-    -- Checks a user has passed here; a KYC submission needs each of them (or its switch off).
-    CREATE TABLE IF NOT EXISTS loan_checks (
-      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-      check_name TEXT NOT NULL,
-      passed_at INTEGER NOT NULL,
-      PRIMARY KEY (user_id, check_name)
-    );
-  `)
 
-  ctx.operation('kyc', 'aadhaarVerify', (fields) => {
-    const aadhaar = (fields.get('aadhaar') ?? '').replace(/\s+/g, '')
+  ctx.operation('kyc', 'aadhaarVerify', async (fields, _ctx, call) => {
+    const aadhaar = checkedValue.aadhaar(fields.get('aadhaar') ?? '')
     if (!AADHAAR.test(aadhaar)) return checkAnswer('422', { message: 'Invalid Aadhaar number' })
+    // The first step carries no token, so it is limited by what it does carry: every well-formed
+    // number (whatever UIDAI answers) per client address, and the OTPs per number and per phone.
+    if (ctx.rates.take([['aadhaarPerAddress', call.address]]) > 0) return TOO_MANY
     const refusal = refusalByDigit(lastDigit(aadhaar), 'aadhaar')
     if (refusal) return refusal
+    const numberKey = lookupKey(db, aadhaar)
+    const phone = linkedPhone(aadhaar)
+    const sends = [['aadhaarPerNumber', numberKey], ['smsPerPhone', phone], ['smsPerAddress', call.address]] as const
+    if (ctx.rates.take(sends) > 0) return TOO_MANY
     const otp = String(randomInt(0, 1_000_000)).padStart(6, '0')
     const clientId = `aadhaar_${randomBytes(12).toString('hex')}`
+    const [otpHash, numberHash] = await Promise.all([hashSecret(otp), hashSecret(aadhaar)])
     // A new first step replaces whatever was pending for the same number.
-    db.prepare('DELETE FROM aadhaar_otps WHERE aadhaar = ? OR expires_at < ?').run(aadhaar, Date.now())
-    db.prepare('INSERT INTO aadhaar_otps (client_id, aadhaar, otp_hash, expires_at) VALUES (?, ?, ?, ?)').run(
-      clientId,
-      aadhaar,
-      hashSecret(otp),
-      Date.now() + AADHAAR_OTP_LIFETIME_MS,
-    )
-    ctx.sms(linkedPhone(aadhaar), `${otp} is the OTP to verify your Aadhaar with Kovira Loan. Do not share it.`, otp)
+    db.prepare('DELETE FROM aadhaar_otps WHERE number_key = ? OR expires_at < ?').run(numberKey, ctx.now())
+    db.prepare(
+      `INSERT INTO aadhaar_otps (client_id, number_key, number_hash, last_digit, last4, linked_phone, otp_hash, expires_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(clientId, numberKey, numberHash, lastDigit(aadhaar), aadhaar.slice(-4), phone, otpHash, ctx.now() + AADHAAR_OTP_LIFETIME_MS)
+    ctx.sms(phone, `${otp} is the OTP to verify your Aadhaar with Kovira Loan. Do not share it.`, otp)
     return checkAnswer('200', { data: { client_id: clientId } })
   })
 
-  ctx.operation('kyc', 'aadhaarVerifyOTP', (fields) => {
+  ctx.operation('kyc', 'aadhaarVerifyOTP', async (fields) => {
     const user = ctx.userFor(fields)
     if (!user) return checkAnswer('500', { message: 'Please log in again.' })
     const pending = db.prepare('SELECT * FROM aadhaar_otps WHERE client_id = ?').get(fields.get('client_id') ?? '') as
       | PendingOtp
       | undefined
-    if (!pending || pending.expires_at < Date.now() || pending.attempts >= AADHAAR_OTP_MAX_ATTEMPTS) {
+    if (!pending || pending.expires_at < ctx.now() || pending.attempts >= AADHAAR_OTP_MAX_ATTEMPTS) {
       return checkAnswer('500', { message: 'The OTP has expired, please verify your Aadhaar number again.' })
     }
-    switch (lastDigit(pending.aadhaar)) {
+    // The pending OTP belongs to the user whose phone the number is linked with: the OTP went to
+    // that phone, and only that account may take the check for it.
+    if (pending.linked_phone !== user.phone) {
+      return checkAnswer('500', { message: 'This Aadhaar number is not linked with your registered phone number.' })
+    }
+    switch (pending.last_digit) {
       case '6':
         return checkAnswer('500', { message: 'UIDAI could not confirm the OTP right now, please try later.' })
       case '7':
@@ -303,27 +277,27 @@ export function register(ctx: SandboxContext): void {
         return json({ status_code: '409', errorcode: 'name_not_matched', msg: 'The name on your Aadhaar does not match your registered name.' })
     }
     const otp = fields.get('otp') ?? ''
-    if (!SIX_DIGITS.test(otp) || !verifySecret(otp, pending.otp_hash)) {
-      db.prepare('UPDATE aadhaar_otps SET attempts = attempts + 1 WHERE client_id = ?').run(pending.client_id)
-      return checkAnswer('422', { message: 'Invalid OTP' })
-    }
-    db.prepare('DELETE FROM aadhaar_otps WHERE client_id = ?').run(pending.client_id)
-    recordPass(db, user, 'aadhaar')
-    return checkAnswer('200', { data: { aadhaar_last4: pending.aadhaar.slice(-4) } })
+    // Counted before the hash is compared, so that parallel guesses cannot pass the limit.
+    db.prepare('UPDATE aadhaar_otps SET attempts = attempts + 1 WHERE client_id = ?').run(pending.client_id)
+    if (!SIX_DIGITS.test(otp) || !(await verifySecret(otp, pending.otp_hash))) return checkAnswer('422', { message: 'Invalid OTP' })
+    const taken = db.prepare('DELETE FROM aadhaar_otps WHERE client_id = ?').run(pending.client_id).changes
+    if (taken === 0) return checkAnswer('500', { message: 'The OTP has expired, please verify your Aadhaar number again.' })
+    recordPass(ctx, user, 'aadhaar', pending.number_hash)
+    return checkAnswer('200', { data: { aadhaar_last4: pending.last4 } })
   })
 
-  ctx.operation('kyc', 'panVerify', (fields) => {
+  ctx.operation('kyc', 'panVerify', async (fields) => {
     const user = ctx.userFor(fields)
     if (!user) return checkAnswer('500', { message: 'Please log in again.' })
-    const pan = (fields.get('pan') ?? '').trim().toUpperCase()
+    const pan = checkedValue.pan(fields.get('pan') ?? '')
     if (!PAN.test(pan)) return checkAnswer('422', { message: 'Invalid PAN' })
     const refusal = refusalByDigit(lastDigit(pan), 'pan')
     if (refusal) return refusal
-    recordPass(db, user, 'pan')
+    recordPass(ctx, user, 'pan', await hashSecret(pan))
     return checkAnswer('200', { data: { pan, full_name: user.name } })
   })
 
-  ctx.operation('kyc', 'bankVerify', (fields) => {
+  ctx.operation('kyc', 'bankVerify', async (fields) => {
     const user = ctx.userFor(fields)
     if (!user) return checkAnswer('500', { message: 'Please log in again.' })
     const account = (fields.get('account_no') ?? '').trim()
@@ -331,13 +305,13 @@ export function register(ctx: SandboxContext): void {
     if (!ACCOUNT.test(account) || !IFSC.test(ifsc)) return checkAnswer('422', { message: 'Invalid bank account' })
     const refusal = refusalByDigit(lastDigit(account), 'bank')
     if (refusal) return refusal
-    recordPass(db, user, 'bank')
+    recordPass(ctx, user, 'bank', await hashSecret(checkedValue.bank(account, ifsc)))
     ctx.log(`Bank check: ₹1 credited to an account ending ${account.slice(-4)}`)
     return checkAnswer('200', { data: { account_exists: true, full_name: user.name } })
   })
 
-  ctx.operation('kyc', 'form2', submission(ctx, PERSONAL, false))
-  ctx.operation('kyc', 'form4', submission(ctx, BUSINESS, true))
+  ctx.operation('kyc', 'form2', submission(ctx, PERSONAL), { files: filesOf(PERSONAL) })
+  ctx.operation('kyc', 'form4', submission(ctx, BUSINESS), { files: filesOf(BUSINESS) })
 
   ctx.app.get('/ifsc/:code', async (req, reply) => {
     const code = String((req.params as { code?: string }).code ?? '').toUpperCase()

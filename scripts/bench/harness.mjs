@@ -102,6 +102,8 @@ export async function startStack({ http2 = false, blankShell = false } = {}) {
     VITE_EMI_WIDGET_URL: `${sandboxUrl}widget/2.0/widget.html`,
     VITE_UPDATE_MANIFEST_URL: `${sandboxUrl}update.json`,
     VITE_PACKAGE_DOWNLOAD_URL: `${sandboxUrl}apk/koviraloan.apk`,
+    // A production build needs a release key's fingerprint; the bench never installs an update.
+    VITE_PACKAGE_SIGNER_SHA256: '0'.repeat(64),
   }
   const built = spawnSync(join('node_modules', '.bin', 'vite'), ['build', '--bypass-lock', '--logLevel', 'error'], {
     stdio: 'inherit',

@@ -17,10 +17,10 @@ vi.mock('@/backend/client', async (original) => ({
 vi.mock('@/ui/overlays', () => import('@/ui/overlays.fake'))
 
 const { readLoginAnswer, requestLogin } = await import('./login')
-const { confirmOtp, otpCode, readOtpConfirmation, readResendAnswer, resendOtp } = await import('./otp')
-const { readSignupAnswer, register } = await import('./register')
-const { changePassword, newPassword, readResetAnswer, requestResetOtp, resetOtp, resetPhone } = await import('./reset')
-const { ednameField, readProfileUpdateAnswer, updateProfile } = await import('./profile')
+const { confirmOtp, otpCode, resendOtp } = await import('./otp')
+const { register } = await import('./register')
+const { changePassword, newPassword, requestResetOtp, resetOtp, resetPhone } = await import('./reset')
+const { ednameField, updateProfile } = await import('./profile')
 const { isBusy } = await import('@/ui/busy')
 
 const RUNS = { numRuns: 2000 }
@@ -41,27 +41,12 @@ const hostileOutcome = hostileOutcomes(hostileAnswer)
 const isText = (value: unknown) => typeof value === 'string'
 
 describe('account answers under hostile input', () => {
-  it.each([
-    ['login', readLoginAnswer, ['otp', 'notverified', 'deactivated', 'refused']],
-    ['OTP confirmation', readOtpConfirmation, ['signedIn', 'refused']],
-    ['registration', readSignupAnswer, ['registered', 'refused']],
-    ['reset (send OTP and change password)', readResetAnswer, ['accepted', 'refused']],
-    ['profile update', readProfileUpdateAnswer, ['saved', 'refused']],
-  ] as const)('the %s reader gives a known outcome with text fields', (_name, read, kinds) => {
+  it('the login reader gives a known outcome with text fields', () => {
     fc.assert(
       fc.property(hostileAnswer, (answer) => {
-        const outcome = (read as (a: unknown) => { kind: string } & Record<string, unknown>)(answer)
-        expect(kinds).toContain(outcome.kind)
+        const outcome = readLoginAnswer(answer)
+        expect(['otp', 'notverified', 'deactivated', 'refused']).toContain(outcome.kind)
         for (const [key, value] of Object.entries(outcome)) if (key !== 'kind') expect(isText(value)).toBe(true)
-      }),
-      RUNS,
-    )
-  })
-
-  it('the resend reader gives a text', () => {
-    fc.assert(
-      fc.property(hostileAnswer, (answer) => {
-        expect(isText(readResendAnswer(answer))).toBe(true)
       }),
       RUNS,
     )

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { localStore } from '@/backend/store'
 import { closePopup, isPopupOpen } from '@/ui/popups'
-import { loginBody, readLoginAnswer, requestLogin } from './login'
+import { encodeFieldMap } from '@/backend/encoding'
+import { loginFields, readLoginAnswer, requestLogin } from './login'
 import { otpState } from './otp'
 
 const { requestOutcome, showToast } = vi.hoisted(() => ({ requestOutcome: vi.fn(), showToast: vi.fn() }))
@@ -36,7 +37,7 @@ describe('a login answer', () => {
 
 describe('the login body', () => {
   it('is the form userLogin, then the selector', () => {
-    expect(loginBody('9876543210', 'pa ss&word=1')).toBe('username=9876543210&password=pa+ss%26word%3D1&checkLogin=true')
+    expect(encodeFieldMap(loginFields('9876543210', 'pa ss&word=1'))).toBe('username=9876543210&password=pa+ss%26word%3D1&checkLogin=true')
   })
 })
 

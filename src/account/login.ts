@@ -1,8 +1,9 @@
-import { fieldsOf, textOf } from '@/backend/answers'
+import { readStatusAnswer } from '@/backend/answers'
 import { ENDPOINTS, requestOutcome } from '@/backend/client'
-import { encodeFormComponent } from '@/backend/encoding'
+import type { FieldMap } from '@/backend/encoding'
 import { runAction } from '@/ui/action'
-import { openOtpVerification, toastMessage } from './otp'
+import { showServerText } from '@/ui/serverText'
+import { openOtpVerification } from './otp'
 
 /** What a login answer leads to, tested in this order: success, deactivated, notverified, other. */
 export type LoginOutcome =
@@ -12,23 +13,27 @@ export type LoginOutcome =
   | { kind: 'refused'; msg: string }
 
 export function readLoginAnswer(answer: unknown): LoginOutcome {
-  const f = fieldsOf(answer)
-  if (f.status === 'success') return { kind: 'otp', phone: textOf(f.phone) }
-  if (f.code === 'deactivated') return { kind: 'deactivated', msg: textOf(f.msg) }
-  if (f.code === 'notverified') return { kind: 'notverified', phone: textOf(f.phone) }
-  return { kind: 'refused', msg: textOf(f.msg) }
+  const a = readStatusAnswer(answer)
+  if (a.accepted) return { kind: 'otp', phone: a.phone }
+  if (a.code === 'deactivated') return { kind: 'deactivated', msg: a.msg }
+  if (a.code === 'notverified') return { kind: 'notverified', phone: a.phone }
+  return { kind: 'refused', msg: a.msg }
 }
 
-/** The form userLogin as sent, then the selector. */
-export function loginBody(username: string, password: string): string {
-  return `username=${encodeFormComponent(username)}&password=${encodeFormComponent(password)}&checkLogin=true`
+/** The form userLogin, then the selector. */
+export function loginFields(username: string, password: string): FieldMap {
+  return [
+    ['username', username],
+    ['password', password],
+    ['checkLogin', true],
+  ]
 }
 
 /** "Get OTP". */
 export function requestLogin(validate: () => boolean, username: () => string, password: () => string): Promise<void> {
   return runAction({
     validate,
-    send: () => requestOutcome(ENDPOINTS.authentication, { text: loginBody(username(), password()) }, 'json'),
+    send: () => requestOutcome(ENDPOINTS.authentication, loginFields(username(), password()), 'json'),
     onAnswer: (answer) => {
       const outcome = readLoginAnswer(answer)
       switch (outcome.kind) {
@@ -38,7 +43,7 @@ export function requestLogin(validate: () => boolean, username: () => string, pa
           break
         case 'deactivated':
         case 'refused':
-          toastMessage(outcome.msg)
+          showServerText(outcome.msg)
           break
       }
     },

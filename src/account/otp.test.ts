@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { localStore } from '@/backend/store'
-import { maskPhone, readOtpConfirmation, resendPhone } from './otp'
+import { maskPhone, resendPhone } from './otp'
 
 describe('the masked phone', () => {
   it.each([
@@ -11,17 +11,6 @@ describe('the masked phone', () => {
     ['', 'xxxxxxx'],
   ])('%s reads %s', (phone, masked) => {
     expect(maskPhone(phone)).toBe(masked)
-  })
-})
-
-describe('an OTP confirmation answer', () => {
-  it.each([
-    ['success', { status: 'success', token: 'abc' }, { kind: 'signedIn', token: 'abc' }],
-    ['a refusal', { status: 'error', msg: 'Wrong OTP' }, { kind: 'refused', msg: 'Wrong OTP' }],
-    ['a token that is not text', { status: 'success', token: { a: 1 } }, { kind: 'signedIn', token: '' }],
-    ['not an object', 'oops', { kind: 'refused', msg: '' }],
-  ])('%s', (_name, answer, expected) => {
-    expect(readOtpConfirmation(answer)).toEqual(expected)
   })
 })
 

@@ -1,12 +1,14 @@
 import { reactive } from 'vue'
-import { fieldsOf, textOf } from '@/backend/answers'
+import { readStatusAnswer } from '@/backend/answers'
 import { ENDPOINTS, requestOutcome } from '@/backend/client'
 import { localStore } from '@/backend/store'
 import { runAction } from '@/ui/action'
 import { t } from '@/ui/i18n'
 import { backTo } from '@/ui/navigation'
 import { closeAllProgress, showToast } from '@/ui/overlays'
+import { showServerText } from '@/ui/serverText'
 import { closePopup, openPopup } from '@/ui/popups'
+import { OTP_RULES } from '@/ui/fieldRules'
 import { useField } from '@/ui/validation'
 import './locales/otp'
 
@@ -18,31 +20,15 @@ export function maskPhone(phone: string): string {
   return `xxxxxxx${phone.slice(-3)}`
 }
 
-/** Shows a server text; an answer that carries none shows nothing rather than an empty toast. */
-export function toastMessage(msg: string): void {
-  if (msg !== '') void showToast(msg)
-}
-
 export const otpState = reactive({ maskedPhone: '' })
 
-export const otpCode = useField(
-  { required: true, pattern: /[0-9]*/, minLength: 6, maxLength: 6 },
-  () => t('account.otp.error'),
-)
+export const otpCode = useField(OTP_RULES, () => t('account.otp.error'))
 
 /** Keeps the number that awaits an OTP and asks for the OTP. */
 export function openOtpVerification(phone: string): void {
   localStore.set('phone', phone)
   openPopup('otp')
   otpState.maskedPhone = maskPhone(phone)
-}
-
-export type OtpConfirmation = { kind: 'signedIn'; token: string } | { kind: 'refused'; msg: string }
-
-export function readOtpConfirmation(answer: unknown): OtpConfirmation {
-  const f = fieldsOf(answer)
-  if (f.status === 'success') return { kind: 'signedIn', token: textOf(f.token) }
-  return { kind: 'refused', msg: textOf(f.msg) }
 }
 
 /** How long the success toast stays alone before the Dashboard is shown. */
@@ -55,19 +41,17 @@ export function confirmOtp(): Promise<void> {
     send: () =>
       requestOutcome(
         ENDPOINTS.authentication,
-        {
-          fields: [
-            ['OTPver', true],
-            ['mobile', localStore.get('phone')],
-            ['OTP', otpCode.value.value],
-          ],
-        },
+        [
+          ['OTPver', true],
+          ['mobile', localStore.get('phone')],
+          ['OTP', otpCode.value.value],
+        ],
         'json',
       ),
     onAnswer: (answer) => {
-      const result = readOtpConfirmation(answer)
-      if (result.kind === 'refused') {
-        toastMessage(result.msg)
+      const result = readStatusAnswer(answer)
+      if (!result.accepted) {
+        showServerText(result.msg)
         return
       }
       void showToast(t('account.otp.signedIn'))
@@ -92,11 +76,6 @@ export function resendPhone(type: ResendType, forgetPassPhone: string): string |
   return type === 'forgetpass' ? forgetPassPhone : localStore.get('phone')
 }
 
-/** A resend answer's text, whatever else it says; '' when it carries none. */
-export function readResendAnswer(answer: unknown): string {
-  return textOf(fieldsOf(answer).msg)
-}
-
 /**
  * Every "Resend OTP" link. There is nothing to check before sending; the answer's text is shown
  * whatever it says.
@@ -106,16 +85,15 @@ export function resendOtp(type: ResendType, forgetPassPhone = ''): Promise<void>
     send: () =>
       requestOutcome(
         ENDPOINTS.authentication,
-        {
-          fields: [
-            ['OTPresend', true],
-            ['phone', resendPhone(type, forgetPassPhone)],
-            ['type', type],
-          ],
-        },
+        [
+          ['OTPresend', true],
+          ['phone', resendPhone(type, forgetPassPhone)],
+          ['type', type],
+        ],
         'json',
       ),
-    onAnswer: (answer) => toastMessage(readResendAnswer(answer)),
+    // The answer's text is shown whatever its status says.
+    onAnswer: (answer) => showServerText(readStatusAnswer(answer).msg),
     failureToast: t('account.otp.failedToConnect'),
   })
 }

@@ -1,14 +1,15 @@
 import { reactive, ref } from 'vue'
-import { fieldsOf, textOf, type UserInfo } from '@/backend/answers'
+import { readStatusAnswer, type UserInfo } from '@/backend/answers'
 import { ENDPOINTS, requestOutcome } from '@/backend/client'
 import { appConfig } from '@/backend/config'
-import { encodeFormComponent, readyValue } from '@/backend/encoding'
+import { orNull, type FieldMap } from '@/backend/encoding'
 import { getUserData } from '@/backend/queries'
 import { localStore, SIGN_IN_KEYS } from '@/backend/store'
 import { runAction } from '@/ui/action'
 import { t } from '@/ui/i18n'
 import { reloadCurrent } from '@/ui/navigation'
 import { showAlert, showToast } from '@/ui/overlays'
+import { showServerText } from '@/ui/serverText'
 import { closePopup, openPopup } from '@/ui/popups'
 import { useField } from '@/ui/validation'
 import './locales/profile'
@@ -64,16 +65,13 @@ export function openEditProfile(): void {
   closePopup('myAccount')
 }
 
-/** The profile update's body: the form as a ready text, then the selector and the stored token. */
-export function profileUpdateBody(name: string, token: string | null): string {
-  return `edname=${encodeFormComponent(name)}&editProfileSave=true&token=${readyValue(token)}`
-}
-
-export type ProfileUpdateAnswer = { kind: 'saved' } | { kind: 'refused'; msg: string }
-
-export function readProfileUpdateAnswer(answer: unknown): ProfileUpdateAnswer {
-  const f = fieldsOf(answer)
-  return f.status === 'success' ? { kind: 'saved' } : { kind: 'refused', msg: textOf(f.msg) }
+/** The form editProfile, then the selector and the stored token ("null" when signed out). */
+export function profileUpdateFields(name: string, token: string | null): FieldMap {
+  return [
+    ['edname', name],
+    ['editProfileSave', true],
+    ['token', orNull(token)],
+  ]
 }
 
 export async function updateProfile(): Promise<void> {
@@ -82,21 +80,21 @@ export async function updateProfile(): Promise<void> {
     send: () =>
       requestOutcome(
         ENDPOINTS.authentication,
-        { text: profileUpdateBody(ednameField.value.value, localStore.get('authToken')) },
+        profileUpdateFields(ednameField.value.value, localStore.get('authToken')),
         'json',
       ),
     onAnswer: (answer) => {
-      const result = readProfileUpdateAnswer(answer)
-      if (result.kind === 'saved') {
+      const result = readStatusAnswer(answer)
+      if (result.accepted) {
         closePopup('editProfile')
         // Only the Name row follows the save; the toast does not wait for it.
-        getUserData((user) => {
-          if (user.signedIn) profileRows.name = user.name
+        void getUserData().then((outcome) => {
+          if (outcome.kind === 'answered' && outcome.answer.signedIn) profileRows.name = outcome.answer.name
         })
         void showToast(t('account.profile.updated'))
         return
       }
-      if (result.msg) void showToast(result.msg)
+      showServerText(result.msg)
     },
   })
 }

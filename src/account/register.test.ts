@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { dobFromCalendar, dobToCalendar, readSignupAnswer, signupBody, type SignupValues } from './register'
+import { encodeFieldMap } from '@/backend/encoding'
+import { dobFromCalendar, dobToCalendar, signupFields, type SignupValues } from './register'
 import { STATES } from './states'
 
 const form: SignupValues = {
@@ -19,7 +20,7 @@ const form: SignupValues = {
 
 describe('the registration body', () => {
   it('carries the twelve fields in order, each encoded, then the selector', () => {
-    expect(signupBody(form)).toBe(
+    expect(encodeFieldMap(signupFields(form))).toBe(
       'name=Asha+Rao&mobile=9876543210&emailid=asha%2B1%40example.in&address=12%2C+Residency+Road%0AFlat+3' +
         '&city=Bengaluru&state=Dadra+and+Nagar+Haveli&pincode=560025&employement=self-employed&income=40000' +
         '&gender=female&dob=09%2F03%2F2001&password=p%26ss%3Dword&userSignup=true',
@@ -43,16 +44,6 @@ describe('the date of birth', () => {
   it('opens the calendar on the written day', () => {
     expect(dobToCalendar('09/03/2001')).toBe('2001-03-09')
     expect(dobToCalendar('')).toBeUndefined()
-  })
-})
-
-describe('a registration answer', () => {
-  it.each([
-    ['success with the normalised phone', { status: 'success', phone: '9876543210' }, { kind: 'registered', phone: '9876543210' }],
-    ['a refusal', { status: 'error', code: 'exists', msg: 'Already registered' }, { kind: 'refused', msg: 'Already registered' }],
-    ['not an object', undefined, { kind: 'refused', msg: '' }],
-  ])('%s', (_name, answer, expected) => {
-    expect(readSignupAnswer(answer)).toEqual(expected)
   })
 })
 

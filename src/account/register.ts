@@ -1,8 +1,9 @@
-import { fieldsOf, textOf } from '@/backend/answers'
+import { readStatusAnswer } from '@/backend/answers'
 import { ENDPOINTS, requestOutcome } from '@/backend/client'
-import { encodeFormComponent } from '@/backend/encoding'
+import type { FieldMap } from '@/backend/encoding'
 import { runAction } from '@/ui/action'
-import { openOtpVerification, toastMessage } from './otp'
+import { showServerText } from '@/ui/serverText'
+import { openOtpVerification } from './otp'
 
 /** The fields of the form userSignup, in their order on the wire. */
 export const SIGNUP_FIELDS = [
@@ -24,10 +25,9 @@ export type SignupField = (typeof SIGNUP_FIELDS)[number]
 
 export type SignupValues = Record<SignupField, string>
 
-/** The form userSignup as sent, then the selector. */
-export function signupBody(values: SignupValues): string {
-  const pairs = SIGNUP_FIELDS.map((name) => `${name}=${encodeFormComponent(values[name])}`)
-  return `${pairs.join('&')}&userSignup=true`
+/** The form userSignup in its order, then the selector. */
+export function signupFields(values: SignupValues): FieldMap {
+  return [...SIGNUP_FIELDS.map((name) => [name, values[name]] as const), ['userSignup', true]]
 }
 
 /**
@@ -47,24 +47,16 @@ export function dobToCalendar(dob: string): string | undefined {
   return match ? `${match[3]}-${match[2]}-${match[1]}` : undefined
 }
 
-export type SignupAnswer = { kind: 'registered'; phone: string } | { kind: 'refused'; msg: string }
-
-export function readSignupAnswer(answer: unknown): SignupAnswer {
-  const f = fieldsOf(answer)
-  if (f.status === 'success') return { kind: 'registered', phone: textOf(f.phone) }
-  return { kind: 'refused', msg: textOf(f.msg) }
-}
-
 /** "Complete Registration". */
 export function register(validate: () => boolean, values: () => SignupValues): Promise<void> {
   return runAction({
     validate,
-    send: () => requestOutcome(ENDPOINTS.authentication, { text: signupBody(values()) }, 'json'),
+    send: () => requestOutcome(ENDPOINTS.authentication, signupFields(values()), 'json'),
     onAnswer: (answer) => {
-      const result = readSignupAnswer(answer)
+      const result = readStatusAnswer(answer)
       // The answer's number, which the backend may have normalised, is the one awaiting the OTP.
-      if (result.kind === 'registered') openOtpVerification(result.phone)
-      else toastMessage(result.msg)
+      if (result.accepted) openOtpVerification(result.phone)
+      else showServerText(result.msg)
     },
   })
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { changePassBody, readResetAnswer } from './reset'
+import { encodeFieldMap } from '@/backend/encoding'
+import { changePassFields } from './reset'
 
 describe('the password change body', () => {
   it.each([
@@ -7,16 +8,6 @@ describe('the password change body', () => {
     ['no stored phone', null, 'otp=123456&npass=new+pass&phone=null&changePass=true'],
     ['a stored phone that would add a field', '1&changePass=false', 'otp=123456&npass=new+pass&phone=1%26changePass%3Dfalse&changePass=true'],
   ])('with %s', (_name, phone, body) => {
-    expect(changePassBody('123456', 'new pass', phone)).toBe(body)
-  })
-})
-
-describe('a reset answer', () => {
-  it.each([
-    ['success', { status: 'success', phone: '9000000210', msg: 'Changed' }, { kind: 'accepted', phone: '9000000210', msg: 'Changed' }],
-    ['a refusal', { status: 'error', msg: 'Not registered' }, { kind: 'refused', msg: 'Not registered' }],
-    ['not an object', 'x', { kind: 'refused', msg: '' }],
-  ])('%s', (_name, answer, expected) => {
-    expect(readResetAnswer(answer)).toEqual(expected)
+    expect(encodeFieldMap(changePassFields('123456', 'new pass', phone))).toBe(body)
   })
 })

@@ -1,13 +1,15 @@
 import { reactive } from 'vue'
-import { fieldsOf, textOf } from '@/backend/answers'
+import { readStatusAnswer } from '@/backend/answers'
 import { ENDPOINTS, requestOutcome } from '@/backend/client'
-import { encodeFormComponent, readyValue } from '@/backend/encoding'
+import { orNull, type FieldMap } from '@/backend/encoding'
 import { localStore } from '@/backend/store'
 import { runAction } from '@/ui/action'
 import { t } from '@/ui/i18n'
 import { closePopup, openPopup } from '@/ui/popups'
+import { OTP_RULES, PASSWORD_RULES, PHONE_RULES } from '@/ui/fieldRules'
 import { checkAll, useField } from '@/ui/validation'
-import { maskPhone, toastMessage } from './otp'
+import { showServerText } from '@/ui/serverText'
+import { maskPhone } from './otp'
 import './locales/reset'
 
 // The two Reset Password popups share this state; they are never rebuilt, so their fields keep
@@ -16,27 +18,13 @@ import './locales/reset'
 export const resetState = reactive({ maskedPhone: '' })
 
 /** `fp-username` of the phone popup. */
-export const resetPhone = useField(
-  { required: true, pattern: /[0-9]*/, minLength: 10, maxLength: 10 },
-  () => t('account.reset.phoneError'),
-)
+export const resetPhone = useField(PHONE_RULES, () => t('account.reset.phoneError'))
 
 /** `otp` of the form changePass. */
-export const resetOtp = useField(
-  { required: true, pattern: /[0-9]*/, minLength: 6, maxLength: 6 },
-  () => t('account.reset.otpError'),
-)
+export const resetOtp = useField(OTP_RULES, () => t('account.reset.otpError'))
 
 /** `npass` of the form changePass. */
-export const newPassword = useField({ required: true, minLength: 6 }, () => t('account.reset.passwordError'))
-
-export type ResetAnswer = { kind: 'accepted'; phone: string; msg: string } | { kind: 'refused'; msg: string }
-
-export function readResetAnswer(answer: unknown): ResetAnswer {
-  const f = fieldsOf(answer)
-  if (f.status === 'success') return { kind: 'accepted', phone: textOf(f.phone), msg: textOf(f.msg) }
-  return { kind: 'refused', msg: textOf(f.msg) }
-}
+export const newPassword = useField(PASSWORD_RULES, () => t('account.reset.passwordError'))
 
 /** "Send OTP" of the phone popup. */
 export function requestResetOtp(): Promise<void> {
@@ -45,18 +33,16 @@ export function requestResetOtp(): Promise<void> {
     send: () =>
       requestOutcome(
         ENDPOINTS.authentication,
-        {
-          fields: [
-            ['forgetPass', true],
-            ['mobile', resetPhone.value.value],
-          ],
-        },
+        [
+          ['forgetPass', true],
+          ['mobile', resetPhone.value.value],
+        ],
         'json',
       ),
     onAnswer: (answer) => {
-      const result = readResetAnswer(answer)
-      if (result.kind === 'refused') {
-        toastMessage(result.msg)
+      const result = readStatusAnswer(answer)
+      if (!result.accepted) {
+        showServerText(result.msg)
         return
       }
       closePopup('resetPhone')
@@ -67,15 +53,14 @@ export function requestResetOtp(): Promise<void> {
   })
 }
 
-/**
- * The form changePass as sent, then the stored phone and the selector. The stored phone is
- * encoded like every other value so a stray "&" from an answer cannot add a field of its own.
- */
-export function changePassBody(otp: string, password: string, storedPhone: string | null): string {
-  return (
-    `otp=${encodeFormComponent(otp)}&npass=${encodeFormComponent(password)}` +
-    `&phone=${encodeFormComponent(readyValue(storedPhone))}&changePass=true`
-  )
+/** The form changePass, then the stored phone ("null" when none is stored) and the selector. */
+export function changePassFields(otp: string, password: string, storedPhone: string | null): FieldMap {
+  return [
+    ['otp', otp],
+    ['npass', password],
+    ['phone', orNull(storedPhone)],
+    ['changePass', true],
+  ]
 }
 
 /** "Continue" of the OTP popup. */
@@ -85,13 +70,14 @@ export function changePassword(): Promise<void> {
     send: () =>
       requestOutcome(
         ENDPOINTS.authentication,
-        { text: changePassBody(resetOtp.value.value, newPassword.value.value, localStore.get('phone')) },
+        changePassFields(resetOtp.value.value, newPassword.value.value, localStore.get('phone')),
         'json',
       ),
     onAnswer: (answer) => {
-      const result = readResetAnswer(answer)
-      if (result.kind === 'accepted') closePopup('resetOtp')
-      toastMessage(result.msg)
+      const result = readStatusAnswer(answer)
+      if (result.accepted) closePopup('resetOtp')
+      // The backend's own text, on success too.
+      showServerText(result.msg)
     },
   })
 }

@@ -1,5 +1,7 @@
-// The states and union territories offered on registration, in picker order. The value is what
-// the backend stores; where the shown name differs it is given as `label`.
+import './locales/register'
+// The option lists of registration, in picker order: the states and union territories, the
+// employment status and the gender. The value is what the backend stores; a state's `label` is
+// its shown name, the others' is the catalogue key of theirs.
 
 export interface StateOption {
   readonly value: string
@@ -55,5 +57,24 @@ export const STATES: readonly StateOption[] = VALUES.map((value) => ({ value, la
 
 export const STATE_VALUES: readonly string[] = VALUES
 
-export const EMPLOYMENT_VALUES = ['salaried', 'self-employed'] as const
-export const GENDER_VALUES = ['male', 'female', 'others'] as const
+/** An option whose shown text comes from the catalogue. */
+export interface KeyedOption {
+  readonly value: string
+  readonly label: string
+}
+
+/** Salaried is chosen at first. */
+export const EMPLOYMENT_OPTIONS = [
+  { value: 'salaried', label: 'account.register.salaried' },
+  { value: 'self-employed', label: 'account.register.selfEmployed' },
+] as const satisfies readonly KeyedOption[]
+
+/** Male is chosen at first. */
+export const GENDER_OPTIONS = [
+  { value: 'male', label: 'account.register.male' },
+  { value: 'female', label: 'account.register.female' },
+  { value: 'others', label: 'account.register.others' },
+] as const satisfies readonly KeyedOption[]
+
+export const EMPLOYMENT_VALUES: readonly string[] = EMPLOYMENT_OPTIONS.map((option) => option.value)
+export const GENDER_VALUES: readonly string[] = GENDER_OPTIONS.map((option) => option.value)

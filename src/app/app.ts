@@ -2,12 +2,12 @@ import { createApp, type App as VueApp } from 'vue'
 import { IonicVue } from '@ionic/vue'
 import { createRouter, createWebHashHistory } from '@ionic/vue-router'
 import { getJSON, post, request } from '@/backend/client'
-import { appConfig } from '@/backend/config'
 import { getAPI, getSettings, getUserData, getUserDataLoan } from '@/backend/queries'
-import { initDropEffect, initFileUpload, initImageUpload } from '@/loan/documents'
+import { initDropEffect, initFileUpload, initImageUpload } from '@/loan'
 import { getMaxloan } from '@/status'
 import { i18n } from '@/ui/i18n'
 import App from './App.vue'
+import { installRouteRules } from './guards'
 import { routes } from './routes'
 
 /** The named operations that every screen and handler may call. */
@@ -25,15 +25,10 @@ export const methods = {
   getMaxloan,
 }
 
-export const settings = {
-  root: '#app',
-  id: appConfig.appIdentifier,
-  name: 'Kovira Loan',
-} as const
-
 export function createKoviraApp(): { app: VueApp; router: ReturnType<typeof createRouter> } {
   // Hash history, so the static build runs from any file server and inside the phone shell alike.
   const router = createRouter({ history: createWebHashHistory(), routes })
+  installRouteRules(router)
   const app = createApp(App)
     .use(IonicVue, {
       // Look follows the platform: iOS look on iOS, Material elsewhere.

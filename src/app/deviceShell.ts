@@ -1,6 +1,6 @@
 import type { DeviceServices, KeyboardService } from '@/platform/device'
 import { goBack } from '@/ui/navigation'
-import { closeFirstOpenPopup, closePopup, POPUPS, type PopupName } from '@/ui/popups'
+import { closeFirstOpenPopup, POPUPS, type PopupName } from '@/ui/popups'
 
 // How the app answers the phone itself: the back key, the splash screen, the soft keyboard and
 // the status bar. Installed once at start; screens created later never add a handler.
@@ -10,7 +10,8 @@ export const KEYBOARD_MARKER = 'device-with-keyboard'
 
 /**
  * Overlays that count as a bottom sheet for the back key: Ionic's own (pickers opened as a
- * popover, action sheets, alerts) and any modal that is not one of the page's full-screen popups.
+ * popover, action sheets, alerts) and any modal that is not one of the page's popups, which are
+ * all full-screen.
  */
 const SHEET_OVERLAYS = 'ion-popover, ion-action-sheet, ion-alert, ion-picker, ion-picker-legacy, ion-modal'
 
@@ -21,26 +22,19 @@ function popupNameOf(element: HTMLElement): PopupName | undefined {
 
 /** The top-most open sheet, if any. */
 function openSheet(): HTMLElement | undefined {
-  const open = [...document.querySelectorAll<HTMLElement>(SHEET_OVERLAYS)].filter((element) => {
-    if (element.classList.contains('overlay-hidden')) return false
-    if (element.tagName !== 'ION-MODAL' || popupNameOf(element) === undefined) return true
-    // A popup of the page is a sheet only when it opens as one.
-    return (element as HTMLIonModalElement).breakpoints !== undefined
-  })
+  const open = [...document.querySelectorAll<HTMLElement>(SHEET_OVERLAYS)].filter(
+    (element) =>
+      !element.classList.contains('overlay-hidden') &&
+      (element.tagName !== 'ION-MODAL' || popupNameOf(element) === undefined),
+  )
   const zIndex = (element: HTMLElement) => Number(element.style.zIndex) || 0
   return open.sort((a, b) => zIndex(a) - zIndex(b)).at(-1)
-}
-
-function closeSheet(sheet: HTMLElement): void {
-  const popup = popupNameOf(sheet)
-  if (popup) closePopup(popup)
-  else void (sheet as HTMLIonPopoverElement).dismiss().catch(() => undefined)
 }
 
 /** The back key's first handler: closes an open sheet, else the first open popup in page order. */
 export function closeOpenModal(): void {
   const sheet = openSheet()
-  if (sheet) closeSheet(sheet)
+  if (sheet) void (sheet as HTMLIonPopoverElement).dismiss().catch(() => undefined)
   else closeFirstOpenPopup()
 }
 

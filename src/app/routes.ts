@@ -12,8 +12,12 @@ export const kycFormData: ScreenData = () => {
 // Matched in this order, the first match winning; every screen's code loads when first shown.
 export const routes: RouteRecordRaw[] = [
   { path: '/', name: 'Home', component: screen(() => import('@/loan/DashboardPage.vue')) },
-  { path: '/login/', component: screen(() => import('@/account/LoginPage.vue')) },
-  { path: '/register/', component: screen(() => import('@/account/RegisterPage.vue')) },
+  { path: '/login/', component: screen(() => import('@/account/LoginPage.vue')), meta: { leaveWhenSignedIn: true } },
+  {
+    path: '/register/',
+    component: screen(() => import('@/account/RegisterPage.vue')),
+    meta: { leaveWhenSignedIn: true },
+  },
   { path: '/payment/', component: screen(() => import('@/status/PaymentPage.vue')) },
   { path: '/form1/', name: 'form1', component: screen(() => import('@/loan/PersonalAmountPage.vue')) },
   { path: '/businessloan/', name: 'businessloan', component: screen(() => import('@/loan/BusinessAmountPage.vue')) },

@@ -20,7 +20,7 @@ export function installTestHooks(): void {
       /** A user action whose request carries only the selector "probe". */
       probeAction: () =>
         runAction({
-          send: () => requestOutcome(ENDPOINTS.authentication, { fields: [['probe', true]] }, 'json'),
+          send: () => requestOutcome(ENDPOINTS.authentication, [['probe', true]], 'json'),
           onAnswer: () => undefined,
         }),
     },

@@ -6,10 +6,12 @@ import type { DeviceServices, DownloadedPackage, PackageUpdater } from '@/platfo
 import { t } from '@/ui/i18n'
 import { openProgress, showToast, type ProgressDialog } from '@/ui/overlays'
 import { openPopup } from '@/ui/popups'
+import { isSignedBy } from './updateSignature'
 import './locales/device'
 
 // Self-update of the Android package: the version manifest is compared with the installed
-// version at every start, and "Update Now" downloads, verifies and installs the new package.
+// version at every start, and "Update Now" makes sure the app may install packages, downloads the
+// new one, checks that the release key signed it (`packageSignerSha256`) and installs it.
 
 /** A version code as a number: a finite number, or a text holding one; anything else is none. */
 export function readVersionCode(value: unknown): number | undefined {
@@ -67,35 +69,79 @@ export async function updateNow(): Promise<void> {
   }
 }
 
+/**
+ * The download with its progress dialog. The phone's updater sets no time-out of its own, so a
+ * download that reports no progress for the stall time is stopped and counts as failed: the
+ * dialog never stays up over a dead connection.
+ */
 async function download(updater: PackageUpdater): Promise<DownloadedPackage | undefined> {
   let dialog: ProgressDialog | undefined
+  let stall: ReturnType<typeof setTimeout> | undefined
+  let ended = false
   try {
-    return await updater.download(appConfig.packageDownloadUrl, (report) => {
-      debugLog(JSON.stringify(report))
-      dialog ??= openProgress(t('app.device.downloading'))
-      if (report.total > 0) dialog.setFraction(report.loaded / report.total)
+    return await new Promise<DownloadedPackage>((resolve, reject) => {
+      const watch = () => {
+        clearTimeout(stall)
+        stall = setTimeout(() => {
+          reject(new Error('the download stalled'))
+          void updater.stopDownload().catch(() => undefined)
+        }, appConfig.uploadStallTimeoutMs)
+      }
+      watch()
+      updater
+        .download(appConfig.packageDownloadUrl, (report) => {
+          if (ended) return
+          watch()
+          debugLog(JSON.stringify(report))
+          dialog ??= openProgress(t('app.device.downloading'))
+          if (report.total > 0) dialog.setFraction(report.loaded / report.total)
+        })
+        .then(resolve, reject)
     })
   } catch {
     return undefined
   } finally {
+    ended = true
+    clearTimeout(stall)
     dialog?.close()
   }
 }
 
+/**
+ * Installs from this app need the user's leave on Android 8 and later: without it, the system's
+ * setting opens and the update goes on once the user is back with installs allowed.
+ */
+async function installAllowed(updater: PackageUpdater): Promise<boolean> {
+  try {
+    return (await updater.canInstall()) === true || (await updater.openInstallSetting()) === true
+  } catch {
+    return false
+  }
+}
+
+/** Only a package whose v2/v3 signer is the app's own release key is ever installed. */
+function signedByThisApp(updater: PackageUpdater, pkg: DownloadedPackage): Promise<boolean> {
+  const read = (offset: number, length: number) => updater.read(pkg, offset, length)
+  return isSignedBy(read, pkg.size, appConfig.packageSignerSha256)
+}
+
 async function runUpdate(updater: PackageUpdater | undefined): Promise<void> {
   if (!updater) return
+  if (!(await installAllowed(updater))) {
+    void showToast(t('app.device.installNotAllowed'))
+    return
+  }
   const pkg = await download(updater)
   if (!pkg) {
     void showToast(t('app.device.notDownloaded'))
     return
   }
+  if (!(await signedByThisApp(updater, pkg))) {
+    void updater.discard(pkg).catch(() => undefined)
+    void showToast(t('app.device.notVerified'))
+    return
+  }
   try {
-    // Only a package signed by the same identity as the running app is ever installed.
-    const [packageSigner, appSigner] = await Promise.all([updater.packageSigner(pkg), updater.appSigner()])
-    if (typeof packageSigner !== 'string' || packageSigner === '' || packageSigner !== appSigner) {
-      void showToast(t('app.device.notInstalled'))
-      return
-    }
     await updater.install(pkg)
   } catch {
     void showToast(t('app.device.notInstalled'))

@@ -1,7 +1,15 @@
 import { describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 import { hostileOutcomes } from '@/backend/outcomes.fake'
-import { readLoanInfo, readServerSettings, readUserInfo, readVerificationSwitches, type AmountField } from './answers'
+import {
+  readLoanInfo,
+  readServerSettings,
+  readStatusAnswer,
+  readUserInfo,
+  readVerificationSwitches,
+  type AmountField,
+} from './answers'
+import type { Outcome } from './client'
 import { getAPI, getSettings, getUserData, getUserDataLoan } from './queries'
 
 const { requestOutcome } = vi.hoisted(() => ({ requestOutcome: vi.fn() }))
@@ -19,7 +27,8 @@ const hostileAnswer = fc.oneof(
     fc.constantFrom(
       'isLoggedin', 'name', 'email', 'phone', 'address', 'dob', 'loanStatus', 'applied', 'approve', 'loanType',
       'loanAcNum', 'loanAmnt', 'tenure', 'emi', 'rateofinterest', 'cardnumber', 'valid', 'order', 'cardFees', 'income',
-      'bankname', 'account', 'ifsc', 'branchName', 'help', '__proto__', 'constructor', 'toString',
+      'bankname', 'account', 'ifsc', 'branchName', 'help', 'status', 'code', 'errorcode', 'msg', 'token', 'amount',
+      '__proto__', 'constructor', 'toString',
     ),
     fc.anything({ withBigInt: true, withNullPrototype: true }),
   ),
@@ -63,6 +72,18 @@ describe('readers under hostile answers', () => {
     )
   })
 
+  it('readStatusAnswer gives texts, a flag and an amount, accepted only for "success"', () => {
+    fc.assert(
+      fc.property(hostileAnswer, (answer) => {
+        const read = readStatusAnswer(answer)
+        for (const key of ['status', 'code', 'errorcode', 'msg', 'phone', 'token'] as const) expect(typeof read[key]).toBe('string')
+        expect(read.accepted).toBe(read.status === 'success')
+        expect(read.amount === undefined || ['string', 'number'].includes(typeof read.amount)).toBe(true)
+      }),
+      RUNS,
+    )
+  })
+
   it('readServerSettings gives a text', () => {
     fc.assert(
       fc.property(hostileAnswer, (answer) => {
@@ -100,22 +121,14 @@ describe('the queries under hostile outcomes', () => {
     ['loan info', getUserDataLoan],
     ['settings', getSettings],
     ['verification switches', getAPI],
-  ] as const)('the %s query runs exactly one of its steps, silently', async (_name, query) => {
+  ] as const)('the %s query resolves with a record or a failure, silently', async (_name, query) => {
     const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     await fc.assert(
       fc.asyncProperty(hostileOutcome, async (outcome) => {
         requestOutcome.mockResolvedValue(outcome)
-        const steps: string[] = []
-        const answered = new Promise<void>((resolve) => {
-          ;(query as (onAnswer: (record: unknown) => void, onFailure: () => void) => void)(
-            () => resolve(void steps.push('answer')),
-            () => resolve(void steps.push('failure')),
-          )
-        })
-        await answered
-        await Promise.resolve()
-        expect(steps).toHaveLength(1)
-        if (outcome.kind === 'failed') expect(steps).toEqual(['failure'])
+        const result = await (query as () => Promise<Outcome>)()
+        expect(['answered', 'failed']).toContain(result.kind)
+        if (outcome.kind === 'failed') expect(result).toEqual(outcome)
         expect(consoleError).not.toHaveBeenCalled()
       }),
       { numRuns: 500 },

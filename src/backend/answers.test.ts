@@ -4,9 +4,11 @@ import {
   isSignedIn,
   readLoanInfo,
   readServerSettings,
+  readStatusAnswer,
   readUserInfo,
   readVerificationSwitches,
   switchedOff,
+  type StatusAnswer,
 } from './answers'
 
 describe('flag rules', () => {
@@ -70,6 +72,27 @@ describe('answer records', () => {
   it('reads the help-line number', () => {
     expect(readServerSettings({ help: '1800 123 4567' })).toEqual({ help: '1800 123 4567' })
     expect(readServerSettings('nope')).toEqual({ help: '' })
+  })
+})
+
+describe('an answer of the shape status/msg/code', () => {
+  const none: StatusAnswer = { accepted: false, status: '', code: '', errorcode: '', msg: '', phone: '', token: '', amount: undefined }
+
+  it.each<[string, unknown, Partial<StatusAnswer>]>([
+    ['a login or registration success', { status: 'success', phone: '9876543210', msg: 'sent' }, { accepted: true, status: 'success', phone: '9876543210', msg: 'sent' }],
+    ['an OTP confirmation', { status: 'success', token: 'abc' }, { accepted: true, status: 'success', token: 'abc' }],
+    ['a refusal with a code', { status: 'error', code: 'deactivated', msg: 'off' }, { status: 'error', code: 'deactivated', msg: 'off' }],
+    ['a KYC success with its amount', { status: 'success', amount: 150000 }, { accepted: true, status: 'success', amount: 150000 }],
+    ['a KYC refusal', { errorcode: 'applied' }, { errorcode: 'applied' }],
+    ['a payment receipt taken', { status: 'successX' }, { status: 'successX' }],
+    ['"Success" in another case', { status: 'Success', msg: 'no' }, { status: 'Success', msg: 'no' }],
+    ['a status that is no text', { status: 500, msg: 'down' }, { msg: 'down' }],
+    ['fields that are no text', { status: 'success', token: { a: 1 }, msg: ['x'], amount: null }, { accepted: true, status: 'success' }],
+    ['null', null, {}],
+    ['a list', [{ status: 'success' }], {}],
+    ['a text', 'success', {}],
+  ])('%s', (_name, answer, read) => {
+    expect(readStatusAnswer(answer)).toEqual({ ...none, ...read })
   })
 })
 

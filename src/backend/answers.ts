@@ -33,6 +33,43 @@ export function fieldsOf(answer: unknown): Readonly<Record<string, unknown>> {
     : {}
 }
 
+/**
+ * An answer of the shape status/msg/code: the account operations, the KYC submissions and the
+ * payment upload. Accepted only for the status "success"; every other field is what the caller
+ * tells refusals apart by or shows.
+ */
+export interface StatusAnswer {
+  accepted: boolean
+  /** The status when it is text ('' otherwise): the payment upload also answers "successX" or a text to show. */
+  status: string
+  /** The login's refusal code ("deactivated", "notverified"). */
+  code: string
+  /** The KYC submission's refusal code ("applied"). */
+  errorcode: string
+  /** The text to show. */
+  msg: string
+  /** The account's phone number (login, registration, reset). */
+  phone: string
+  /** The auth token of a confirmed OTP. */
+  token: string
+  /** The amount of an accepted KYC submission, as sent; undefined when it is neither text nor a number. */
+  amount: string | number | undefined
+}
+
+export function readStatusAnswer(answer: unknown): StatusAnswer {
+  const f = fieldsOf(answer)
+  return {
+    accepted: f.status === 'success',
+    status: typeof f.status === 'string' ? f.status : '',
+    code: textOf(f.code),
+    errorcode: textOf(f.errorcode),
+    msg: textOf(f.msg),
+    phone: textOf(f.phone),
+    token: textOf(f.token),
+    amount: typeof f.amount === 'string' || typeof f.amount === 'number' ? f.amount : undefined,
+  }
+}
+
 export interface UserInfo {
   signedIn: boolean
   name: string
@@ -56,11 +93,15 @@ export function readUserInfo(answer: unknown): UserInfo {
   }
 }
 
+/** The loan type of a personal loan; any other text is a business loan. */
+const PERSONAL_LOAN = 'Personal Loan'
+
 export interface LoanInfo {
   applied: boolean
   approved: boolean
-  /** "Personal Loan" for a personal loan; anything else is a business loan. */
+  /** The loan type as sent, shown in texts. */
   loanType: string
+  /** The loan type is exactly "Personal Loan": the one place that text is compared. */
   isPersonal: boolean
   loanAcNum: string
   loanAmnt: AmountField
@@ -89,7 +130,7 @@ export function readLoanInfo(answer: unknown): LoanInfo {
     applied: isFlagSet(f.applied),
     approved: isFlagSet(f.approve),
     loanType,
-    isPersonal: loanType === 'Personal Loan',
+    isPersonal: loanType === PERSONAL_LOAN,
     loanAcNum: textOf(f.loanAcNum),
     loanAmnt: amountOf(f.loanAmnt),
     tenure: textOf(f.tenure),

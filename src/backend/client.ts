@@ -22,9 +22,6 @@ export const ENDPOINTS = {
 
 export type Endpoint = (typeof ENDPOINTS)[keyof typeof ENDPOINTS]
 
-/** A form body: a field map, or a ready text sent unchanged. */
-export type FormData_ = { readonly fields: FieldMap } | { readonly text: string }
-
 /** One entry of a multipart list; the same name may appear more than once. */
 export type MultipartEntry = readonly [name: string, value: string | File]
 
@@ -97,13 +94,9 @@ function send(url: string, options: SendOptions): Promise<Outcome<unknown>> {
   })
 }
 
-function formBody(data: FormData_): string {
-  return 'text' in data ? data.text : encodeFieldMap(data.fields)
-}
-
-/** Form-encoded POST to a backend endpoint. Never rejects. */
-export function requestOutcome(endpoint: Endpoint, data: FormData_, answerType: AnswerType): Promise<Outcome> {
-  return send(backendUrl(endpoint), { body: formBody(data), formEncoded: true, answerType })
+/** Form-encoded POST of a field list to a backend endpoint. Never rejects. */
+export function requestOutcome(endpoint: Endpoint, fields: FieldMap, answerType: AnswerType): Promise<Outcome> {
+  return send(backendUrl(endpoint), { body: encodeFieldMap(fields), formEncoded: true, answerType })
 }
 
 /** Multipart POST to a backend endpoint, entries in list order. Never rejects. */
@@ -151,9 +144,9 @@ function settle(outcome: Promise<Outcome>, steps: RequestSteps): void {
 }
 
 /** `request`: form-encoded POST with before, success and failure steps. Returns at once. */
-export function request(endpoint: Endpoint, data: FormData_, answerType: AnswerType, steps: RequestSteps): void {
+export function request(endpoint: Endpoint, fields: FieldMap, answerType: AnswerType, steps: RequestSteps): void {
   runStep(steps.before)
-  settle(requestOutcome(endpoint, data, answerType), steps)
+  settle(requestOutcome(endpoint, fields, answerType), steps)
 }
 
 /** `post`: multipart POST with the same steps. Returns at once. */

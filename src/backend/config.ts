@@ -20,8 +20,15 @@ export interface AppConfig {
   updateManifestUrl: string
   packageDownloadUrl: string
   pushAppId: string
+  /**
+   * SHA-256 fingerprint of the release key's certificate, as 64 lower-case hex digits: only a
+   * downloaded package signed by it is installed. Empty (nothing installs) outside a release.
+   */
+  packageSignerSha256: string
   ifscLookupBaseUrl: string
   emiWidgetUrl: string
+  /** The widget page opens windows of its own (links, a share sheet), so its frame may too. */
+  emiWidgetPopups: boolean
   companyProfile: CompanyProfile
   supportEmail: string
   companyBankDetails: CompanyBankDetails
@@ -29,7 +36,7 @@ export interface AppConfig {
   websiteUrl: string
   /** Form posts give up after this long without an answer. */
   requestTimeoutMs: number
-  /** Multipart uploads give up after this long without upload progress or an answer. */
+  /** Multipart uploads, and update downloads, give up after this long without progress or an answer. */
   uploadStallTimeoutMs: number
 }
 
@@ -41,8 +48,10 @@ export const defaultConfig: AppConfig = {
   updateManifestUrl: `${SANDBOX}update.json`,
   packageDownloadUrl: `${SANDBOX}apk/koviraloan.apk`,
   pushAppId: '5f3c2a4e-8b1d-4c7a-9e2f-6a1b3c4d5e6f',
+  packageSignerSha256: '',
   ifscLookupBaseUrl: `${SANDBOX}ifsc/`,
   emiWidgetUrl: `${SANDBOX}widget/2.0/widget.html`,
+  emiWidgetPopups: false,
   companyProfile: {
     name: 'Kovira Nidhi Limited',
     cin: 'U65990KA2021PLC148532',
@@ -67,8 +76,10 @@ export const configEnv = {
   updateManifestUrl: 'VITE_UPDATE_MANIFEST_URL',
   packageDownloadUrl: 'VITE_PACKAGE_DOWNLOAD_URL',
   pushAppId: 'VITE_PUSH_APP_ID',
+  packageSignerSha256: 'VITE_PACKAGE_SIGNER_SHA256',
   ifscLookupBaseUrl: 'VITE_IFSC_LOOKUP_BASE_URL',
   emiWidgetUrl: 'VITE_EMI_WIDGET_URL',
+  emiWidgetPopups: 'VITE_EMI_WIDGET_POPUPS',
   supportEmail: 'VITE_SUPPORT_EMAIL',
   websiteUrl: 'VITE_WEBSITE_URL',
   requestTimeoutMs: 'VITE_REQUEST_TIMEOUT_MS',
@@ -86,13 +97,30 @@ const URL_KEYS = [
   'websiteUrl',
 ] as const
 
+/**
+ * A certificate fingerprint as 64 lower-case hex digits, from keytool's "AB:CD:…" form or
+ * apksigner's plain hex; undefined when the text is neither.
+ */
+export function readFingerprint(text: string): string | undefined {
+  const hex = text.replace(/[\s:]/g, '').toLowerCase()
+  return /^[0-9a-f]{64}$/.test(hex) ? hex : undefined
+}
+
 function isLocalHost(url: URL): boolean {
   return url.hostname === 'localhost' || url.hostname === '127.0.0.1' || url.hostname === '[::1]'
 }
 
+/**
+ * The origin the app itself is served from inside the phone shell (Capacitor's https scheme on
+ * localhost). A widget there would share the app's origin, and a frame with both allow-scripts
+ * and allow-same-origin can lift its own sandbox.
+ */
+export const SHELL_ORIGIN = 'https://localhost'
+
 /** Every problem with a resolved configuration, as sentences; empty when it is sound. */
 export function configProblems(config: AppConfig, production: boolean): string[] {
   const problems: string[] = []
+  const parsed = new Map<(typeof URL_KEYS)[number], URL>()
   for (const key of URL_KEYS) {
     let url: URL
     try {
@@ -101,30 +129,42 @@ export function configProblems(config: AppConfig, production: boolean): string[]
       problems.push(`${key} (${configEnv[key]}) is not an absolute URL: "${config[key]}"`)
       continue
     }
+    parsed.set(key, url)
     if (url.protocol !== 'https:' && url.protocol !== 'http:') {
       problems.push(`${key} (${configEnv[key]}) must be an http(s) URL: "${config[key]}"`)
+    } else if (production && url.protocol !== 'https:' && !isLocalHost(url)) {
+      // Only the sandbox on this machine is spoken to in the clear; the phone shell refuses
+      // cleartext anyway, and the content policy names exactly these origins.
+      problems.push(`${key} (${configEnv[key]}) must use https in a production build: "${config[key]}"`)
     }
   }
   for (const key of ['backendBaseUrl', 'ifscLookupBaseUrl', 'websiteUrl'] as const) {
     if (!config[key].endsWith('/')) problems.push(`${key} (${configEnv[key]}) must end with "/"`)
   }
-  if (production) {
-    try {
-      const backend = new URL(config.backendBaseUrl)
-      if (backend.protocol !== 'https:' && !isLocalHost(backend)) {
-        problems.push(
-          `backendBaseUrl (${configEnv.backendBaseUrl}) must use https in a production build: "${config.backendBaseUrl}"`,
-        )
-      }
-    } catch {
-      // already reported above
-    }
+  if (parsed.get('emiWidgetUrl')?.origin === SHELL_ORIGIN) {
+    problems.push(
+      `emiWidgetUrl (${configEnv.emiWidgetUrl}) must not be on the app's own origin (${SHELL_ORIGIN}): "${config.emiWidgetUrl}"`,
+    )
+  }
+  if (typeof config.emiWidgetPopups !== 'boolean') {
+    problems.push(`emiWidgetPopups (${configEnv.emiWidgetPopups}) must be true or false`)
   }
   if (!/^[a-z][a-z0-9]*(\.[a-z][a-z0-9_]*)+$/i.test(config.appIdentifier)) {
     problems.push(`appIdentifier (${configEnv.appIdentifier}) must be in reverse-domain form`)
   }
   if (!/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(config.pushAppId)) {
     problems.push(`pushAppId (${configEnv.pushAppId}) must be a UUID`)
+  }
+  if (config.packageSignerSha256 === '') {
+    if (production) {
+      problems.push(
+        `packageSignerSha256 (${configEnv.packageSignerSha256}) must be set in a production build: the SHA-256 fingerprint of the release key's certificate`,
+      )
+    }
+  } else if (readFingerprint(config.packageSignerSha256) !== config.packageSignerSha256) {
+    problems.push(
+      `packageSignerSha256 (${configEnv.packageSignerSha256}) must be a SHA-256 fingerprint: 64 hex digits, colons allowed`,
+    )
   }
   if (!/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(config.supportEmail)) {
     problems.push(`supportEmail (${configEnv.supportEmail}) is not an e-mail address`)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { encodeFieldMap, encodeFormComponent, readyValue, serializeForm } from './encoding'
+import { encodeFieldMap, encodeFormComponent, orNull, verbatim } from './encoding'
 
 describe('encodeFieldMap', () => {
   it('sends absent stored values as empty values', () => {
@@ -26,41 +26,27 @@ describe('encodeFieldMap', () => {
   it('writes numbers in decimal', () => {
     expect(encodeFieldMap([['amount', 250000]])).toBe('amount=250000')
   })
-})
 
-describe('readyValue', () => {
-  it('stands "null" in for a key that holds nothing', () => {
-    expect(readyValue(null)).toBe('null')
-    expect(readyValue('abc')).toBe('abc')
+  it('writes a line break as it is, encoded', () => {
+    expect(encodeFieldMap([['address', 'line 1\nline 2']])).toBe('address=line+1%0Aline+2')
   })
 })
 
-describe('serializeForm', () => {
-  function form(html: string): HTMLFormElement {
-    const element = document.createElement('form')
-    element.innerHTML = html
-    return element
-  }
+describe('orNull', () => {
+  it('stands "null" in for a key that holds nothing, and is then encoded like any value', () => {
+    expect(orNull(null)).toBe('null')
+    expect(encodeFieldMap([['token', orNull('a+b')]])).toBe('token=a%2Bb')
+  })
+})
 
-  it('keeps enabled named controls in document order and leaves out the rest', () => {
-    const f = form(`
-      <input name="username" value="9876543210">
-      <input name="skip" value="x" disabled>
-      <input type="checkbox" name="unticked" value="1">
-      <input type="checkbox" name="ticked" value="yes" checked>
-      <input type="radio" name="g" value="a"><input type="radio" name="g" value="b" checked>
-      <input type="hidden" name="flag" value="true">
-      <input type="file" name="doc">
-      <input type="submit" name="go" value="Go">
-      <input value="no name">
-      <fieldset disabled><input name="inside" value="z"></fieldset>
-      <select name="state"><option value="KA" selected>Karnataka</option></select>
-      <select name="many" multiple><option value="1" selected></option><option value="2"></option><option value="3" selected></option></select>
-      <textarea name="address">line 1
-line 2</textarea>
-      <input type="password" name="password" value="secret 1">`)
-    expect(serializeForm(f)).toBe(
-      'username=9876543210&ticked=yes&g=b&flag=true&state=KA&many=1&many=3&address=line+1%0D%0Aline+2&password=secret+1',
+describe('a selector text kept as written', () => {
+  it('goes out unencoded, beside encoded values', () => {
+    expect(encodeFieldMap([['pan', 'A+B'], ['panVerify', verbatim('true+')], ['token', '1 2']])).toBe(
+      'pan=A%2BB&panVerify=true+&token=1+2',
     )
+  })
+
+  it.each(['a&b', 'a=b', '%41', 'a b', 'ä'])('refuses %j, which could change the body', (text) => {
+    expect(() => verbatim(text)).toThrow()
   })
 })

@@ -1,5 +1,25 @@
-/** A value of a field map: true is sent as "true"; undefined (absent) as an empty value. */
-export type FieldValue = string | number | true | null | undefined
+/**
+ * A selector text the backend expects exactly as written, such as the "true+" of the checks
+ * (a form decoder reads its "+" as a blank, and the backend has always been sent it that way).
+ * The encoder leaves it as it is; make one only from a fixed text, never from a value.
+ */
+export interface Verbatim {
+  readonly verbatim: string
+}
+
+/** Only characters that cannot start a field, a value or an escape may go out unencoded. */
+const VERBATIM_SAFE = /^[A-Za-z0-9+._~-]*$/
+
+export function verbatim(text: string): Verbatim {
+  if (!VERBATIM_SAFE.test(text)) throw new Error(`not a selector text: ${JSON.stringify(text)}`)
+  return Object.freeze({ verbatim: text })
+}
+
+/**
+ * A value of a field list: true is sent as "true"; null and undefined (absent) as an empty value;
+ * a marked selector text as written; everything else percent-encoded, whoever supplied it.
+ */
+export type FieldValue = string | number | true | null | undefined | Verbatim
 
 /** Ordered name/value pairs; the order is the order on the wire. */
 export type FieldMap = ReadonlyArray<readonly [name: string, value: FieldValue]>
@@ -12,59 +32,22 @@ export function encodeFormComponent(text: string): string {
   return encodeURIComponent(text).replace(/%20/g, '+')
 }
 
-function fieldText(value: FieldValue): string {
+function encodedValue(value: FieldValue): string {
   if (value === true) return 'true'
   if (value === undefined || value === null) return ''
-  return String(value)
+  if (typeof value === 'object') return value.verbatim
+  return encodeFormComponent(String(value))
 }
 
 /** "name=value" pairs joined by "&", e.g. "userinfo=true&token=&uuid=". */
 export function encodeFieldMap(fields: FieldMap): string {
-  return fields
-    .map(([name, value]) => `${encodeFormComponent(name)}=${encodeFormComponent(fieldText(value))}`)
-    .join('&')
+  return fields.map(([name, value]) => `${encodeFormComponent(name)}=${encodedValue(value)}`).join('&')
 }
 
 /**
- * A stored value joined into a ready text as it stands: the text "null" when nothing is stored,
- * which is what the backend has always received for a missing token.
+ * A stored value as the operations that have always sent "null" for a key that holds nothing
+ * (token=null) send it: the text "null" in its place. It is then encoded like any other value.
  */
-export function readyValue(stored: string | null): string {
+export function orNull(stored: string | null): string {
   return stored === null ? 'null' : stored
-}
-
-const SKIPPED_INPUTS = new Set(['button', 'submit', 'reset', 'image', 'file'])
-
-/**
- * A form's enabled, named controls in document order as a ready text. Unticked check boxes and
- * radio buttons are left out; a multiple select gives one pair per chosen option; line breaks
- * are sent as CR LF.
- */
-export function serializeForm(form: HTMLFormElement): string {
-  const pairs: Array<readonly [string, string]> = []
-  for (const element of Array.from(form.elements)) {
-    if (
-      !(
-        element instanceof HTMLInputElement ||
-        element instanceof HTMLSelectElement ||
-        element instanceof HTMLTextAreaElement
-      )
-    ) {
-      continue
-    }
-    if (!element.name || element.disabled || element.matches(':disabled')) continue
-    if (element instanceof HTMLInputElement) {
-      const type = element.type.toLowerCase()
-      if (SKIPPED_INPUTS.has(type)) continue
-      if ((type === 'checkbox' || type === 'radio') && !element.checked) continue
-      pairs.push([element.name, element.value])
-    } else if (element instanceof HTMLSelectElement) {
-      for (const option of Array.from(element.selectedOptions)) pairs.push([element.name, option.value])
-    } else {
-      pairs.push([element.name, element.value])
-    }
-  }
-  return pairs
-    .map(([name, value]) => `${encodeFormComponent(name)}=${encodeFormComponent(value.replace(/\r?\n/g, '\r\n'))}`)
-    .join('&')
 }

@@ -8,61 +8,49 @@ import {
   type UserInfo,
   type VerificationSwitch,
 } from './answers'
-import { ENDPOINTS, requestOutcome, runStep } from './client'
+import { ENDPOINTS, requestOutcome, type Outcome } from './client'
 import type { FieldMap } from './encoding'
 import { localStore } from './store'
 
-// The four silent queries: no dialog, no toast, no change to the buttons. Each gives its answer
-// step a typed record; a failed request runs the failure step when the caller gave one.
+// The four silent queries: no dialog, no toast, no change to the buttons. Each resolves with its
+// typed record or a failure, never rejects, and leaves it to the caller what a failure shows.
 
-function query<T>(fields: FieldMap, read: (answer: unknown) => T, onAnswer: (record: T) => void, onFailure?: () => void) {
-  void requestOutcome(ENDPOINTS.authentication, { fields }, 'json').then((outcome) => {
-    if (outcome.kind === 'answered') runStep(onAnswer, read(outcome.answer))
-    else runStep(onFailure)
-  })
+async function query<T>(fields: FieldMap, read: (answer: unknown) => T | null): Promise<Outcome<T>> {
+  const outcome = await requestOutcome(ENDPOINTS.authentication, fields, 'json')
+  if (outcome.kind === 'failed') return outcome
+  const record = read(outcome.answer)
+  return record === null ? { kind: 'failed', reason: 'parse' } : { kind: 'answered', answer: record }
 }
 
-/** The user-info query. */
-export function getUserData(onAnswer: (user: UserInfo) => void, onFailure?: () => void): void {
-  query(
+/** The user-info query; the stored values are read at the moment of the call. */
+export function getUserData(): Promise<Outcome<UserInfo>> {
+  return query(
     [
       ['userinfo', true],
       ['token', localStore.get('authToken')],
       ['uuid', localStore.get('uuid')],
     ],
     readUserInfo,
-    onAnswer,
-    onFailure,
   )
 }
 
 /** The loan-info query. */
-export function getUserDataLoan(onAnswer: (loan: LoanInfo) => void, onFailure?: () => void): void {
-  query(
+export function getUserDataLoan(): Promise<Outcome<LoanInfo>> {
+  return query(
     [
       ['loaninfo', true],
       ['token', localStore.get('authToken')],
     ],
     readLoanInfo,
-    onAnswer,
-    onFailure,
   )
 }
 
 /** The server settings query. */
-export function getSettings(onAnswer: (settings: ServerSettings) => void, onFailure?: () => void): void {
-  query([['getSettings', true]], readServerSettings, onAnswer, onFailure)
+export function getSettings(): Promise<Outcome<ServerSettings>> {
+  return query([['getSettings', true]], readServerSettings)
 }
 
-/**
- * The verification switches query. An answer that is not a list reaches the failure step, since
- * it switches nothing off.
- */
-export function getAPI(onAnswer: (switches: VerificationSwitch[]) => void, onFailure?: () => void): void {
-  query(
-    [['getAPI', true]],
-    readVerificationSwitches,
-    (switches) => (switches ? onAnswer(switches) : onFailure?.()),
-    onFailure,
-  )
+/** The verification switches query. An answer that is not a list fails, since it switches nothing off. */
+export function getAPI(): Promise<Outcome<VerificationSwitch[]>> {
+  return query([['getAPI', true]], readVerificationSwitches)
 }

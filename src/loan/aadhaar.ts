@@ -5,18 +5,16 @@ import { runAction } from '@/ui/action'
 import { t } from '@/ui/i18n'
 import { showToast } from '@/ui/overlays'
 import { closePopup, openPopup } from '@/ui/popups'
+import { OTP_RULES } from '@/ui/fieldRules'
 import { useField } from '@/ui/validation'
-import { aadhaarOtpBody, markPassed, readOtpAnswer, type VerificationState } from './verification'
+import { aadhaarOtpFields, markPassed, readOtpAnswer, type VerificationState } from './verification'
 import './locales/verification'
 
 // The Aadhaar Verification popup belongs to the whole page and outlives the forms. It confirms the
 // OTP for the form whose first Aadhaar step opened it, whichever form that is.
 
 /** The popup's OTP field; it keeps its content while the popup is closed and opened again. */
-export const aadhaarOtp = useField(
-  { required: true, pattern: /[0-9]*/, minLength: 6, maxLength: 6 },
-  () => t('loan.verification.otpError'),
-)
+export const aadhaarOtp = useField(OTP_RULES, () => t('loan.verification.otpError'))
 
 /** The verification state of the form that opened the popup. */
 export const aadhaarTarget = shallowRef<VerificationState | null>(null)
@@ -39,7 +37,7 @@ export function confirmAadhaarOtp(): Promise<void> {
     send: () =>
       requestOutcome(
         ENDPOINTS.kyc,
-        { text: aadhaarOtpBody(aadhaarOtp.value.value, localStore.get('client_id'), localStore.get('authToken')) },
+        aadhaarOtpFields(aadhaarOtp.value.value, localStore.get('client_id'), localStore.get('authToken')),
         'json',
       ),
     onAnswer: (answer) => {

@@ -1,18 +1,26 @@
 import { describe, expect, it, vi } from 'vitest'
-import { readLoanInfo, readUserInfo, type LoanInfo, type UserInfo } from '@/backend/answers'
+import { readLoanInfo, readUserInfo, type LoanInfo, type ServerSettings, type UserInfo } from '@/backend/answers'
+import type { Outcome } from '@/backend/client'
 import { initDashboard, type DashboardPorts, type LoanCards } from './dashboard'
 
 /** A Dashboard init whose queries answer when the test says so. */
 function setUp() {
   const answers: {
-    settings?: (s: { help: string }) => void
+    settings?: (s: ServerSettings) => void
     user?: (u: UserInfo) => void
     loan?: (l: LoanInfo) => void
   } = {}
+  /** A query that answers with the record the test gives to `answers[name]`. */
+  const pending =
+    <K extends keyof typeof answers, T>(name: K) =>
+    () =>
+      new Promise<Outcome<T>>((resolve) => {
+        answers[name] = ((answer: T) => resolve({ kind: 'answered', answer })) as (typeof answers)[K]
+      })
   const ports = {
-    getSettings: vi.fn((step) => (answers.settings = step)),
-    getUserData: vi.fn((step) => (answers.user = step)),
-    getUserDataLoan: vi.fn((step) => (answers.loan = step)),
+    getSettings: vi.fn(pending<'settings', ServerSettings>('settings')),
+    getUserData: vi.fn(pending<'user', UserInfo>('user')),
+    getUserDataLoan: vi.fn(pending<'loan', LoanInfo>('loan')),
     loadRepaymentSchedule: vi.fn(),
     closeAllProgress: vi.fn(async () => undefined),
     setHelpLine: vi.fn(),
@@ -38,9 +46,10 @@ describe('the Dashboard init', () => {
     expect(ports.getUserData).toHaveBeenCalledTimes(1)
   })
 
-  it('writes the help line from the settings answer', () => {
+  it('writes the help line from the settings answer', async () => {
     const { ports, answers } = setUp()
     answers.settings?.({ help: '1800-572-0199' })
+    await flush()
     expect(ports.setHelpLine).toHaveBeenCalledWith('1800-572-0199')
   })
 
@@ -94,6 +103,7 @@ describe('the Dashboard init', () => {
         expect(ports.getUserDataLoan).toHaveBeenCalledTimes(1)
         expect(cards).toEqual({ personal: '/login/', business: '/login/' })
         answers.loan?.(readLoanInfo({ applied }))
+        await flush()
         expect(cards).toEqual({ personal, business })
       }
     },
@@ -109,6 +119,7 @@ describe('the Dashboard init', () => {
       answers.user?.(user({ loanStatus: 1 }))
       await flush()
       answers.loan?.(readLoanInfo({ applied: 1, approve }))
+      await flush()
       expect(ports.offerSchedule).toHaveBeenLastCalledWith(offered)
     }
   })

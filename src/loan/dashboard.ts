@@ -1,4 +1,5 @@
 import type { LoanInfo, ServerSettings, UserInfo } from '@/backend/answers'
+import type { Outcome } from '@/backend/client'
 
 /** Where the two loan cards lead; a new Dashboard starts with both at the login page. */
 export interface LoanCards {
@@ -11,9 +12,9 @@ export const APPLY_CARDS: Readonly<LoanCards> = { personal: '/form1/', business:
 
 /** What the Dashboard's init talks to; the screen passes the real ones, tests pass fakes. */
 export interface DashboardPorts {
-  getSettings(onAnswer: (settings: ServerSettings) => void): void
-  getUserData(onAnswer: (user: UserInfo) => void): void
-  getUserDataLoan(onAnswer: (loan: LoanInfo) => void): void
+  getSettings(): Promise<Outcome<ServerSettings>>
+  getUserData(): Promise<Outcome<UserInfo>>
+  getUserDataLoan(): Promise<Outcome<LoanInfo>>
   loadRepaymentSchedule(): void
   closeAllProgress(): Promise<void> | void
   setHelpLine(number: string): void
@@ -31,10 +32,13 @@ export function initDashboard(cards: LoanCards, ports: DashboardPorts): void {
   Object.assign(cards, SIGNED_OUT_CARDS)
   ports.setAccountCardSignedIn(false)
 
-  ports.getSettings((settings) => ports.setHelpLine(settings.help))
+  void ports.getSettings().then((outcome) => {
+    if (outcome.kind === 'answered') ports.setHelpLine(outcome.answer.help)
+  })
 
-  ports.getUserData((user) => {
-    if (!user.signedIn) return
+  void ports.getUserData().then((outcome) => {
+    if (outcome.kind !== 'answered' || !outcome.answer.signedIn) return
+    const user = outcome.answer
     // A dialog left up (e.g. by the sign-in that led here) goes first.
     void Promise.resolve()
       .then(() => ports.closeAllProgress())
@@ -51,9 +55,10 @@ export function initDashboard(cards: LoanCards, ports: DashboardPorts): void {
       return
     }
     ports.loadRepaymentSchedule()
-    ports.getUserDataLoan((loan) => {
-      ports.offerSchedule(loan.approved)
-      if (loan.applied) Object.assign(cards, APPLY_CARDS)
+    void ports.getUserDataLoan().then((outcome) => {
+      if (outcome.kind !== 'answered') return
+      ports.offerSchedule(outcome.answer.approved)
+      if (outcome.answer.applied) Object.assign(cards, APPLY_CARDS)
     })
   }
 }

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { computeEmi, loanCost, MONTHLY_RATE, tenureOptions } from './emi'
+import { t } from '@/ui/i18n'
+import { computeEmi, loanCost, MONTHLY_RATE, tenureOptions, YEARLY_RATE } from './emi'
+// The forms' texts come with the forms.
+import './locales/kyc'
 
 describe('computeEmi and the cost of the loan', () => {
   it.each([
@@ -16,6 +19,12 @@ describe('computeEmi and the cost of the loan', () => {
   it('gives the instalment as text with two decimals', () => {
     expect(computeEmi(50000, MONTHLY_RATE.personal, 6)).toBe('8776.26')
     expect(computeEmi(0, MONTHLY_RATE.business, 84)).toBe('0.00')
+  })
+
+  it('works at the yearly rate the forms show', () => {
+    expect(MONTHLY_RATE).toEqual({ personal: 0.015, business: 11.99 / 1200 })
+    expect(t('loan.kyc.rate', { rate: YEARLY_RATE.personal })).toBe('Interest Rates: 18%')
+    expect(t('loan.kyc.rate', { rate: YEARLY_RATE.business })).toBe('Interest Rates: 11.99%')
   })
 })
 

@@ -4,14 +4,14 @@ import { formatInr, readDecimal } from '@/backend/numbers'
 
 export type LoanKind = 'personal' | 'business'
 
-/** Monthly rates: 18% a year for a personal loan, 11.99% for a business loan. */
-export const MONTHLY_RATE: Record<LoanKind, number> = {
-  personal: 0.015,
-  business: 11.99 / 1200,
-}
+/** The yearly interest rate in percent: what the forms show and what their EMI is computed at. */
+export const YEARLY_RATE: Record<LoanKind, number> = { personal: 18, business: 11.99 }
 
-/** Yearly rate as the amount item shows it. */
-export const YEARLY_RATE_TEXT: Record<LoanKind, string> = { personal: '18', business: '11.99' }
+/** The monthly rate, a twelfth of the yearly one (18 % gives exactly 0.015). */
+export const MONTHLY_RATE: Record<LoanKind, number> = {
+  personal: YEARLY_RATE.personal / 1200,
+  business: YEARLY_RATE.business / 1200,
+}
 
 /** Months offered beyond 6 and 12, each once the amount is strictly greater than its threshold. */
 const EXTRA_TENURES: Record<LoanKind, ReadonlyArray<readonly [threshold: number, months: readonly number[]]>> = {

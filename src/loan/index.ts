@@ -2,5 +2,3 @@
 export { loadRepaymentSchedule } from './schedule'
 export { default as DocumentBox } from './DocumentBox.vue'
 export { initDropEffect, initFileUpload, initImageUpload } from './documents'
-export { computeEmi } from './emi'
-export { lookupIfscBranch } from './ifsc'

@@ -7,7 +7,7 @@ vi.mock('@/ui/result', () => ({ showResult: (title: string, text: string) => voi
 vi.mock('@/ui/overlays', () => ({ showToast: (text: string) => void toasts.push(text) }))
 vi.mock('@/ui/navigation', () => ({ backTo: (...args: unknown[]) => void returns.push(args) }))
 
-const { businessEntries, handleKycAnswer, missingEntries, personalEntries } = await import('./kyc')
+const { businessEntries, missingEntries, personalEntries, readKycAnswer, showKycAnswer } = await import('./kyc')
 const { localStore } = await import('@/backend/store')
 
 const file = (name: string) => new File(['x'], name, { type: 'image/png' })
@@ -15,17 +15,17 @@ const complete = {
   token: 'tok',
   maxloan: '50000',
   tenure: 12,
-  aadhaar: '2345 6789 0120',
-  docType: 'Aadhaar',
-  pan: 'ABCDE1234F',
-  bankacc: '1234567890',
-  bankname: 'State Bank of India',
+  documentNumber: '2345 6789 0120',
+  documentType: 'Aadhaar',
+  panNumber: 'ABCDE1234F',
+  bankAccount: '1234567890',
+  bankName: 'State Bank of India',
   ifsc: 'SBIN0000001',
   branch: 'KOLKATA MAIN',
-  files: { addressimg1: file('a.png'), addressimg2: file('b.png'), panimg: file('p.png'), selfie: file('s.png'), passbook: file('bs.pdf') },
-  flags: { aadhaarVerify: 'true', panVerify: 'true', bankVerify: 'true' },
+  files: { documentFront: file('a.png'), documentBack: file('b.png'), panCard: file('p.png'), photo: file('s.png'), bankStatements: file('bs.pdf') },
+  checks: { identity: 'true', pan: 'true', bank: 'true' },
 }
-const business = { ...complete, busName: 'Asha Traders', busType: 'Goverment', busAddress: '12 MG Road', gstnum: '', compPan: '' }
+const business = { name: 'Asha Traders', type: 'Goverment', address: '12 MG Road', gst: '', pan: '', panCard: null }
 
 describe('the multipart lists', () => {
   it('sends the personal form as 20 parts, docType at 6 and 10', () => {
@@ -36,12 +36,12 @@ describe('the multipart lists', () => {
     ])
     expect(entries[5]![1]).toBe('Aadhaar')
     expect(entries[9]![1]).toBe('Aadhaar')
-    expect(entries[6]![1]).toBe(complete.files.addressimg1)
+    expect(entries[6]![1]).toBe(complete.files.documentFront)
     expect(missingEntries(entries)).toEqual([])
   })
 
   it('sends the business form as 25 parts with "null" for the three optional values', () => {
-    const entries = businessEntries(business)
+    const entries = businessEntries(complete, business)
     expect(entries.map(([name]) => name)).toEqual([
       'form4', 'token', 'amount', 'tenure', 'aadhaar', 'docType', 'addressimg1', 'addressimg2', 'pan', 'panimg',
       'bankacc', 'bankname', 'ifsc', 'branch', 'passbook', 'selfie', 'businessName', 'businessType', 'businessAddress',
@@ -60,22 +60,22 @@ describe('the multipart lists', () => {
 
 describe('the completeness check', () => {
   it.each([
-    ['an empty text field', { bankname: '' }, ['bankname']],
+    ['an empty text field', { bankName: '' }, ['bankname']],
     ['no branch found', { branch: '' }, ['branch']],
-    ['a check still pending', { flags: { ...complete.flags, panVerify: '' } }, ['verify2']],
-    ['an empty box', { files: { ...complete.files, selfie: null } }, ['selfie']],
-    ['a text that reads "undefined"', { aadhaar: 'undefined' }, ['aadhaar']],
-    ['an empty document number', { aadhaar: '' }, ['aadhaar']],
+    ['a check still pending', { checks: { ...complete.checks, pan: '' } }, ['verify2']],
+    ['an empty box', { files: { ...complete.files, photo: null } }, ['selfie']],
+    ['a text that reads "undefined"', { documentNumber: 'undefined' }, ['aadhaar']],
+    ['an empty document number', { documentNumber: '' }, ['aadhaar']],
   ])('counts %s', (_, change, missing) => {
     expect(missingEntries(personalEntries({ ...complete, ...change }))).toEqual(missing)
   })
 
   it('needs the business name and address but not the optional values', () => {
-    expect(missingEntries(businessEntries({ ...business, busName: '', busAddress: '' }))).toEqual([
+    expect(missingEntries(businessEntries(complete, { ...business, name: '', address: '' }))).toEqual([
       'businessName',
       'businessAddress',
     ])
-    expect(missingEntries(businessEntries({ ...business, gstnum: '27AAACA1234A1Z5', compPan: 'AB' }))).toEqual([])
+    expect(missingEntries(businessEntries(complete, { ...business, gst: '27AAACA1234A1Z5', pan: 'AB' }))).toEqual([])
   })
 })
 
@@ -94,7 +94,7 @@ describe('the answer of a submission', () => {
     ['personal', { status: 'success' }, "You've submitted KYC for a Personal Loan of ₹1,50,000.00", 'undefined'],
     ['business', { errorcode: 'applied' }, 'You have already submitted your documents, please check your Loan Status!', null],
   ] as const)('%s %j → %s', (kind, answer, title, amount) => {
-    handleKycAnswer(kind, answer)
+    showKycAnswer(kind, readKycAnswer(answer))
     expect(shown).toEqual([
       [title, "Please wait while we're verifying your information, you can conatct with us if you have any queries regarding your loan application."],
     ])
@@ -103,7 +103,7 @@ describe('the answer of a submission', () => {
   })
 
   it.each([[{ status: 'error', msg: 'No' }], [{ status: 'successX' }], ['<html>'], [null]])('refuses %j with a toast and stays', (answer) => {
-    handleKycAnswer('personal', answer)
+    showKycAnswer('personal', readKycAnswer(answer))
     expect(toasts).toEqual(['Something went wrong, please try again'])
     expect(shown).toEqual([])
     expect(returns).toEqual([])

@@ -1,28 +1,19 @@
-import { computed, reactive, ref } from 'vue'
-import { fieldsOf, textOf } from '@/backend/answers'
+import { readStatusAnswer } from '@/backend/answers'
 import { ENDPOINTS, postOutcome, type MultipartEntry } from '@/backend/client'
-import { readyValue } from '@/backend/encoding'
+import { orNull } from '@/backend/encoding'
 import { formatInr } from '@/backend/numbers'
-import { getUserDataLoan } from '@/backend/queries'
 import { localStore } from '@/backend/store'
 import { runAction } from '@/ui/action'
 import { t } from '@/ui/i18n'
 import { backTo } from '@/ui/navigation'
 import { showToast } from '@/ui/overlays'
 import { showResult } from '@/ui/result'
-import { useField } from '@/ui/validation'
-import { loanCost, tenureOptions, type LoanKind } from './emi'
-import { IFSC_LENGTH, useIfscBranch } from './ifsc'
-import { useVerification } from './useVerification'
+import type { LoanKind } from './emi'
 import './locales/kyc'
 
-// The two KYC forms: their fields, the multipart list they send, the completeness check before it
-// and the handling of the answer.
-
-export const PAN_LENGTH = 10
-
-export const OWNER_FILES = ['addressimg1', 'addressimg2', 'panimg', 'selfie'] as const
-export type FileField = (typeof OWNER_FILES)[number] | 'passbook' | 'companyPan'
+// The two KYC submissions as the backend receives them: their multipart lists, the completeness
+// check before sending and the reading of the answer. The wire names live here and nowhere else;
+// the form model (./kycForm) speaks of what the fields hold.
 
 export const BUSINESS_TYPES = [
   'Goverment',
@@ -36,86 +27,111 @@ export const BUSINESS_TYPES = [
   'Trust, Association, Society, Club',
 ] as const
 
+/** The owner's document boxes and the bank statements, which both forms have. */
+export interface KycFiles {
+  documentFront: File | null
+  documentBack: File | null
+  panCard: File | null
+  photo: File | null
+  bankStatements: File | null
+}
+
 /** What a submission is built from: the screen's values and the stored ones. */
 export interface KycValues {
+  /** The stored auth token; null when nothing is stored. */
   token: string | null
+  /** The stored amount; null when nothing is stored. */
   maxloan: string | null
   tenure: number
-  aadhaar: string
-  docType: string
-  pan: string
-  bankacc: string
-  bankname: string
+  documentType: string
+  /** Aadhaar, voter ID, driving licence or passport number, as typed. */
+  documentNumber: string
+  panNumber: string
+  bankAccount: string
+  bankName: string
   ifsc: string
   branch: string
-  files: Partial<Record<FileField, File | null>>
-  flags: { aadhaarVerify: string; panVerify: string; bankVerify: string }
+  files: KycFiles
+  /** The check flags: "true" once passed or waived, '' while pending. */
+  checks: { identity: string; pan: string; bank: string }
 }
 
-export interface BusinessValues extends KycValues {
-  busName: string
-  busType: string
-  busAddress: string
-  gstnum: string
-  compPan: string
+export interface BusinessDetails {
+  name: string
+  type: string
+  address: string
+  /** Optional: '' when left empty. */
+  gst: string
+  /** Optional: '' when left empty. */
+  pan: string
+  /** Optional: null when no file is chosen. */
+  panCard: File | null
 }
 
-/** A chosen file as it is, or the text "undefined" when the box holds none. */
-const fileOr = (file: File | null | undefined, none: string): string | File => file ?? none
+/** A chosen file as it is, or the text that stands for none. */
+const fileOr = (file: File | null, none: 'undefined' | 'null'): string | File => file ?? none
 
-export function personalEntries(v: KycValues): MultipartEntry[] {
+/** An optional text goes as "null" when left empty, so it never counts as missing. */
+const optional = (text: string): string => (text === '' ? 'null' : text)
+
+function ownerEntries(selector: 'form2' | 'form4', v: KycValues): MultipartEntry[] {
   return [
-    ['form2', 'true'],
-    ['token', readyValue(v.token)],
-    ['amount', readyValue(v.maxloan)],
+    [selector, 'true'],
+    ['token', orNull(v.token)],
+    ['amount', orNull(v.maxloan)],
     ['tenure', String(v.tenure)],
-    ['aadhaar', v.aadhaar],
-    ['docType', v.docType],
-    ['addressimg1', fileOr(v.files.addressimg1, 'undefined')],
-    ['addressimg2', fileOr(v.files.addressimg2, 'undefined')],
-    ['pan', v.pan],
-    ['docType', v.docType],
-    ['panimg', fileOr(v.files.panimg, 'undefined')],
-    ['bankacc', v.bankacc],
-    ['bankname', v.bankname],
-    ['ifsc', v.ifsc],
-    ['branch', v.branch],
-    ['passbook', fileOr(v.files.passbook, 'undefined')],
-    ['selfie', fileOr(v.files.selfie, 'undefined')],
-    ['verify1', v.flags.aadhaarVerify],
-    ['verify2', v.flags.panVerify],
-    ['verify3', v.flags.bankVerify],
+    ['aadhaar', v.documentNumber],
+    ['docType', v.documentType],
+    ['addressimg1', fileOr(v.files.documentFront, 'undefined')],
+    ['addressimg2', fileOr(v.files.documentBack, 'undefined')],
+    ['pan', v.panNumber],
   ]
 }
 
-export function businessEntries(v: BusinessValues): MultipartEntry[] {
+function bankEntries(v: KycValues): MultipartEntry[] {
   return [
-    ['form4', 'true'],
-    ['token', readyValue(v.token)],
-    ['amount', readyValue(v.maxloan)],
-    ['tenure', String(v.tenure)],
-    ['aadhaar', v.aadhaar],
-    ['docType', v.docType],
-    ['addressimg1', fileOr(v.files.addressimg1, 'undefined')],
-    ['addressimg2', fileOr(v.files.addressimg2, 'undefined')],
-    ['pan', v.pan],
-    ['panimg', fileOr(v.files.panimg, 'undefined')],
-    ['bankacc', v.bankacc],
-    ['bankname', v.bankname],
+    ['panimg', fileOr(v.files.panCard, 'undefined')],
+    ['bankacc', v.bankAccount],
+    ['bankname', v.bankName],
     ['ifsc', v.ifsc],
     ['branch', v.branch],
-    ['passbook', fileOr(v.files.passbook, 'undefined')],
-    ['selfie', fileOr(v.files.selfie, 'undefined')],
-    ['businessName', v.busName],
-    ['businessType', v.busType],
-    ['businessAddress', v.busAddress],
-    // The optional values go as "null" when left empty, so they never count as missing.
-    ['gst', v.gstnum === '' ? 'null' : v.gstnum],
-    ['compPan', v.compPan === '' ? 'null' : v.compPan],
-    ['companyPan', fileOr(v.files.companyPan, 'null')],
-    ['verify1', v.flags.aadhaarVerify],
-    ['verify2', v.flags.panVerify],
-    ['verify3', v.flags.bankVerify],
+    ['passbook', fileOr(v.files.bankStatements, 'undefined')],
+    ['selfie', fileOr(v.files.photo, 'undefined')],
+  ]
+}
+
+function checkEntries(v: KycValues): MultipartEntry[] {
+  return [
+    ['verify1', v.checks.identity],
+    ['verify2', v.checks.pan],
+    ['verify3', v.checks.bank],
+  ]
+}
+
+/** The personal form: 20 parts. */
+export function personalEntries(v: KycValues): MultipartEntry[] {
+  return [
+    ...ownerEntries('form2', v),
+    // The personal list has always sent the document type a second time, after the PAN, and the
+    // business list only once; the backend reads the lists as they are, so both stay so.
+    ['docType', v.documentType],
+    ...bankEntries(v),
+    ...checkEntries(v),
+  ]
+}
+
+/** The business form: 25 parts. */
+export function businessEntries(v: KycValues, business: BusinessDetails): MultipartEntry[] {
+  return [
+    ...ownerEntries('form4', v),
+    ...bankEntries(v),
+    ['businessName', business.name],
+    ['businessType', business.type],
+    ['businessAddress', business.address],
+    ['gst', optional(business.gst)],
+    ['compPan', optional(business.pan)],
+    ['companyPan', fileOr(business.panCard, 'null')],
+    ...checkEntries(v),
   ]
 }
 
@@ -129,20 +145,34 @@ const SUBMITTED_TITLE: Record<LoanKind, (amount: string) => string> = {
   business: (amount) => t('loan.kyc.submittedBusiness', { amount }),
 }
 
-/** The backend's word on a submission. */
-export function handleKycAnswer(kind: LoanKind, answer: unknown): void {
-  const f = fieldsOf(answer)
-  if (f.status === 'success') {
-    showResult(SUBMITTED_TITLE[kind](formatInr(localStore.get('maxloan'))), t('loan.kyc.resultText'))
-    // Kept as the backend sent it; a missing amount is stored as "undefined", as it always was.
-    const amount = f.amount
-    localStore.set('amount', typeof amount === 'string' || typeof amount === 'number' ? amount : undefined)
-    void backTo('/', { rebuild: true })
-  } else if (textOf(f.errorcode) === 'applied') {
-    showResult(t('loan.kyc.alreadySubmittedTitle'), t('loan.kyc.resultText'))
-    void backTo('/', { rebuild: true })
-  } else {
-    void showToast(t('loan.kyc.somethingWrong'))
+/** The backend's word on a submission: accepted (with its amount), filed before, or refused. */
+export type KycAnswer =
+  | { kind: 'submitted'; amount: string | number | undefined }
+  | { kind: 'applied' }
+  | { kind: 'refused' }
+
+export function readKycAnswer(answer: unknown): KycAnswer {
+  const a = readStatusAnswer(answer)
+  if (a.accepted) return { kind: 'submitted', amount: a.amount }
+  if (a.errorcode === 'applied') return { kind: 'applied' }
+  return { kind: 'refused' }
+}
+
+/** What the screen does with the backend's word. */
+export function showKycAnswer(kind: LoanKind, answer: KycAnswer): void {
+  switch (answer.kind) {
+    case 'submitted':
+      showResult(SUBMITTED_TITLE[kind](formatInr(localStore.get('maxloan'))), t('loan.kyc.resultText'))
+      // Kept as the backend sent it; a missing amount is stored as "undefined", as it always was.
+      localStore.set('amount', answer.amount)
+      void backTo('/', { rebuild: true })
+      return
+    case 'applied':
+      showResult(t('loan.kyc.alreadySubmittedTitle'), t('loan.kyc.resultText'))
+      void backTo('/', { rebuild: true })
+      return
+    case 'refused':
+      void showToast(t('loan.kyc.somethingWrong'))
   }
 }
 
@@ -155,92 +185,6 @@ export async function submitKyc(kind: LoanKind, entries: readonly MultipartEntry
   await runAction({
     progressText: kind === 'personal' ? t('loan.kyc.uploading') : t('ui.loading'),
     send: (onUploadProgress) => postOutcome(ENDPOINTS.kyc, entries, 'json', onUploadProgress),
-    onAnswer: (answer) => handleKycAnswer(kind, answer),
+    onAnswer: (answer) => showKycAnswer(kind, readKycAnswer(answer)),
   })
 }
-
-// ---- The form model -------------------------------------------------------------------------
-
-/** The fields and checks both forms share; built at the screen's init. */
-export function useKycForm(kind: LoanKind, maxloan: string | undefined) {
-  const stored = maxloan ?? null
-  const personal = kind === 'personal'
-  const own = (key: () => string) => (personal ? key : undefined)
-
-  const alreadySubmitted = ref(false)
-  getUserDataLoan((loan) => {
-    if (loan.applied) alreadySubmitted.value = true
-  })
-
-  const tenure = ref(6)
-  const tenures = tenureOptions(kind, stored)
-  const cost = computed(() => loanCost(kind, stored, tenure.value))
-
-  const kycDoc = ref('Aadhaar')
-  const aadhaar = useField({ required: true }, () => t('loan.kyc.errorDocument'))
-  const panNum = useField({ required: true, minLength: PAN_LENGTH, maxLength: PAN_LENGTH }, () => t('loan.kyc.errorPan'))
-  // The business form's bank fields show the platform's standard messages.
-  const bankname = useField({ required: true }, own(() => t('loan.kyc.errorBankName')))
-  const bankacc = useField({ required: true }, own(() => t('loan.kyc.errorBankAccount')))
-  const ifsc = useField(
-    { required: true, minLength: IFSC_LENGTH, maxLength: IFSC_LENGTH },
-    own(() => t('loan.kyc.errorIfsc')),
-  )
-  const { branch, lineShown: branchShown } = useIfscBranch(ifsc.value)
-  const files = reactive<Record<FileField, File | null>>({
-    addressimg1: null,
-    addressimg2: null,
-    panimg: null,
-    selfie: null,
-    passbook: null,
-    companyPan: null,
-  })
-  const { state: checks, verifyDocument, verifyPan, verifyBank } = useVerification({
-    kycDoc,
-    aadhaar,
-    panNum,
-    bankacc,
-    ifsc,
-  })
-
-
-  const values = (): KycValues => ({
-    token: localStore.get('authToken'),
-    maxloan: stored,
-    tenure: tenure.value,
-    aadhaar: aadhaar.value.value,
-    docType: kycDoc.value,
-    pan: panNum.value.value,
-    bankacc: bankacc.value.value,
-    bankname: bankname.value.value,
-    ifsc: ifsc.value.value,
-    branch: branch.value,
-    files: { ...files },
-    flags: { aadhaarVerify: checks.identity.flag, panVerify: checks.pan.flag, bankVerify: checks.bank.flag },
-  })
-
-  return {
-    kind,
-    maxloan: stored,
-    tenure,
-    tenures,
-    cost,
-    alreadySubmitted,
-    kycDoc,
-    aadhaar,
-    panNum,
-    bankname,
-    bankacc,
-    ifsc,
-    branch,
-    branchShown,
-    files,
-    checks,
-    verifyDocument,
-    verifyPan,
-    verifyBank,
-    values,
-  }
-}
-
-export type KycFormModel = ReturnType<typeof useKycForm>

@@ -155,10 +155,10 @@ function mountChecks() {
         return f
       }
       checks = useVerification({
-        kycDoc: { value: 'Aadhaar' } as never,
-        aadhaar: field('298765432100'),
-        panNum: field('ABCDE1230F'),
-        bankacc: field('1234567890'),
+        documentType: { value: 'Aadhaar' } as never,
+        documentNumber: field('298765432100'),
+        panNumber: field('ABCDE1230F'),
+        bankAccount: field('1234567890'),
         ifsc: field('SBIN0000001'),
       })
       return () => h('div')
@@ -171,10 +171,10 @@ function mountChecks() {
 const png = () => new File([new Uint8Array([137, 80, 78, 71])], 'a.png', { type: 'image/png' })
 const completeEntries = () =>
   personalEntries({
-    token: 'tok', maxloan: '50000', tenure: 12, aadhaar: '298765432100', docType: 'Aadhaar', pan: 'ABCDE1230F',
-    bankacc: '1234567890', bankname: 'SBI', ifsc: 'SBIN0000001', branch: 'KOLKATA MAIN',
-    files: { addressimg1: png(), addressimg2: png(), panimg: png(), selfie: png(), passbook: png() },
-    flags: { aadhaarVerify: 'true', panVerify: 'true', bankVerify: 'true' },
+    token: 'tok', maxloan: '50000', tenure: 12, documentNumber: '298765432100', documentType: 'Aadhaar',
+    panNumber: 'ABCDE1230F', bankAccount: '1234567890', bankName: 'SBI', ifsc: 'SBIN0000001', branch: 'KOLKATA MAIN',
+    files: { documentFront: png(), documentBack: png(), panCard: png(), photo: png(), bankStatements: png() },
+    checks: { identity: 'true', pan: 'true', bank: 'true' },
   })
 
 describe('loan actions under hostile outcomes', () => {

@@ -12,7 +12,7 @@ export function loadRepaymentSchedule(): void {
     // The buttons stay enabled: this runs from a screen's init, not from a tap.
     disableButtons: false,
     send: () =>
-      requestOutcome(ENDPOINTS.schedule, { fields: [['token', localStore.get('authToken')]] }, 'html'),
+      requestOutcome(ENDPOINTS.schedule, [['token', localStore.get('authToken')]], 'html'),
     onAnswer: async (answer) => {
       // The sanitiser (DOMPurify) loads with the first schedule answer, not with the app.
       const { sanitizeSchedule } = await import('./scheduleSanitizer')

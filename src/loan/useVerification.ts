@@ -1,5 +1,6 @@
-import { onBeforeUnmount, watch, type Ref } from 'vue'
+import { onScopeDispose, watch, type Ref } from 'vue'
 import { ENDPOINTS, requestOutcome } from '@/backend/client'
+import type { FieldMap } from '@/backend/encoding'
 import { getAPI } from '@/backend/queries'
 import { localStore } from '@/backend/store'
 import { runAction } from '@/ui/action'
@@ -8,13 +9,13 @@ import { showToast } from '@/ui/overlays'
 import type { Field } from '@/ui/validation'
 import { openAadhaarPopup, releaseAadhaarPopup } from './aadhaar'
 import {
-  aadhaarBody,
+  aadhaarFields,
   applySwitches,
-  bankBody,
+  bankFields,
   chooseDocumentType,
   markPassed,
   newVerificationState,
-  panBody,
+  panFields,
   readAadhaarAnswer,
   readBankAnswer,
   readPanAnswer,
@@ -24,10 +25,10 @@ import {
 import './locales/verification'
 
 export interface VerifiedFields {
-  kycDoc: Ref<string>
-  aadhaar: Field
-  panNum: Field
-  bankacc: Field
+  documentType: Ref<string>
+  documentNumber: Field
+  panNumber: Field
+  bankAccount: Field
   ifsc: Field
 }
 
@@ -35,21 +36,23 @@ export interface VerifiedFields {
 export function useVerification(fields: VerifiedFields) {
   const state: VerificationState = newVerificationState()
 
-  getAPI((switches) => applySwitches(state, switches))
-  watch(fields.kycDoc, (choice) => chooseDocumentType(state, choice))
-  onBeforeUnmount(() => releaseAadhaarPopup(state))
+  void getAPI().then((outcome) => {
+    if (outcome.kind === 'answered') applySwitches(state, outcome.answer)
+  })
+  watch(fields.documentType, (choice) => chooseDocumentType(state, choice))
+  onScopeDispose(() => releaseAadhaarPopup(state))
 
   const check = (
     progressText: string,
     validate: () => boolean,
-    body: () => string,
+    body: () => FieldMap,
     read: (answer: unknown) => CheckAnswer,
     onPass: (result: CheckAnswer & { passed: true }) => void,
   ) =>
     runAction({
       validate,
       progressText,
-      send: () => requestOutcome(ENDPOINTS.kyc, { text: body() }, 'json'),
+      send: () => requestOutcome(ENDPOINTS.kyc, body(), 'json'),
       onAnswer: (answer) => {
         const result = read(answer)
         if (result.passed) onPass(result)
@@ -62,8 +65,8 @@ export function useVerification(fields: VerifiedFields) {
     if (state.identity.tag !== 'aadhaar') return Promise.resolve()
     return check(
       t('loan.verification.verifyingAadhaar'),
-      () => fields.aadhaar.check(),
-      () => aadhaarBody(fields.aadhaar.value.value),
+      () => fields.documentNumber.check(),
+      () => aadhaarFields(fields.documentNumber.value.value),
       readAadhaarAnswer,
       (result) => {
         localStore.set('client_id', result.clientId)
@@ -75,8 +78,8 @@ export function useVerification(fields: VerifiedFields) {
   const verifyPan = () =>
     check(
       t('loan.verification.verifyingPan'),
-      () => fields.panNum.check(),
-      () => panBody(fields.panNum.value.value, localStore.get('authToken')),
+      () => fields.panNumber.check(),
+      () => panFields(fields.panNumber.value.value, localStore.get('authToken')),
       readPanAnswer,
       () => markPassed(state, 'pan'),
     )
@@ -86,11 +89,11 @@ export function useVerification(fields: VerifiedFields) {
       t('loan.verification.verifyingBank'),
       () => {
         // Either field passing its own check is enough; both are checked so both show their errors.
-        const account = fields.bankacc.check()
+        const account = fields.bankAccount.check()
         const ifsc = fields.ifsc.check()
         return account || ifsc
       },
-      () => bankBody(fields.bankacc.value.value, fields.ifsc.value.value, localStore.get('authToken')),
+      () => bankFields(fields.bankAccount.value.value, fields.ifsc.value.value, localStore.get('authToken')),
       readBankAnswer,
       () => markPassed(state, 'bank'),
     )

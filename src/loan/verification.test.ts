@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest'
+import { encodeFieldMap } from '@/backend/encoding'
 import {
-  aadhaarBody,
-  aadhaarOtpBody,
+  aadhaarFields,
+  aadhaarOtpFields,
   applySwitches,
-  bankBody,
+  bankFields,
   chooseDocumentType,
   markPassed,
   newVerificationState,
-  panBody,
+  panFields,
   readAadhaarAnswer,
   readBankAnswer,
   readOtpAnswer,
@@ -55,21 +56,21 @@ describe('the answer of each check, by its own table', () => {
 
 describe('the bodies of the checks', () => {
   it('keeps the selector texts and the blanks of a grouped number', () => {
-    expect(aadhaarBody('2345 6789 0120')).toBe('aadhaar=2345+6789+0120&aadhaarVerify=true')
-    expect(aadhaarOtpBody('123456', 'c-1', 'tok')).toBe('otp=123456&client_id=c-1&aadhaarVerifyOTP=true+&token=tok')
-    expect(panBody('ABCDE1234F', 'tok')).toBe('pan=ABCDE1234F&panVerify=true+&token=tok')
-    expect(bankBody('', 'SBIN0000001', 'tok')).toBe('account_no=&bankVerify=true+&ifsc=SBIN0000001&token=tok')
+    expect(encodeFieldMap(aadhaarFields('2345 6789 0120'))).toBe('aadhaar=2345+6789+0120&aadhaarVerify=true')
+    expect(encodeFieldMap(aadhaarOtpFields('123456', 'c-1', 'tok'))).toBe('otp=123456&client_id=c-1&aadhaarVerifyOTP=true+&token=tok')
+    expect(encodeFieldMap(panFields('ABCDE1234F', 'tok'))).toBe('pan=ABCDE1234F&panVerify=true+&token=tok')
+    expect(encodeFieldMap(bankFields('', 'SBIN0000001', 'tok'))).toBe('account_no=&bankVerify=true+&ifsc=SBIN0000001&token=tok')
   })
 
   it('sends "null" for what the store does not hold', () => {
-    expect(aadhaarOtpBody('123456', null, null)).toBe('otp=123456&client_id=null&aadhaarVerifyOTP=true+&token=null')
+    expect(encodeFieldMap(aadhaarOtpFields('123456', null, null))).toBe('otp=123456&client_id=null&aadhaarVerifyOTP=true+&token=null')
   })
 
   it.each([
-    ['aadhaar', aadhaarBody('1234&token=x'), { aadhaar: '1234&token=x', aadhaarVerify: 'true' }],
-    ['pan', panBody('&token=x', 'tok'), { pan: '&token=x', panVerify: 'true ', token: 'tok' }],
-    ['otp', aadhaarOtpBody('1&client_id=y', 'c', 'tok'), { otp: '1&client_id=y', client_id: 'c', aadhaarVerifyOTP: 'true ', token: 'tok' }],
-    ['bank', bankBody('1=2&token=x', 'A&ifsc=B', 'tok'), { account_no: '1=2&token=x', bankVerify: 'true ', ifsc: 'A&ifsc=B', token: 'tok' }],
+    ['aadhaar', encodeFieldMap(aadhaarFields('1234&token=x')), { aadhaar: '1234&token=x', aadhaarVerify: 'true' }],
+    ['pan', encodeFieldMap(panFields('&token=x', 'tok')), { pan: '&token=x', panVerify: 'true ', token: 'tok' }],
+    ['otp', encodeFieldMap(aadhaarOtpFields('1&client_id=y', 'c', 'tok')), { otp: '1&client_id=y', client_id: 'c', aadhaarVerifyOTP: 'true ', token: 'tok' }],
+    ['bank', encodeFieldMap(bankFields('1=2&token=x', 'A&ifsc=B', 'tok')), { account_no: '1=2&token=x', bankVerify: 'true ', ifsc: 'A&ifsc=B', token: 'tok' }],
   ])('a typed "&token=x" in the %s body stays inside its own field', (_, body, fields) => {
     const decoded = [...new URLSearchParams(body)]
     expect(Object.fromEntries(decoded)).toEqual(fields)

@@ -1,30 +1,53 @@
 import { reactive } from 'vue'
 import { fieldsOf, textOf, type CheckName, type VerificationSwitch } from '@/backend/answers'
-import { encodeFormComponent, readyValue } from '@/backend/encoding'
+import { orNull, verbatim, type FieldMap } from '@/backend/encoding'
 import { t } from '@/ui/i18n'
 import './locales/verification'
+import './locales/kyc'
 
 // The identity, PAN and bank checks of the KYC forms: their request bodies, how each answer is
 // read, and the state of the controls. Every decision is the backend's; the client records it.
 
 // ---- Request bodies -------------------------------------------------------------------------
-// The selector texts go out exactly as the backend has always received them ("true+" included).
-// What the user typed is percent-encoded, so that a typed "&" or "=" cannot add a field.
+// What the user typed and what the server or the store supplied are encoded alike, so that no
+// "&", "=", "+" or "%" in them can change the body. The stored values go as "null" when absent,
+// as these checks have always sent them.
 
-export function aadhaarBody(documentNumber: string): string {
-  return `aadhaar=${encodeFormComponent(documentNumber)}&aadhaarVerify=true`
+/** The selector of the last three checks goes out with its plus sign, as the backend knows it. */
+const TRUE_PLUS = verbatim('true+')
+
+/** The first Aadhaar step: no token. */
+export function aadhaarFields(documentNumber: string): FieldMap {
+  return [
+    ['aadhaar', documentNumber],
+    ['aadhaarVerify', true],
+  ]
 }
 
-export function aadhaarOtpBody(otp: string, clientId: string | null, token: string | null): string {
-  return `otp=${encodeFormComponent(otp)}&client_id=${readyValue(clientId)}&aadhaarVerifyOTP=true+&token=${readyValue(token)}`
+export function aadhaarOtpFields(otp: string, clientId: string | null, token: string | null): FieldMap {
+  return [
+    ['otp', otp],
+    ['client_id', orNull(clientId)],
+    ['aadhaarVerifyOTP', TRUE_PLUS],
+    ['token', orNull(token)],
+  ]
 }
 
-export function panBody(pan: string, token: string | null): string {
-  return `pan=${encodeFormComponent(pan)}&panVerify=true+&token=${readyValue(token)}`
+export function panFields(pan: string, token: string | null): FieldMap {
+  return [
+    ['pan', pan],
+    ['panVerify', TRUE_PLUS],
+    ['token', orNull(token)],
+  ]
 }
 
-export function bankBody(accountNumber: string, ifsc: string, token: string | null): string {
-  return `account_no=${encodeFormComponent(accountNumber)}&bankVerify=true+&ifsc=${encodeFormComponent(ifsc)}&token=${readyValue(token)}`
+export function bankFields(accountNumber: string, ifsc: string, token: string | null): FieldMap {
+  return [
+    ['account_no', accountNumber],
+    ['bankVerify', TRUE_PLUS],
+    ['ifsc', ifsc],
+    ['token', orNull(token)],
+  ]
 }
 
 // ---- Answers ----------------------------------------------------------------------------------
@@ -103,7 +126,15 @@ export const readBankAnswer = (answer: unknown) => readOneStep(answer, () => t('
 
 export type DocumentTag = 'aadhaar' | 'voter' | 'driving' | 'passport'
 
-export const DOCUMENT_TYPES = ['Aadhaar', 'Voter ID', 'Driving License', 'Passport'] as const
+/** The Document Type options: the value goes to the backend, the label is its catalogue key. Aadhaar first. */
+export const DOCUMENT_TYPE_OPTIONS = [
+  { value: 'Aadhaar', label: 'loan.kyc.documentTypes.aadhaar' },
+  { value: 'Voter ID', label: 'loan.kyc.documentTypes.voter' },
+  { value: 'Driving License', label: 'loan.kyc.documentTypes.driving' },
+  { value: 'Passport', label: 'loan.kyc.documentTypes.passport' },
+] as const
+
+export const DOCUMENT_TYPES = DOCUMENT_TYPE_OPTIONS.map((option) => option.value)
 
 export function documentTag(choice: string): DocumentTag {
   switch (choice) {

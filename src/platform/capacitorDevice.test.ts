@@ -30,13 +30,33 @@ const plugins = vi.hoisted(() => {
     SplashScreen: { hide: vi.fn(async () => undefined) },
     StatusBar: { setOverlaysWebView: vi.fn(async () => undefined) },
     Device: { getId: vi.fn(async () => ({ identifier: 'a1b2c3d4e5f60708' })) },
-    native: {
-      addListener: addListener('PackageUpdater'),
-      getInstalledVersion: vi.fn(async () => ({ code: 11 })),
-      download: vi.fn(async () => ({ path: '/cache/update.apk' })),
-      getPackageSigner: vi.fn(async () => ({ identity: 'AB:CD' })),
-      getAppSigner: vi.fn(async () => ({ identity: 'AB:CD' })),
+    // cordova-plugin-apkupdater, as Capacitor's Cordova bridge puts it on window.
+    ApkUpdater: {
+      getInstalledVersion: vi.fn(async (): Promise<unknown> => ({
+        name: 'Kovira Loan',
+        package: 'in.koviraloan.app',
+        version: { code: 11, name: '1.0.11' },
+      })),
+      download: vi.fn(
+        async (
+          _url: string,
+          _options: { onDownloadProgress: (progress: unknown) => void },
+        ): Promise<unknown> => ({
+          name: 'koviraloan.apk',
+          path: '/data/user/0/in.koviraloan.app/files/update',
+          size: 2048,
+        }),
+      ),
+      stop: vi.fn(async () => undefined),
+      reset: vi.fn(async () => undefined),
+      canRequestPackageInstalls: vi.fn(async (): Promise<unknown> => true),
+      openInstallSetting: vi.fn(async (): Promise<unknown> => true),
       install: vi.fn(async () => undefined),
+    },
+    Filesystem: {
+      readFile: vi.fn(async (_options: { path: string; offset: number; length: number }) => ({
+        data: 'AAEC',
+      })),
     },
     OneSignal: {
       initialize: vi.fn(),
@@ -55,13 +75,13 @@ vi.mock('@capacitor/core', () => ({
     isNativePlatform: () => true,
     isPluginAvailable: (name: string) => plugins.available.has(name),
   },
-  registerPlugin: (name: string) => (name === 'PackageUpdater' ? plugins.native : undefined),
 }))
 vi.mock('@capacitor/app', () => ({ App: plugins.App }))
 vi.mock('@capacitor/keyboard', () => ({ Keyboard: plugins.Keyboard, KeyboardResize: { None: 'none' } }))
 vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: plugins.SplashScreen }))
 vi.mock('@capacitor/status-bar', () => ({ StatusBar: plugins.StatusBar }))
 vi.mock('@capacitor/device', () => ({ Device: plugins.Device }))
+vi.mock('@capacitor/filesystem', () => ({ Filesystem: plugins.Filesystem }))
 vi.mock('onesignal-cordova-plugin', () => ({ default: plugins.OneSignal }))
 
 const { createCapacitorDevice } = await import('./capacitorDevice')
@@ -78,6 +98,7 @@ beforeEach(() => {
 
 afterEach(() => {
   delete (window as { cordova?: unknown }).cordova
+  delete (window as { ApkUpdater?: unknown }).ApkUpdater
 })
 
 describe('the back key', () => {
@@ -242,16 +263,35 @@ describe('the push client', () => {
 })
 
 describe('the package updater', () => {
-  it('is not available without a native PackageUpdater plugin', () => {
+  const withPlugin = () => Object.assign(window, { ApkUpdater: plugins.ApkUpdater })
+
+  it('exists on Android only', () => {
+    expect(createCapacitorDevice().packageUpdater).toBeDefined()
+    plugins.platform = 'ios'
     expect(createCapacitorDevice().packageUpdater).toBeUndefined()
   })
 
-  it('maps the native plugin: version, download with progress, identities, install', async () => {
-    plugins.available.add('PackageUpdater')
-    plugins.native.download.mockImplementationOnce(async () => {
-      plugins.fire('PackageUpdater.downloadProgress', { loaded: 512, total: 2048 })
-      plugins.fire('PackageUpdater.downloadProgress', { loaded: '2048', total: 2048 })
-      return { path: '/cache/update.apk' }
+  it('fails every call, so nothing is offered, when the shell lacks the plugin', async () => {
+    const updater = createCapacitorDevice().packageUpdater!
+    await expect(updater.installedVersion()).rejects.toThrow(/cordova-plugin-apkupdater/)
+    await expect(updater.canInstall()).rejects.toThrow()
+  })
+
+  it('waits for the Cordova bridge before it looks for the plugin', async () => {
+    Object.assign(window, { cordova: {} })
+    const version = createCapacitorDevice().packageUpdater!.installedVersion()
+    withPlugin()
+    document.dispatchEvent(new Event('deviceready'))
+    await expect(version).resolves.toEqual({ code: 11 })
+  })
+
+  it('maps the plugin: version, download with progress, ranged reads, permission, install', async () => {
+    withPlugin()
+    plugins.ApkUpdater.download.mockImplementationOnce(async (_url, { onDownloadProgress }) => {
+      onDownloadProgress({ progress: 25, bytes: 2048, bytesWritten: 512 })
+      onDownloadProgress({ progress: 100, bytes: '2048', bytesWritten: 2048 })
+      onDownloadProgress({ progress: 0, bytes: -1, bytesWritten: 'x' })
+      return { name: 'koviraloan.apk', path: '/data/user/0/in.koviraloan.app/files/update/', size: 2048 }
     })
     const updater = createCapacitorDevice().packageUpdater!
     await expect(updater.installedVersion()).resolves.toEqual({ code: 11 })
@@ -259,27 +299,55 @@ describe('the package updater', () => {
     const pkg = await updater.download('https://koviraloan.in/apk/koviraloan.apk', (report) =>
       reports.push(report),
     )
-    expect(plugins.native.download).toHaveBeenCalledWith({ url: 'https://koviraloan.in/apk/koviraloan.apk' })
+    expect(plugins.ApkUpdater.download.mock.calls[0]![0]).toBe('https://koviraloan.in/apk/koviraloan.apk')
     expect(reports).toEqual([
       { loaded: 512, total: 2048 },
       { loaded: 2048, total: 2048 },
+      { loaded: 0, total: 0 },
     ])
-    // The progress listener goes with the download.
-    expect(plugins.listeners.get('PackageUpdater.downloadProgress')).toEqual([])
-    await expect(updater.packageSigner(pkg)).resolves.toBe('AB:CD')
-    await expect(updater.appSigner()).resolves.toBe('AB:CD')
+    expect(pkg).toEqual({
+      path: 'file:///data/user/0/in.koviraloan.app/files/update/koviraloan.apk',
+      size: 2048,
+    })
+    // A range of the file, decoded from the Base64 the bridge carries.
+    await expect(updater.read(pkg, 1024, 3)).resolves.toEqual(new Uint8Array([0, 1, 2]))
+    expect(plugins.Filesystem.readFile).toHaveBeenCalledWith({ path: pkg.path, offset: 1024, length: 3 })
+    await expect(updater.canInstall()).resolves.toBe(true)
+    await expect(updater.openInstallSetting()).resolves.toBe(true)
     await updater.install(pkg)
-    expect(plugins.native.install).toHaveBeenCalledWith({ path: '/cache/update.apk' })
+    expect(plugins.ApkUpdater.install).toHaveBeenCalledTimes(1)
+    await updater.discard(pkg)
+    expect(plugins.ApkUpdater.reset).toHaveBeenCalledTimes(1)
+    await updater.stopDownload()
+    expect(plugins.ApkUpdater.stop).toHaveBeenCalledTimes(1)
   })
 
-  it('reads an identity that is not text as none, and a download without a path as failed', async () => {
-    plugins.available.add('PackageUpdater')
-    plugins.native.getPackageSigner.mockResolvedValueOnce({ identity: 42 } as never)
-    plugins.native.download.mockResolvedValueOnce({} as never)
-    const updater = createCapacitorDevice().packageUpdater!
-    await expect(updater.packageSigner({ path: '/cache/update.apk' })).resolves.toBe('')
+  it.each([
+    ['a name with a folder in it', { name: '../shared_prefs/x.apk', path: '/data/files/update', size: 10 }],
+    ['no name', { path: '/data/files/update', size: 10 }],
+    ['a relative folder', { name: 'koviraloan.apk', path: 'files/update', size: 10 }],
+    ['no size', { name: 'koviraloan.apk', path: '/data/files/update', size: 0 }],
+    ['nothing', undefined],
+  ])('a download answered with %s counts as failed', async (_name, answer) => {
+    withPlugin()
+    plugins.ApkUpdater.download.mockResolvedValueOnce(answer)
     await expect(
-      updater.download('https://koviraloan.in/apk/koviraloan.apk', () => undefined),
+      createCapacitorDevice().packageUpdater!.download(
+        'https://koviraloan.in/apk/koviraloan.apk',
+        () => undefined,
+      ),
     ).rejects.toThrow()
+  })
+
+  it.each([
+    ['not allowed', false, false],
+    ['an answer that is not a boolean', 1, false],
+  ])('reads %s as no permission', async (_name, answer, expected) => {
+    withPlugin()
+    plugins.ApkUpdater.canRequestPackageInstalls.mockResolvedValueOnce(answer)
+    plugins.ApkUpdater.openInstallSetting.mockResolvedValueOnce(answer)
+    const updater = createCapacitorDevice().packageUpdater!
+    await expect(updater.canInstall()).resolves.toBe(expected)
+    await expect(updater.openInstallSetting()).resolves.toBe(expected)
   })
 })

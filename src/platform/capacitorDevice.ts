@@ -1,13 +1,14 @@
-import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core'
+import { Capacitor } from '@capacitor/core'
 import { App } from '@capacitor/app'
 import { Device } from '@capacitor/device'
+import { Filesystem } from '@capacitor/filesystem'
 import { Keyboard, KeyboardResize } from '@capacitor/keyboard'
 import { SplashScreen } from '@capacitor/splash-screen'
 import { StatusBar } from '@capacitor/status-bar'
 import type {
   DevicePlatform,
   DeviceServices,
-  DownloadProgress,
+  DownloadedPackage,
   KeyboardService,
   KeyboardSignal,
   PackageUpdater,
@@ -114,48 +115,86 @@ function pushClient(): PushClient {
 }
 
 /**
- * The native side of self-update. Capacitor has no official plugin for it; a native plugin
- * registered as "PackageUpdater" provides these calls (see the README's "Android shell").
+ * The maintained Cordova plugin cordova-plugin-apkupdater, which Capacitor's Cordova bridge puts on
+ * window once the device is ready. Its answers are read as untyped values.
  */
-interface NativePackageUpdater {
-  getInstalledVersion(): Promise<{ code: unknown }>
-  download(options: { url: string }): Promise<{ path: string }>
-  getPackageSigner(options: { path: string }): Promise<{ identity: string }>
-  getAppSigner(): Promise<{ identity: string }>
-  install(options: { path: string }): Promise<void>
-  addListener(
-    event: 'downloadProgress',
-    listener: (report: DownloadProgress) => void,
-  ): Promise<PluginListenerHandle>
+interface ApkUpdaterPlugin {
+  getInstalledVersion(): Promise<unknown>
+  download(url: string, options: { onDownloadProgress: (progress: unknown) => void }): Promise<unknown>
+  /** Stops the running download; the download call then fails. */
+  stop(): Promise<unknown>
+  reset(): Promise<unknown>
+  canRequestPackageInstalls(): Promise<unknown>
+  /** Settles when the user is back in the app, with whether installs are allowed then. */
+  openInstallSetting(): Promise<unknown>
+  /** Installs the package of the last download (the plugin keeps one). */
+  install(): Promise<unknown>
 }
 
-export const PACKAGE_UPDATER_PLUGIN = 'PackageUpdater'
-
-/** Reads a native text answer; anything else is no identity at all. */
-function identityOf(answer: { identity?: unknown } | undefined): string {
-  return typeof answer?.identity === 'string' ? answer.identity : ''
+function field(value: unknown, key: string): unknown {
+  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[key] : undefined
 }
 
-function packageUpdater(): PackageUpdater | undefined {
-  if (!Capacitor.isPluginAvailable(PACKAGE_UPDATER_PLUGIN)) return undefined
-  const native = registerPlugin<NativePackageUpdater>(PACKAGE_UPDATER_PLUGIN)
+/** The downloaded package the plugin names: a plain file name in an absolute folder. */
+function downloadedPackage(update: unknown): DownloadedPackage {
+  const name = field(update, 'name')
+  const folder = field(update, 'path')
+  const size = field(update, 'size')
+  if (typeof name !== 'string' || !/^[^/\\]+$/.test(name) || name === '..' || name === '.') {
+    throw new Error('no package name')
+  }
+  if (typeof folder !== 'string' || !folder.startsWith('/')) throw new Error('no package folder')
+  if (typeof size !== 'number' || !Number.isSafeInteger(size) || size <= 0) throw new Error('no package size')
+  return { path: `file://${folder.replace(/\/+$/, '')}/${name}`, size }
+}
+
+function decodeBase64(data: unknown): Uint8Array {
+  if (typeof data !== 'string') throw new Error('not a Base64 text')
+  const text = atob(data)
+  const bytes = new Uint8Array(text.length)
+  for (let at = 0; at < text.length; at += 1) bytes[at] = text.charCodeAt(at)
+  return bytes
+}
+
+/**
+ * Self-update on Android: cordova-plugin-apkupdater reports the installed version, downloads
+ * with progress, asks for the install permission and hands the package to the system installer;
+ * @capacitor/filesystem reads the downloaded package in ranges for the app's signature check,
+ * so the whole package never crosses the bridge as one Base64 text. (Capacitor's local web
+ * server would answer a Range request for the file, but it sends the file from its start.)
+ */
+function packageUpdater(ready: Promise<void>): PackageUpdater {
+  const plugin = async (): Promise<ApkUpdaterPlugin> => {
+    await ready
+    const found = (window as { ApkUpdater?: ApkUpdaterPlugin }).ApkUpdater
+    if (!found) throw new Error('cordova-plugin-apkupdater is not in this shell')
+    return found
+  }
   return {
-    installedVersion: async () => ({ code: (await native.getInstalledVersion())?.code }),
+    installedVersion: async () => ({
+      code: field(field(await (await plugin()).getInstalledVersion(), 'version'), 'code'),
+    }),
     async download(url, onProgress) {
-      const handle = await native.addListener('downloadProgress', (report) =>
-        onProgress({ loaded: Number(report?.loaded) || 0, total: Number(report?.total) || 0 }),
-      )
-      try {
-        const { path } = await native.download({ url })
-        if (typeof path !== 'string' || path === '') throw new Error('no package')
-        return { path }
-      } finally {
-        void handle.remove()
-      }
+      const update = await (
+        await plugin()
+      ).download(url, {
+        onDownloadProgress: (progress) =>
+          onProgress({
+            loaded: Math.max(0, Number(field(progress, 'bytesWritten')) || 0),
+            total: Math.max(0, Number(field(progress, 'bytes')) || 0),
+          }),
+      })
+      return downloadedPackage(update)
     },
-    packageSigner: async (pkg) => identityOf(await native.getPackageSigner({ path: pkg.path })),
-    appSigner: async () => identityOf(await native.getAppSigner()),
-    install: (pkg) => native.install({ path: pkg.path }),
+    stopDownload: async () => void (await (await plugin()).stop()),
+    async read(pkg, offset, length) {
+      const { data } = await Filesystem.readFile({ path: pkg.path, offset, length })
+      return decodeBase64(data)
+    },
+    discard: async () => void (await (await plugin()).reset()),
+    canInstall: async () => (await (await plugin()).canRequestPackageInstalls()) === true,
+    openInstallSetting: async () => (await (await plugin()).openInstallSetting()) === true,
+    install: async () => void (await (await plugin()).install()),
   }
 }
 
@@ -179,6 +218,6 @@ export function createCapacitorDevice(): DeviceServices {
       void ready.then(listener)
     },
     push: pushClient(),
-    packageUpdater: packageUpdater(),
+    packageUpdater: Capacitor.getPlatform() === 'android' ? packageUpdater(ready) : undefined,
   }
 }

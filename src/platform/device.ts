@@ -58,6 +58,8 @@ export interface DownloadProgress {
 /** A downloaded package, as the updater names it. */
 export interface DownloadedPackage {
   path: string
+  /** Its length in bytes. */
+  size: number
 }
 
 /** Updates the installed package from a downloaded one. */
@@ -65,10 +67,19 @@ export interface PackageUpdater {
   /** The installed package's version; its `code` is the version code (read it as a number). */
   installedVersion(): Promise<{ code: unknown }>
   download(url: string, onProgress: (report: DownloadProgress) => void): Promise<DownloadedPackage>
-  /** The signing identity of a downloaded package. */
-  packageSigner(pkg: DownloadedPackage): Promise<string>
-  /** The signing identity of the running app. */
-  appSigner(): Promise<string>
+  /** Stops a running download, which then fails. */
+  stopDownload(): Promise<void>
+  /** Up to `length` bytes of a downloaded package from `offset`; fewer only at its end. */
+  read(pkg: DownloadedPackage, offset: number, length: number): Promise<Uint8Array>
+  /** Deletes a downloaded package that will not be installed. */
+  discard(pkg: DownloadedPackage): Promise<void>
+  /** Whether the system lets this app hand a package to its installer now. */
+  canInstall(): Promise<boolean>
+  /**
+   * Opens the system setting where the user allows installs from this app; settles when the user
+   * comes back, with whether they are allowed now.
+   */
+  openInstallSetting(): Promise<boolean>
   /** Hands the package to the system installer. */
   install(pkg: DownloadedPackage): Promise<void>
 }

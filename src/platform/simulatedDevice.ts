@@ -16,10 +16,8 @@ export interface SimulatedDeviceInit {
   installedVersionCode?: unknown
   /** Whether the installed version can be read at all (default true). */
   installedVersionReadable?: boolean
-  /** Signing identity of the running app. */
-  appSigner?: string
-  /** Signing identity of every package downloaded from now on (default: the app's). */
-  packageSigner?: string
+  /** Whether the system already lets the app install packages (default true). */
+  installAllowed?: boolean
   /** Whether the device reports ready by itself at start (default true). */
   readyAtStart?: boolean
   deviceId?: string
@@ -27,7 +25,6 @@ export interface SimulatedDeviceInit {
 
 export interface InstalledPackage {
   path: string
-  signer: string
   bytes: number
 }
 
@@ -47,6 +44,13 @@ export interface SimulatedDeviceReadout {
   permissionAsked: number
   downloads: string[]
   installed: InstalledPackage[]
+  /** How often a running download was stopped. */
+  downloadsStopped: number
+  /** Paths of downloaded packages deleted without installing. */
+  discarded: string[]
+  installAllowed: boolean
+  /** How often the install setting was opened. */
+  installSettingOpened: number
 }
 
 export interface SimulatedDeviceDriver {
@@ -59,7 +63,10 @@ export interface SimulatedDeviceDriver {
   answerPermission(accepted: boolean): void
   openNotification(notification: unknown): void
   setInstalledVersionCode(code: unknown): void
-  setPackageSigner(identity: string): void
+  /** While held, a running download stops after each progress report until released. */
+  holdDownloads(hold: boolean): void
+  /** The user comes back from the install setting, having allowed installs from the app or not. */
+  leaveInstallSetting(allowed: boolean): void
 }
 
 declare global {
@@ -69,7 +76,8 @@ declare global {
   }
 }
 
-export const SIMULATED_APP_SIGNER = 'SHA-256:4B:6F:76:69:72:61:20:4E:69:64:68:69'
+/** Bytes between two progress reports of a download. */
+const REPORT_STEP = 64 * 1024
 
 export function createSimulatedDevice(
   init: SimulatedDeviceInit = window.__koviraDeviceInit ?? {},
@@ -90,10 +98,12 @@ export function createSimulatedDevice(
     permissionAsked: 0,
     downloads: [],
     installed: [],
+    downloadsStopped: 0,
+    discarded: [],
+    installAllowed: init.installAllowed ?? true,
+    installSettingOpened: 0,
   }
   let installedCode: unknown = init.installedVersionCode ?? 1
-  const appSigner = init.appSigner ?? SIMULATED_APP_SIGNER
-  let packageSigner = init.packageSigner ?? appSigner
   const deviceId = init.deviceId ?? `simulated-${crypto.randomUUID()}`
 
   const backListeners: Array<() => void> = []
@@ -102,8 +112,18 @@ export function createSimulatedDevice(
   const readyListeners: Array<() => void> = []
   const openedHandlers: Array<(notification: unknown) => void> = []
   const pendingPermission: Array<(accepted: boolean) => void> = []
-  const signers = new Map<string, string>()
-  const sizes = new Map<string, number>()
+  const packages = new Map<string, Uint8Array>()
+  let held: Array<() => void> | undefined
+  let running: AbortController | undefined
+  /** Waits while downloads are held; a stopped download stops waiting and fails. */
+  const whileHeld = (signal: AbortSignal) =>
+    held
+      ? new Promise<void>((release, fail) => {
+          held!.push(release)
+          signal.addEventListener('abort', () => fail(new Error('download stopped')), { once: true })
+        })
+      : Promise.resolve()
+  const inSetting: Array<(allowed: boolean) => void> = []
   const emit = (signal: KeyboardSignal) => signals.get(signal)?.forEach((listener) => listener())
 
   const fireDeviceReady = () => {
@@ -117,33 +137,66 @@ export function createSimulatedDevice(
       if (init.installedVersionReadable === false) throw new Error('installed version unreadable')
       return { code: installedCode }
     },
-    // A real download of the address, reported chunk by chunk as the phone's updater does.
+    // A real download of the address, with progress reports as the phone's updater gives them; the
+    // package is kept as it came, so the app's signature check reads the served bytes.
     async download(url: string, onProgress: (report: DownloadProgress) => void): Promise<DownloadedPackage> {
       state.downloads.push(url)
-      const response = await fetch(url, { credentials: 'omit', cache: 'no-store' })
+      const controller = new AbortController()
+      running = controller
+      const response = await fetch(url, { credentials: 'omit', cache: 'no-store', signal: controller.signal })
       if (!response.ok || !response.body) throw new Error(`download failed: ${response.status}`)
       const total = Number(response.headers.get('content-length')) || 0
       const reader = response.body.getReader()
+      const chunks: Uint8Array[] = []
       let loaded = 0
+      let reported = -1
+      const report = async () => {
+        onProgress({ loaded, total })
+        reported = loaded
+        await whileHeld(controller.signal)
+      }
+      // A report every REPORT_STEP bytes and one at the end, however the body is cut into chunks.
       for (;;) {
         const { done, value } = await reader.read()
         if (done) break
-        loaded += value.byteLength
-        onProgress({ loaded, total })
+        chunks.push(value)
+        for (let at = 0; at < value.byteLength;) {
+          const step = Math.min(value.byteLength - at, REPORT_STEP - (loaded % REPORT_STEP))
+          loaded += step
+          at += step
+          if (loaded % REPORT_STEP === 0) await report()
+        }
       }
-      const path = `/data/simulated/download-${state.downloads.length}.apk`
-      signers.set(path, packageSigner)
-      sizes.set(path, loaded)
-      return { path }
+      if (reported !== loaded) await report()
+      const bytes = new Uint8Array(loaded)
+      chunks.reduce((at, chunk) => (bytes.set(chunk, at), at + chunk.byteLength), 0)
+      const path = `/data/simulated/update/download-${state.downloads.length}.apk`
+      packages.set(path, bytes)
+      return { path, size: bytes.byteLength }
     },
-    packageSigner: async (pkg) => signers.get(pkg.path) ?? '',
-    appSigner: async () => appSigner,
+    async stopDownload() {
+      state.downloadsStopped += 1
+      running?.abort()
+    },
+    async read(pkg, offset, length) {
+      const bytes = packages.get(pkg.path)
+      if (!bytes) throw new Error(`no package at ${pkg.path}`)
+      return bytes.slice(offset, offset + length)
+    },
+    async discard(pkg) {
+      packages.delete(pkg.path)
+      state.discarded.push(pkg.path)
+    },
+    canInstall: async () => state.installAllowed,
+    openInstallSetting() {
+      state.installSettingOpened += 1
+      return new Promise((resolve) => inSetting.push(resolve))
+    },
     async install(pkg) {
-      state.installed.push({
-        path: pkg.path,
-        signer: signers.get(pkg.path) ?? '',
-        bytes: sizes.get(pkg.path) ?? 0,
-      })
+      const bytes = packages.get(pkg.path)
+      if (!bytes) throw new Error(`no package at ${pkg.path}`)
+      if (!state.installAllowed) throw new Error('installs from this app are not allowed')
+      state.installed.push({ path: pkg.path, bytes: bytes.byteLength })
     },
   }
 
@@ -210,7 +263,15 @@ export function createSimulatedDevice(
     answerPermission: (accepted) => pendingPermission.splice(0).forEach((onAnswer) => onAnswer(accepted)),
     openNotification: (notification) => openedHandlers.forEach((handler) => handler(notification)),
     setInstalledVersionCode: (code) => void (installedCode = code),
-    setPackageSigner: (identity) => void (packageSigner = identity),
+    holdDownloads(hold) {
+      const waiting = held ?? []
+      held = hold ? waiting : undefined
+      if (!hold) waiting.forEach((release) => release())
+    },
+    leaveInstallSetting(allowed) {
+      state.installAllowed = allowed
+      inSetting.splice(0).forEach((comeBack) => comeBack(allowed))
+    },
   }
   if (init.readyAtStart !== false) setTimeout(fireDeviceReady, 0)
   return services

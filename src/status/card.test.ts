@@ -1,3 +1,4 @@
+import { readLoanInfo } from '@/backend/answers'
 import { describe, expect, it } from 'vitest'
 import { cardTier, groupCardNumber, hasCardNumber, maskCardNumber } from './card'
 
@@ -48,7 +49,7 @@ describe('the card of a loan', () => {
     ['', 'marivo'],
     ['personal loan', 'marivo'],
   ] as const)('%j gets the %s card', (loanType, tier) => {
-    expect(cardTier(loanType)).toBe(tier)
+    expect(cardTier(readLoanInfo({ loanType }))).toBe(tier)
   })
 
   it.each([

@@ -1,3 +1,5 @@
+import type { LoanInfo } from '@/backend/answers'
+
 // The membership card number as the card faces show it, and the tier a loan's card belongs to.
 
 const isDigit = (c: string | undefined) => c !== undefined && c >= '0' && c <= '9'
@@ -33,6 +35,6 @@ export function hasCardNumber(cardnumber: string | undefined): cardnumber is str
 /** Velora for a personal loan; every other loan type (none included) gets the Marivo card. */
 export type CardTier = 'velora' | 'marivo'
 
-export function cardTier(loanType: string): CardTier {
-  return loanType === 'Personal Loan' ? 'velora' : 'marivo'
+export function cardTier(loan: Pick<LoanInfo, 'isPersonal'>): CardTier {
+  return loan.isPersonal ? 'velora' : 'marivo'
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { readLoanInfo, readUserInfo } from '@/backend/answers'
-import { amountText, isApprovedState, myLoansState, type MyLoansState } from './myLoans'
+import { amountText, isApprovedState, myLoansState, myLoansView, NONE, type MyLoansState } from './myLoans'
 
 const signedIn = { isLoggedin: 'true', loanStatus: 1 }
 
@@ -44,5 +44,65 @@ describe('amounts of the loan record', () => {
     ['n/a', undefined],
   ])('%j shows as %j', (value, shown) => {
     expect(amountText(value)).toBe(shown)
+  })
+})
+
+describe('what the page shows', () => {
+  const approved = { applied: 1, approve: 1, loanAcNum: 'KVL0000012345', loanType: 'Personal Loan', loanAmnt: 200000, tenure: 12, emi: '18335.87', rateofinterest: 18, income: 40000, bankname: 'State Bank of India', account: '12345678901', ifsc: 'SBIN0000001', branchName: 'KOLKATA MAIN' }
+  const view = (loan: Record<string, unknown>) => myLoansView(readUserInfo(signedIn), readLoanInfo(loan))
+  const rows = (v: ReturnType<typeof view>) => Object.fromEntries([...v.loanRows, ...v.bankRows].map((r) => [r.label, r.value]))
+
+  it('fills the loan and bank rows of an approved loan', () => {
+    const v = view(approved)
+    expect(v).toMatchObject({ state: 'approved', approved: true })
+    expect(rows(v)).toEqual({
+      'Loan Reference Number': 'KVL0000012345 (Personal Loan)',
+      'Applied Loan Amount': '₹2,00,000.00',
+      'Loan Tenure': '12 Months',
+      'Your EMI': '₹18,335.87',
+      'Annual Rate of Interest': '18%',
+      'Registered Bank Name': 'State Bank of India',
+      'Registered Account Number': '12345678901',
+      'IFSC Code': 'SBIN0000001',
+      'Branch Name': 'KOLKATA MAIN',
+    })
+    expect(v.bankRows.filter((r) => r.verified).map((r) => r.label)).toEqual(['Registered Account Number'])
+  })
+
+  it.each<[string, Record<string, unknown>, Record<string, string>]>([
+    ['no EMI', { emi: null }, { 'Your EMI': NONE }],
+    ['an amount that is no number', { loanAmnt: 'n/a' }, { 'Applied Loan Amount': NONE }],
+    ['no tenure and no rate', { tenure: '', rateofinterest: undefined }, { 'Loan Tenure': NONE, 'Annual Rate of Interest': NONE }],
+    ['blank bank details', { bankname: '  ', account: '', ifsc: null, branchName: 7 }, { 'Registered Bank Name': NONE, 'Registered Account Number': NONE, 'IFSC Code': NONE, 'Branch Name': '7' }],
+  ])('shows a dash for %s', (_case, change, shown) => {
+    expect(rows(view({ ...approved, ...change }))).toMatchObject(shown)
+  })
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['an income of 40000', {}, 'Your pre-approval Personal Loan eligibility offer is upto ₹3,00,000.00'],
+    ['a business loan of 60000 a month', { loanType: 'Business Loan', income: '60000' }, 'Your pre-approval Business Loan eligibility offer is upto ₹4,00,000.00'],
+    ['no income', { income: undefined }, 'Your pre-approval Personal Loan eligibility offer is ready'],
+    ['an income that is no number', { income: '40,000' }, 'Your pre-approval Personal Loan eligibility offer is ready'],
+  ])('offers the limit of %s', (_case, change, line) => {
+    expect(view({ ...approved, ...change }).offerLine).toBe(line)
+  })
+
+  it.each([
+    ['Personal Loan', 'You are a Velora Member'],
+    ['Business Loan', 'You are a Marivo Member'],
+    ['', 'You are a Marivo Member'],
+  ])('a card of a %j is a member line of its tier', (loanType, line) => {
+    expect(view({ ...approved, order: '1', loanType })).toMatchObject({ state: 'cardActive', memberLine: line })
+  })
+
+  it('titles the submitted notice with the type and the amount, a dash for none', () => {
+    expect(view({ applied: 1, loanType: 'Business Loan', loanAmnt: '3000000' }).submittedTitle).toBe(
+      "You've submitted KYC for a Business Loan of ₹30,00,000.00",
+    )
+    expect(view({ applied: 1, loanType: 'Personal Loan' }).submittedTitle).toBe(`You've submitted KYC for a Personal Loan of ${NONE}`)
+  })
+
+  it('has no rows before the loan answer', () => {
+    expect(myLoansView(readUserInfo(signedIn), undefined)).toMatchObject({ state: 'notSubmitted', approved: false, loanRows: [], bankRows: [] })
   })
 })

@@ -1,12 +1,13 @@
 import { ENDPOINTS, postOutcome } from '@/backend/client'
-import { fieldsOf } from '@/backend/answers'
-import { readyValue } from '@/backend/encoding'
+import { readStatusAnswer } from '@/backend/answers'
+import { orNull } from '@/backend/encoding'
 import { localStore } from '@/backend/store'
 import { runAction } from '@/ui/action'
 import { t } from '@/ui/i18n'
 import { backTo } from '@/ui/navigation'
 import { showToast } from '@/ui/overlays'
 import { showResult } from '@/ui/result'
+import { showServerText } from '@/ui/serverText'
 import './locales/payment'
 
 // The membership fee receipt: checked and uploaded the moment it is picked.
@@ -28,11 +29,11 @@ export type PaymentReply =
   | { kind: 'unreadable' }
 
 export function readPaymentReply(answer: unknown): PaymentReply {
-  const status = fieldsOf(answer).status
+  const { status } = readStatusAnswer(answer)
   if (status === 'successX') return { kind: 'received' }
   if (status === 'success') return { kind: 'accepted' }
   // Any other text is the backend's word for the user; anything that is no text says nothing.
-  if (typeof status === 'string' && status.trim() !== '') return { kind: 'refused', text: status }
+  if (status.trim() !== '') return { kind: 'refused', text: status }
   return { kind: 'unreadable' }
 }
 
@@ -48,7 +49,7 @@ function handleReply(answer: unknown): void {
       void backTo('/status/', { rebuild: true })
       return
     case 'refused':
-      void showToast(reply.text)
+      showServerText(reply.text)
       return
     default:
       void showToast(t('status.payment.unreadable'))
@@ -69,7 +70,7 @@ export async function uploadPaymentReceipt(file: File | null | undefined): Promi
         ENDPOINTS.kyc,
         [
           ['paymentForm', 'true'],
-          ['token', readyValue(localStore.get('authToken'))],
+          ['token', orNull(localStore.get('authToken'))],
           ['paymentIMG', receipt],
         ],
         'json',

@@ -1,6 +1,6 @@
 import type { Outcome, UploadProgress } from '@/backend/client'
 import { debugLog } from '@/platform/debugLog'
-import { isBusy, setButtonsDisabled } from './busy'
+import { isBusy, setBusy } from './busy'
 import { t } from './i18n'
 import { openProgress, showToast } from './overlays'
 
@@ -40,7 +40,7 @@ export async function runAction<T>(action: Action<T>): Promise<void> {
   }
   if (disable) inFlight = true
   const progress = openProgress(action.progressText ?? t('ui.loading'))
-  if (disable) setButtonsDisabled(true)
+  if (disable) setBusy(true)
   let outcome: Outcome<T>
   try {
     outcome = await action.send((sent, total) => {
@@ -49,7 +49,7 @@ export async function runAction<T>(action: Action<T>): Promise<void> {
   } catch {
     outcome = { kind: 'failed', reason: 'network' }
   } finally {
-    if (disable) setButtonsDisabled(false)
+    if (disable) setBusy(false)
     progress.close()
     if (disable) inFlight = false
   }

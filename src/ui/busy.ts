@@ -1,17 +1,18 @@
-// While a user-started request is out, every button of the app is disabled, as the modal
-// dialog already keeps taps away; both are undone before the answer's own handling runs.
+import { readonly, ref } from 'vue'
 
-const BUTTONS = 'ion-button, ion-back-button, ion-menu-button, button'
+// While a user-started request is out, every button of the app is disabled, as the modal dialog
+// already keeps taps away; both are undone before the answer's own handling runs. The buttons
+// bind their disabled state to this flag, so one built while a request is out is disabled too.
 
-let busy = false
+const state = ref(false)
+
+/** True while a user-started request is out; bind as :disabled="busy". */
+export const busy = readonly(state)
 
 export function isBusy(): boolean {
-  return busy
+  return state.value
 }
 
-export function setButtonsDisabled(disabled: boolean): void {
-  busy = disabled
-  for (const element of Array.from(document.querySelectorAll<HTMLElement & { disabled: boolean }>(BUTTONS))) {
-    element.disabled = disabled
-  }
+export function setBusy(value: boolean): void {
+  state.value = value
 }

@@ -31,18 +31,9 @@ export function openPath(path: string): void {
   void router.push(path)
 }
 
-/** Opens a route by its name (only "Home" is opened by name). */
-export function openRoute(name: string): void {
-  void router?.push({ name })
-}
-
 /** Goes back one screen; on the first screen of the history nothing happens. */
 export function goBack(): void {
   if (ionRouter?.canGoBack()) ionRouter.back()
-}
-
-export function canGoBack(): boolean {
-  return ionRouter?.canGoBack() ?? false
 }
 
 function currentRecordPath(): string | undefined {

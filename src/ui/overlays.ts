@@ -33,10 +33,13 @@ export interface ProgressDialog {
 export function openProgress(text: string): ProgressDialog {
   let closed = false
   let element: HTMLIonLoadingElement | undefined
+  let message = text
   const created = loadingController
     .create({ message: text, backdropDismiss: false, keyboardClose: true })
     .then(async (loading) => {
       element = loading
+      // A fraction set while the dialog was still being made shows from the start.
+      loading.message = message
       if (closed) {
         // Closed before it was ever shown: take the unshown element out of the page.
         loading.remove()
@@ -48,7 +51,8 @@ export function openProgress(text: string): ProgressDialog {
     .catch(() => undefined)
   return {
     setFraction(fraction) {
-      if (element && !closed) element.message = `${text} ${Math.round(Math.min(Math.max(fraction, 0), 1) * 100)}%`
+      message = `${text} ${Math.round(Math.min(Math.max(fraction, 0), 1) * 100)}%`
+      if (element && !closed) element.message = message
     },
     close() {
       if (closed) return

@@ -1,0 +1,121 @@
+import { describe, expect, it } from 'vitest'
+import { configEnv } from '../src/backend/config.ts'
+import { resolveAppConfig } from './appConfig.ts'
+import { buildCsp } from './csp.ts'
+
+// What a production build accepts as settings: every address https (this machine's loopback
+// excepted), a calculator widget that cannot share the app's own origin, and the release key's
+// fingerprint, which decides which downloaded package may be installed: a release without it
+// would install nothing, and a mistyped one would refuse every update.
+
+const KEYTOOL_FORM =
+  '59:39:77:2B:FA:45:BA:85:3F:EB:1D:F1:AF:01:D2:EC:EB:7C:2E:DF:85:F8:5B:2B:81:3D:2B:61:B2:92:AA:89'
+const HEX = '5939772bfa45ba853feb1df1af01d2eceb7c2edf85f85b2b813d2b61b292aa89'
+
+const REAL: Record<string, string> = {
+  VITE_PACKAGE_SIGNER_SHA256: HEX,
+  VITE_BACKEND_BASE_URL: 'https://api.koviraloan.in/',
+  VITE_IFSC_LOOKUP_BASE_URL: 'https://ifsc.razorpay.com/',
+  VITE_EMI_WIDGET_URL: 'https://emicalculator.example/widget/2.0/widget.html',
+  VITE_UPDATE_MANIFEST_URL: 'https://koviraloan.in/update.json',
+  VITE_PACKAGE_DOWNLOAD_URL: 'https://koviraloan.in/apk/koviraloan.apk',
+  VITE_WEBSITE_URL: 'https://koviraloan.in/',
+}
+
+const production = (change: Record<string, string>) => () => resolveAppConfig({ ...REAL, ...change }, true)
+
+describe('a production build', () => {
+  it.each([
+    ['backendBaseUrl', 'http://api.koviraloan.in/'],
+    ['ifscLookupBaseUrl', 'http://ifsc.razorpay.com/'],
+    ['emiWidgetUrl', 'http://emicalculator.example/widget/2.0/widget.html'],
+    ['updateManifestUrl', 'http://koviraloan.in/update.json'],
+    ['packageDownloadUrl', 'http://koviraloan.in/apk/koviraloan.apk'],
+    ['websiteUrl', 'http://koviraloan.in/'],
+  ] as const)('refuses %s over http, naming it', (key, url) => {
+    expect(production({ [configEnv[key]]: url })).toThrow(
+      `${key} (${configEnv[key]}) must use https in a production build: "${url}"`,
+    )
+  })
+
+  it.each(['http://127.0.0.1:8787/', 'http://localhost:8787/', 'http://[::1]:8787/'])(
+    'takes the sandbox on this machine over http: %s',
+    (base) => {
+      const local = {
+        VITE_BACKEND_BASE_URL: base,
+        VITE_IFSC_LOOKUP_BASE_URL: `${base}ifsc/`,
+        VITE_EMI_WIDGET_URL: `${base}widget/2.0/widget.html`,
+        VITE_UPDATE_MANIFEST_URL: `${base}update.json`,
+        VITE_PACKAGE_DOWNLOAD_URL: `${base}apk/koviraloan.apk`,
+      }
+      expect(production(local)).not.toThrow()
+    },
+  )
+
+  it.each([
+    ['the phone shell', 'https://localhost/widget/2.0/widget.html'],
+    ['the phone shell, port spelt out', 'https://localhost:443/widget/2.0/widget.html'],
+  ])('refuses a widget on the app’s own origin (%s)', (_name, url) => {
+    expect(production({ VITE_EMI_WIDGET_URL: url })).toThrow(/emiWidgetUrl \(VITE_EMI_WIDGET_URL\) must not be on the app's own origin/)
+  })
+
+  it('lists every problem at once', () => {
+    expect(production({ VITE_BACKEND_BASE_URL: 'http://api.example/', VITE_UPDATE_MANIFEST_URL: 'http://x.example/u.json' })).toThrow(
+      /backendBaseUrl[\s\S]*updateManifestUrl/,
+    )
+  })
+
+  it.each(['yes', '1', 'TRUE'])('refuses VITE_EMI_WIDGET_POPUPS=%s: it is true or false', (value) => {
+    expect(production({ VITE_EMI_WIDGET_POPUPS: value })).toThrow(/emiWidgetPopups \(VITE_EMI_WIDGET_POPUPS\) must be true or false/)
+  })
+
+  it('has a content policy of https origins only', () => {
+    const policy = buildCsp(resolveAppConfig(REAL, true))
+    expect(policy).toContain('connect-src https://api.koviraloan.in https://ifsc.razorpay.com https://koviraloan.in;')
+    expect(policy).toContain('frame-src https://emicalculator.example;')
+    expect(policy).not.toContain('http:')
+  })
+})
+
+describe('a development build', () => {
+  it('takes http addresses elsewhere too', () => {
+    expect(() => resolveAppConfig({ ...REAL, VITE_UPDATE_MANIFEST_URL: 'http://10.0.2.2:8787/update.json' }, false)).not.toThrow()
+  })
+
+  it('still refuses the widget on the phone shell’s origin', () => {
+    expect(() => resolveAppConfig({ ...REAL, VITE_EMI_WIDGET_URL: 'https://localhost/w.html' }, false)).toThrow(/own origin/)
+  })
+})
+
+describe('packageSignerSha256', () => {
+  it.each([
+    ["keytool's colon form", KEYTOOL_FORM],
+    ["apksigner's plain hex", HEX],
+    ['upper case with spaces', ` ${HEX.toUpperCase()} `],
+  ])('reads %s as 64 lower-case hex digits', (_name, value) => {
+    expect(resolveAppConfig({ VITE_PACKAGE_SIGNER_SHA256: value }, true).packageSignerSha256).toBe(HEX)
+  })
+
+  it('is refused empty in a production build, with the variable to set', () => {
+    expect(() => resolveAppConfig({}, true)).toThrow(
+      /packageSignerSha256 \(VITE_PACKAGE_SIGNER_SHA256\) must be set/,
+    )
+    expect(() => resolveAppConfig({ VITE_PACKAGE_SIGNER_SHA256: '' }, true)).toThrow(/must be set/)
+  })
+
+  it('may stay empty in a development build (then no update installs)', () => {
+    expect(resolveAppConfig({}, false).packageSignerSha256).toBe('')
+  })
+
+  it.each([
+    ['one digit short', HEX.slice(1)],
+    ['a SHA-1 fingerprint', '57:CF:88:D6:F2:18:89:B3:AA:9C:0F:02:E2:15:49:4F:D5:4C:83:FD'],
+    ['not hex', 'z'.repeat(64)],
+  ])('refuses %s in any build', (_name, value) => {
+    for (const production of [false, true]) {
+      expect(() => resolveAppConfig({ VITE_PACKAGE_SIGNER_SHA256: value }, production)).toThrow(
+        /packageSignerSha256 .* must be a SHA-256 fingerprint/,
+      )
+    }
+  })
+})

@@ -1,0 +1,106 @@
+import * as v from 'valibot'
+
+// The sandbox's limits. The defaults are what a backend should hold to and what a developer's
+// sandbox runs with; a sandbox may be started with other values (SANDBOX_LIMITS, a JSON object
+// of the names below), which is how the browser tests raise the per-address limits for the one
+// sandbox that all their workers share from 127.0.0.1. A limit can be raised or lowered, never
+// switched off: every value is a positive whole number.
+
+/** At most `count` events in any window of `seconds`. */
+export interface Rate {
+  count: number
+  seconds: number
+}
+
+export interface SandboxLimits {
+  /** Sign-in OTPs sent to one phone (login, registration, reset and resend together). */
+  otpSendsPerPhone: Rate
+  /** Wrong sign-in OTPs for one phone, however often the OTP was sent again. */
+  otpWrongPerPhone: Rate
+  /** SMS of every kind (sign-in and Aadhaar OTPs) to one phone. */
+  smsPerPhone: Rate
+  /** SMS of every kind caused by one client address. */
+  smsPerAddress: Rate
+  /** Aadhaar OTPs for one Aadhaar number (the app tells the user to wait 45 seconds). */
+  aadhaarPerNumber: Rate
+  /** First Aadhaar steps (well-formed numbers, whatever the answer) from one client address. */
+  aadhaarPerAddress: Rate
+  /** A form-encoded body. */
+  formBytes: number
+  /** A JSON body (the admin routes). */
+  jsonBytes: number
+  /** Any other body. */
+  bodyBytes: number
+  /** One file of a multipart upload. */
+  fileBytes: number
+  /** All the requests the record keeps in test mode, together. */
+  recordBytes: number
+}
+
+const MINUTES = 60
+const KIB = 1024
+const MIB = 1024 * KIB
+
+export const DEFAULT_LIMITS: SandboxLimits = {
+  otpSendsPerPhone: { count: 3, seconds: 15 * MINUTES },
+  otpWrongPerPhone: { count: 10, seconds: 24 * 60 * MINUTES },
+  smsPerPhone: { count: 6, seconds: 15 * MINUTES },
+  smsPerAddress: { count: 20, seconds: 15 * MINUTES },
+  aadhaarPerNumber: { count: 1, seconds: 45 },
+  aadhaarPerAddress: { count: 20, seconds: 15 * MINUTES },
+  formBytes: 64 * KIB,
+  jsonBytes: 64 * KIB,
+  bodyBytes: 1 * MIB,
+  // A phone photo of a document or a scanned PDF; the KYC forms send six at the most.
+  fileBytes: 20 * MIB,
+  recordBytes: 16 * MIB,
+}
+
+/** The limits counted over time, by name. */
+export type RateName = { [K in keyof SandboxLimits]: SandboxLimits[K] extends Rate ? K : never }[keyof SandboxLimits]
+
+const whole = (min: number) => v.pipe(v.number(), v.integer(), v.minValue(min), v.maxValue(1e12))
+const rate = v.strictObject({ count: whole(1), seconds: whole(1) })
+const bytes = whole(1024)
+
+const LimitsSchema = v.strictObject({
+  otpSendsPerPhone: v.optional(rate),
+  otpWrongPerPhone: v.optional(rate),
+  smsPerPhone: v.optional(rate),
+  smsPerAddress: v.optional(rate),
+  aadhaarPerNumber: v.optional(rate),
+  aadhaarPerAddress: v.optional(rate),
+  formBytes: v.optional(bytes),
+  jsonBytes: v.optional(bytes),
+  bodyBytes: v.optional(bytes),
+  fileBytes: v.optional(bytes),
+  recordBytes: v.optional(bytes),
+})
+
+/** The defaults with the given changes; throws with every problem found. */
+export function resolveLimits(changes: unknown = {}): SandboxLimits {
+  const result = v.safeParse(LimitsSchema, changes)
+  if (!result.success) throw new Error(`Sandbox limits are not usable:\n${v.summarize(result.issues)}`)
+  const given = Object.fromEntries(Object.entries(result.output).filter(([, value]) => value !== undefined))
+  return { ...DEFAULT_LIMITS, ...given }
+}
+
+/** The limits from the text of SANDBOX_LIMITS (JSON), or the defaults when it is not set. */
+export function limitsFromEnv(text: string | undefined): SandboxLimits {
+  if (text === undefined || text.trim() === '') return resolveLimits()
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(text)
+  } catch {
+    throw new Error('SANDBOX_LIMITS is not valid JSON')
+  }
+  return resolveLimits(parsed)
+}
+
+/** "15 minutes", "1 hour", "24 hours": how long is left, rounded up. */
+export function waitText(ms: number): string {
+  const minutes = Math.max(1, Math.ceil(ms / 60_000))
+  if (minutes < 60) return minutes === 1 ? '1 minute' : `${minutes} minutes`
+  const hours = Math.ceil(minutes / 60)
+  return hours === 1 ? '1 hour' : `${hours} hours`
+}

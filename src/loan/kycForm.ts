@@ -1,0 +1,134 @@
+import { computed, reactive, ref } from 'vue'
+import { getUserDataLoan } from '@/backend/queries'
+import { localStore } from '@/backend/store'
+import { OPTIONAL_PAN_RULES, PAN_RULES } from '@/ui/fieldRules'
+import { t } from '@/ui/i18n'
+import { useField } from '@/ui/validation'
+import { loanCost, tenureOptions, type LoanKind } from './emi'
+import { IFSC_LENGTH, useIfscBranch } from './ifsc'
+import {
+  BUSINESS_TYPES,
+  businessEntries,
+  personalEntries,
+  submitKyc,
+  type BusinessDetails,
+  type KycFiles,
+  type KycValues,
+} from './kyc'
+import { useVerification } from './useVerification'
+import { DOCUMENT_TYPE_OPTIONS } from './verification'
+import './locales/kyc'
+
+/** The model of a KYC form page, personal or business: its fields, checks and submission. Built at the screen's init. */
+export function useKycForm(kind: LoanKind, maxloan: string | undefined) {
+  const stored = maxloan ?? null
+  const personal = kind === 'personal'
+  // The business form's bank fields show the platform's standard messages.
+  const own = (key: () => string) => (personal ? key : undefined)
+
+  const alreadySubmitted = ref(false)
+  void getUserDataLoan().then((outcome) => {
+    if (outcome.kind === 'answered' && outcome.answer.applied) alreadySubmitted.value = true
+  })
+
+  const tenure = ref(6)
+  const tenures = tenureOptions(kind, stored)
+  const cost = computed(() => loanCost(kind, stored, tenure.value))
+
+  const documentType = ref<string>(DOCUMENT_TYPE_OPTIONS[0].value)
+  const documentNumber = useField({ required: true }, () => t('loan.kyc.errorDocument'))
+  const panNumber = useField(PAN_RULES, () => t('loan.kyc.errorPan'))
+  const bankName = useField({ required: true }, own(() => t('loan.kyc.errorBankName')))
+  const bankAccount = useField({ required: true }, own(() => t('loan.kyc.errorBankAccount')))
+  const ifsc = useField(
+    { required: true, minLength: IFSC_LENGTH, maxLength: IFSC_LENGTH },
+    own(() => t('loan.kyc.errorIfsc')),
+  )
+  const { branch, lineShown: branchShown } = useIfscBranch(ifsc.value)
+  const files = reactive<KycFiles & { businessPanCard: File | null }>({
+    documentFront: null,
+    documentBack: null,
+    panCard: null,
+    photo: null,
+    bankStatements: null,
+    // Only the business page has this box, and it is optional.
+    businessPanCard: null,
+  })
+  const { state: checks, verifyDocument, verifyPan, verifyBank } = useVerification({
+    documentType,
+    documentNumber,
+    panNumber,
+    bankAccount,
+    ifsc,
+  })
+
+  // Only the business page shows these.
+  const business = {
+    name: useField({ required: true }, () => t('loan.kyc.errorBusinessName')),
+    type: ref<string>(BUSINESS_TYPES[0]),
+    address: useField({ required: true }, () => t('loan.kyc.errorBusinessAddress')),
+    pan: useField(OPTIONAL_PAN_RULES, () => t('loan.kyc.errorBusinessPan')),
+    gst: useField({}),
+  }
+
+  const values = (): KycValues => ({
+    token: localStore.get('authToken'),
+    maxloan: stored,
+    tenure: tenure.value,
+    documentType: documentType.value,
+    documentNumber: documentNumber.value.value,
+    panNumber: panNumber.value.value,
+    bankAccount: bankAccount.value.value,
+    bankName: bankName.value.value,
+    ifsc: ifsc.value.value,
+    branch: branch.value,
+    files: {
+      documentFront: files.documentFront,
+      documentBack: files.documentBack,
+      panCard: files.panCard,
+      photo: files.photo,
+      bankStatements: files.bankStatements,
+    },
+    checks: { identity: checks.identity.flag, pan: checks.pan.flag, bank: checks.bank.flag },
+  })
+
+  const businessDetails = (): BusinessDetails => ({
+    name: business.name.value.value,
+    type: business.type.value,
+    address: business.address.value.value,
+    gst: business.gst.value.value,
+    pan: business.pan.value.value,
+    panCard: files.businessPanCard,
+  })
+
+  /** "Submit Your Documents": the completeness check, then the upload. */
+  const submit = () =>
+    personal
+      ? submitKyc('personal', personalEntries(values()))
+      : submitKyc('business', businessEntries(values(), businessDetails()))
+
+  return {
+    kind,
+    tenure,
+    tenures,
+    cost,
+    alreadySubmitted,
+    documentType,
+    documentNumber,
+    panNumber,
+    bankName,
+    bankAccount,
+    ifsc,
+    branch,
+    branchShown,
+    files,
+    checks,
+    verifyDocument,
+    verifyPan,
+    verifyBank,
+    business,
+    submit,
+  }
+}
+
+export type KycFormModel = ReturnType<typeof useKycForm>

@@ -1,0 +1,52 @@
+import { describe, expect, it, vi } from 'vitest'
+import { createApp, defineComponent, h, nextTick } from 'vue'
+import type { Outcome } from '@/backend/client'
+
+vi.mock('@/ui/overlays', () => import('@/ui/overlays.fake'))
+
+const { busy } = await import('./busy')
+const { runAction } = await import('./action')
+
+// A button as the screens write it: its disabled state bound to the flag.
+const Button = defineComponent({ setup: () => () => h('button', { disabled: busy.value }, 'Verify') })
+
+function mount(): HTMLButtonElement {
+  const host = document.createElement('div')
+  createApp(Button).mount(host)
+  return host.querySelector('button')!
+}
+
+describe('the buttons while a request is out', () => {
+  it('are disabled from the send to the answer, those built meanwhile too', async () => {
+    const before = mount()
+    let answer!: (outcome: Outcome) => void
+    const done = runAction({
+      send: () => new Promise<Outcome>((resolve) => (answer = resolve)),
+      onAnswer: () => {
+        // The answer's own handling runs with the buttons already enabled again.
+        expect(busy.value).toBe(false)
+      },
+    })
+    await nextTick()
+    const during = mount()
+    expect([before.disabled, during.disabled]).toEqual([true, true])
+    answer({ kind: 'answered', answer: {} })
+    await done
+    await nextTick()
+    expect([before.disabled, during.disabled]).toEqual([false, false])
+  })
+
+  it('stay enabled for an action that leaves them alone', async () => {
+    const button = mount()
+    let answer!: (outcome: Outcome) => void
+    const done = runAction({
+      disableButtons: false,
+      send: () => new Promise<Outcome>((resolve) => (answer = resolve)),
+      onAnswer: () => undefined,
+    })
+    await nextTick()
+    expect(button.disabled).toBe(false)
+    answer({ kind: 'failed', reason: 'network' })
+    await done
+  })
+})
