@@ -5,6 +5,7 @@ import VueI18nPlugin from '@intlify/unplugin-vue-i18n/vite'
 import { resolveAppConfig } from './build/appConfig.ts'
 import { contentSecurityPolicy } from './build/csp.ts'
 import { ionicDefinitions } from './build/ionicDefinitions.ts'
+import { routePreload } from './build/routePreload.ts'
 import { APP_PORT, LOCAL_HOST } from './src/backend/config.ts'
 
 // Ionic's per-component modules carry no side-effect-free mark, so a plain build keeps every
@@ -17,11 +18,11 @@ export default defineConfig(({ mode, command }) => {
   return {
     base: './',
     plugins: [
-      vue({
-        template: { compilerOptions: { isCustomElement: (tag) => tag === 'swiper-container' } },
-      }),
+      vue(),
       VueI18nPlugin({
         include: [fileURLToPath(new URL('./src/**/locales/*.json', import.meta.url))],
+        // The lighter runtime of the same project: the app uses only t() with named values.
+        module: 'petite-vue-i18n',
         runtimeOnly: true,
         compositionOnly: true,
         fullInstall: false,
@@ -30,6 +31,9 @@ export default defineConfig(({ mode, command }) => {
         dropMessageCompiler: command === 'build',
       }),
       ionicDefinitions(),
+      routePreload(fileURLToPath(new URL('./src/app/routes.ts', import.meta.url)), (module) =>
+        fileURLToPath(new URL(module.startsWith('@/') ? `./src/${module.slice(2)}` : `./src/app/${module}`, import.meta.url)),
+      ),
       contentSecurityPolicy(appConfig),
     ],
     define: {
@@ -49,7 +53,6 @@ export default defineConfig(({ mode, command }) => {
     resolve: {
       alias: {
         '@': fileURLToPath(new URL('./src', import.meta.url)),
-        'vue-i18n': 'vue-i18n/dist/vue-i18n.runtime.esm-bundler.js',
       },
     },
     server: { host: LOCAL_HOST, port: APP_PORT, strictPort: false },
@@ -59,6 +62,9 @@ export default defineConfig(({ mode, command }) => {
       emptyOutDir: true,
       target: 'es2020',
       sourcemap: false,
+      // Pictures stay files: inlined, they would be base64 inside the start chunks, parsed as
+      // script before the first screen, instead of loading beside them.
+      assetsInlineLimit: 0,
       // The phone's web view and every current browser know <link rel="modulepreload">.
       modulePreload: { polyfill: false },
       rolldownOptions: {

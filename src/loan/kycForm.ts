@@ -17,6 +17,7 @@ import {
 } from './kyc'
 import { useVerification } from './useVerification'
 import { DOCUMENT_TYPE_OPTIONS } from './verification'
+import './locales/kyc'
 
 /** The model of a KYC form page, personal or business: its fields, checks and submission. Built at the screen's init. */
 export function useKycForm(kind: LoanKind, maxloan: string | undefined) {

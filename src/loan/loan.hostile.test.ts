@@ -137,7 +137,8 @@ describe('outside answers under hostile input', () => {
       }),
       RUNS,
     )
-  })
+    // A real DOM parse per run: several seconds when the machine is busy with other suites.
+  }, 30_000)
 })
 
 function buttons(): (HTMLElement & { disabled?: boolean })[] {

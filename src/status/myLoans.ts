@@ -3,6 +3,7 @@ import { readDecimal, formatInr } from '@/backend/numbers'
 import { t } from '@/ui/i18n'
 import { cardTier } from './card'
 import { getMaxloan } from './maxloan'
+import './locales/myloans'
 
 /** The six states of the My Loans page, in the order their conditions are tried. */
 export type MyLoansState =
