@@ -3,7 +3,7 @@ import { localStore } from '@/backend/store'
 import { debugLogEntries } from '@/platform/debugLog'
 import { runAction } from '@/ui/action'
 import { goBack, openPath } from '@/ui/navigation'
-import { isPopupOpen, openPopup, openPopups } from '@/ui/popups'
+import { closePopup, isPopupOpen, openPopup, openPopups } from '@/ui/popups'
 import { showResult } from '@/ui/result'
 import { methods } from './app'
 
@@ -15,7 +15,7 @@ export function installTestHooks(): void {
       store: localStore,
       debugLog: () => [...debugLogEntries()],
       navigation: { openPath, goBack },
-      popups: { open: openPopup, isOpen: isPopupOpen, openPopups },
+      popups: { open: openPopup, close: closePopup, isOpen: isPopupOpen, openPopups },
       showResult,
       /** A user action whose request carries only the selector "probe". */
       probeAction: () =>
