@@ -85,7 +85,7 @@ export async function lookFaults(page: Page, scope: string, rules: LookRules = L
       // A control inside another (the input of an ion-input) is measured as the outer one.
       const controls = candidates.filter((e) => !candidates.some((outer) => outer !== e && outer.contains(e)))
       const rects = new Map(controls.map((e) => [e, e.getBoundingClientRect()]))
-      const isBullet = (e: Element) => e.classList.contains('swiper-pagination-bullet')
+      const isBullet = (e: Element) => e.classList.contains('banner-bullet')
       for (const e of controls) {
         const r = rects.get(e)!
         const least = isBullet(e) ? rules.bullet : rules.target
@@ -152,7 +152,6 @@ export async function lookFaults(page: Page, scope: string, rules: LookRules = L
       /** Inside a box that scrolls sideways on purpose (a wide table, the carousel). */
       const scrollsSideways = (e: Element) => {
         for (let a = composedParent(e); a && a !== document.documentElement; a = composedParent(a)) {
-          if (a.classList.contains('swiper')) return true
           if (a.getAttribute('part') === 'scroll') continue
           const overflow = getComputedStyle(a).overflowX
           if (overflow === 'auto' || overflow === 'scroll') return true
