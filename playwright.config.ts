@@ -5,7 +5,9 @@ import { existsSync, mkdtempSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { sandboxBuildEnv } from './build/appConfig.ts'
 import { RELEASE_SIGNER_SHA256 } from './e2e/packages.ts'
+import { LOCAL_HOST, localAddress } from './src/backend/config.ts'
 
 // The browser tests run the built app against a sandbox of their own, each on a free port, in
 // the Chromium of this machine (Playwright's own browser downloads are not used).
@@ -15,7 +17,7 @@ function freePort(): Promise<number> {
     const server = createServer()
     server.unref()
     server.on('error', reject)
-    server.listen(0, '127.0.0.1', () => {
+    server.listen(0, LOCAL_HOST, () => {
       const address = server.address()
       const port = typeof address === 'object' && address ? address.port : 0
       server.close(() => resolve(port))
@@ -44,10 +46,10 @@ if (!process.env.E2E_SANDBOX_PORT) {
   // The key of the sandbox record's digests of secrets, so that the tests can check what was sent.
   process.env.E2E_RECORD_KEY = randomBytes(32).toString('hex')
 }
-const sandboxPort = process.env.E2E_SANDBOX_PORT
-const appPort = process.env.E2E_APP_PORT
-const sandboxUrl = `http://127.0.0.1:${sandboxPort}/`
-const appUrl = `http://127.0.0.1:${appPort}/`
+const sandboxPort = process.env.E2E_SANDBOX_PORT!
+const appPort = process.env.E2E_APP_PORT!
+const sandboxUrl = localAddress(sandboxPort)
+const appUrl = localAddress(appPort)
 // Every worker's requests reach the one sandbox from 127.0.0.1, so the limits it counts per client
 // address are raised far above what a run sends. Every other limit (per phone, per Aadhaar number,
 // body and file sizes) stays as it is by default: each test has a phone number of its own.
@@ -108,11 +110,7 @@ export default defineConfig({
       timeout: 180_000,
       env: {
         E2E_APP_PORT: String(appPort),
-        VITE_BACKEND_BASE_URL: sandboxUrl,
-        VITE_IFSC_LOOKUP_BASE_URL: `${sandboxUrl}ifsc/`,
-        VITE_EMI_WIDGET_URL: `${sandboxUrl}widget/2.0/widget.html`,
-        VITE_UPDATE_MANIFEST_URL: `${sandboxUrl}update.json`,
-        VITE_PACKAGE_DOWNLOAD_URL: `${sandboxUrl}apk/koviraloan.apk`,
+        ...sandboxBuildEnv(sandboxUrl),
         VITE_PACKAGE_SIGNER_SHA256: RELEASE_SIGNER_SHA256,
         // Short time-outs so the hung-connection tests finish quickly.
         VITE_TEST_HOOKS: 'true',

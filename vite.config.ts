@@ -5,6 +5,8 @@ import VueI18nPlugin from '@intlify/unplugin-vue-i18n/vite'
 import { resolveAppConfig } from './build/appConfig.ts'
 import { contentSecurityPolicy } from './build/csp.ts'
 import { ionicDefinitions } from './build/ionicDefinitions.ts'
+import { routePreload } from './build/routePreload.ts'
+import { APP_PORT, LOCAL_HOST } from './src/backend/config.ts'
 
 // Ionic's per-component modules carry no side-effect-free mark, so a plain build keeps every
 // component. Marking them lets the build drop the ones no template or controller reaches.
@@ -16,11 +18,11 @@ export default defineConfig(({ mode, command }) => {
   return {
     base: './',
     plugins: [
-      vue({
-        template: { compilerOptions: { isCustomElement: (tag) => tag === 'swiper-container' } },
-      }),
+      vue(),
       VueI18nPlugin({
         include: [fileURLToPath(new URL('./src/**/locales/*.json', import.meta.url))],
+        // The lighter runtime of the same project: the app uses only t() with named values.
+        module: 'petite-vue-i18n',
         runtimeOnly: true,
         compositionOnly: true,
         fullInstall: false,
@@ -29,6 +31,9 @@ export default defineConfig(({ mode, command }) => {
         dropMessageCompiler: command === 'build',
       }),
       ionicDefinitions(),
+      routePreload(fileURLToPath(new URL('./src/app/routes.ts', import.meta.url)), (module) =>
+        fileURLToPath(new URL(module.startsWith('@/') ? `./src/${module.slice(2)}` : `./src/app/${module}`, import.meta.url)),
+      ),
       contentSecurityPolicy(appConfig),
     ],
     define: {
@@ -48,16 +53,18 @@ export default defineConfig(({ mode, command }) => {
     resolve: {
       alias: {
         '@': fileURLToPath(new URL('./src', import.meta.url)),
-        'vue-i18n': 'vue-i18n/dist/vue-i18n.runtime.esm-bundler.js',
       },
     },
-    server: { host: '127.0.0.1', port: 5173, strictPort: false },
-    preview: { host: '127.0.0.1' },
+    server: { host: LOCAL_HOST, port: APP_PORT, strictPort: false },
+    preview: { host: LOCAL_HOST },
     build: {
       outDir: env.KOVIRA_OUT_DIR || 'dist',
       emptyOutDir: true,
       target: 'es2020',
       sourcemap: false,
+      // Pictures stay files: inlined, they would be base64 inside the start chunks, parsed as
+      // script before the first screen, instead of loading beside them.
+      assetsInlineLimit: 0,
       // The phone's web view and every current browser know <link rel="modulepreload">.
       modulePreload: { polyfill: false },
       rolldownOptions: {

@@ -7,8 +7,10 @@ export default defineConfig((env) =>
       include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'build/**/*.test.ts', 'scripts/**/*.test.ts'],
       environment: 'jsdom',
       restoreMocks: true,
-      // The property tests run thousands of cases; on a loaded machine they outlast the 5 s default.
-      testTimeout: 30_000,
+      // The property tests run thousands of cases each (the schedule sanitiser's takes close to 5 s
+      // alone): Vitest's default 5 s would make them fail by the clock when the machine
+      // is busy, which says nothing about the code.
+      testTimeout: 60_000,
     },
   }),
 )

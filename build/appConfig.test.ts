@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { configEnv } from '../src/backend/config.ts'
-import { resolveAppConfig } from './appConfig.ts'
+import { configEnv, defaultConfig, localAddress, SANDBOX_PORT } from '../src/backend/config.ts'
+import { resolveAppConfig, sandboxBuildEnv } from './appConfig.ts'
 import { buildCsp } from './csp.ts'
 
 // What a production build accepts as settings: every address https (this machine's loopback
@@ -41,14 +41,7 @@ describe('a production build', () => {
   it.each(['http://127.0.0.1:8787/', 'http://localhost:8787/', 'http://[::1]:8787/'])(
     'takes the sandbox on this machine over http: %s',
     (base) => {
-      const local = {
-        VITE_BACKEND_BASE_URL: base,
-        VITE_IFSC_LOOKUP_BASE_URL: `${base}ifsc/`,
-        VITE_EMI_WIDGET_URL: `${base}widget/2.0/widget.html`,
-        VITE_UPDATE_MANIFEST_URL: `${base}update.json`,
-        VITE_PACKAGE_DOWNLOAD_URL: `${base}apk/koviraloan.apk`,
-      }
-      expect(production(local)).not.toThrow()
+      expect(production(sandboxBuildEnv(base))).not.toThrow()
     },
   )
 
@@ -135,5 +128,22 @@ describe('the document scaling settings', () => {
     ['VITE_DOCUMENT_MAX_EDGE_PX', '2400.5', /documentMaxEdgePx/],
   ])('refuses %s=%s', (name, value, message) => {
     expect(development({ [name]: value })).toThrow(message)
+  })
+})
+
+describe('the build environment for a sandbox', () => {
+  it('at the default port resolves to exactly the default settings', () => {
+    expect(resolveAppConfig(sandboxBuildEnv(localAddress(SANDBOX_PORT)), false)).toEqual(defaultConfig)
+  })
+
+  it('at another port points every outside service there and changes nothing else', () => {
+    expect(resolveAppConfig(sandboxBuildEnv('http://127.0.0.1:9911/'), false)).toEqual({
+      ...defaultConfig,
+      backendBaseUrl: 'http://127.0.0.1:9911/',
+      updateManifestUrl: 'http://127.0.0.1:9911/update.json',
+      packageDownloadUrl: 'http://127.0.0.1:9911/apk/koviraloan.apk',
+      ifscLookupBaseUrl: 'http://127.0.0.1:9911/ifsc/',
+      emiWidgetUrl: 'http://127.0.0.1:9911/widget/2.0/widget.html',
+    })
   })
 })

@@ -3,6 +3,7 @@ import {
   configProblems,
   defaultConfig,
   readFingerprint,
+  sandboxServiceUrls,
   type AppConfig,
 } from '../src/backend/config.ts'
 
@@ -14,6 +15,13 @@ function parseJson<T>(name: string, text: string): T {
   } catch {
     throw new Error(`${name} is not valid JSON`)
   }
+}
+
+/** The build environment for an app that talks to the sandbox at `sandbox` (ending with "/"). */
+export function sandboxBuildEnv(sandbox: string): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(sandboxServiceUrls(sandbox)).map(([key, url]) => [configEnv[key as keyof AppConfig], url]),
+  )
 }
 
 /** Resolves the settings from the defaults and the environment; throws with every problem found. */

@@ -39,7 +39,7 @@ function unique(values: string[]): string[] {
 // holding the component's fixed style text, one per mode, with "slot-fb{...}" appended for
 // components that relocate slots (an empty <style> allowed on the way). Rather than 'unsafe-inline', the policy allows exactly those
 // texts by their hashes, taken from the component modules that the build holds. Inline style
-// attributes need nothing: Ionic, Vue and Swiper set styles through the CSSOM (element.style).
+// attributes need nothing: Ionic and Vue set styles through the CSSOM (element.style).
 // (A web view without constructed style sheets, iOS before 16.4, would also need the shadow
 // components' styles, which Stencil merges per shadow root and no hash can cover.)
 

@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { parseAst, type Plugin } from 'vite'
 
 // @ionic/vue is one module that defines the custom element of every Ionic component it wraps
@@ -17,10 +18,22 @@ import { parseAst, type Plugin } from 'vite'
 //   define their element on their first create(), which returns a promise anyway.
 // ion-icon is taken from @ionic/core, whose copy the other components already use, so the
 // separate ionicons runtime is not bundled.
+//
+// ion-select defines, with itself, every picker it could open (alert, popover, action sheet,
+// modal, with their radios and checkboxes): about 40 KB that a form with a select would load
+// before it can paint. Here ion-select defines only itself and its icon; the pickers load in a
+// chunk of their own once the page has painted and is idle, or at the first open, whichever
+// comes first. A select tapped at once still opens: Ionic creates an overlay only once its
+// element is defined (customElements.whenDefined), and open() waits for the pickers' chunk.
 
 const require = createRequire(import.meta.url)
 const IONIC_VUE = require.resolve('@ionic/vue')
 const CORE_COMPONENTS = join(dirname(require.resolve('@ionic/core/package.json')), 'components')
+const ION_SELECT = join(CORE_COMPONENTS, 'ion-select.js')
+/** The pickers' module: the chunk is named after it. */
+const SELECT_PICKERS_ID = '\0select-pickers'
+/** What a closed ion-select renders itself; the rest of its list is its pickers' parts. */
+const SELECT_OWN_ELEMENTS = new Set(['ion-select', 'ion-icon'])
 const IONICONS_ICON = 'ionicons/components/ion-icon.js'
 const CORE_ICON = '@ionic/core/components/ion-icon.js'
 
@@ -160,15 +173,143 @@ export function elementModulesOf(code: string, index: IonicVueIndex, hasCoreComp
   return [...modules].sort()
 }
 
+/** A node's text range, as the parser gives it. */
+type Ranged = Node & { start: number; end: number }
+
+function walkNodes(node: unknown, visit: (node: Ranged) => void): void {
+  if (Array.isArray(node)) {
+    for (const child of node) walkNodes(child, visit)
+    return
+  }
+  if (typeof node !== 'object' || node === null || typeof (node as Node).type !== 'string') return
+  visit(node as Ranged)
+  for (const [key, value] of Object.entries(node)) if (key !== 'type' && typeof value === 'object') walkNodes(value, visit)
+}
+
+export interface DeferredSelect {
+  code: string
+  /** The elements whose definition now waits for the pickers' chunk, in ion-select's order. */
+  deferred: string[]
+}
+
+/**
+ * ion-select's module with its pickers' definitions taken out: its defineCustomElement defines
+ * only the select and its icon, then asks for `loader` when idle; open() awaits `loader` first.
+ * Throws when the module no longer has the shape this relies on.
+ */
+export function deferSelectPickers(source: string, loader: { idleModule: string; pickersModule: string }): DeferredSelect {
+  const shapeChanged = (what: string) => new Error(`@ionic/core's ion-select changed shape (${what}): its pickers can no longer be deferred`)
+  const program = parseAst(source) as unknown as { body: Ranged[] }
+  let definer: string | undefined
+  for (const statement of program.body) {
+    if (statement.type !== 'ExportNamedDeclaration' || statement.source) continue
+    for (const specifier of statement.specifiers as Node[]) {
+      if ((specifier.exported as Node).name === 'defineCustomElement') definer = (specifier.local as Node).name as string
+    }
+  }
+  if (!definer) throw shapeChanged('no defineCustomElement export')
+  let definerBody: Ranged | undefined
+  walkNodes(program.body, (node) => {
+    const init = node.init as Ranged | undefined
+    if (node.type === 'VariableDeclarator' && (node.id as Node).name === definer && init?.type === 'FunctionExpression') {
+      definerBody = init.body as Ranged
+    }
+  })
+  if (!definerBody) throw shapeChanged('defineCustomElement is not a function')
+  let tagList: Ranged | undefined
+  const cases: Ranged[] = []
+  walkNodes(definerBody, (node) => {
+    const elements = node.elements as Node[] | undefined
+    if (node.type === 'ArrayExpression' && elements?.every((e) => e?.type === 'Literal' && typeof e.value === 'string')) tagList = node
+    if (node.type === 'SwitchCase') cases.push(node)
+  })
+  const tags = ((tagList?.elements ?? []) as Node[]).map((e) => e.value as string)
+  if (!tags.includes('ion-select') || cases.length !== tags.length) throw shapeChanged('no list of the elements it defines')
+  const deferred = tags.filter((tag) => !SELECT_OWN_ELEMENTS.has(tag))
+
+  const edits: { start: number; end: number; text: string }[] = []
+  const dropped = new Set<Ranged>()
+  const droppedDefiners = new Set<string>()
+  for (const switchCase of cases) {
+    const tag = (switchCase.test as Node | null)?.value
+    if (typeof tag !== 'string' || SELECT_OWN_ELEMENTS.has(tag)) continue
+    walkNodes(switchCase.consequent, (node) => {
+      const callee = node.callee as Node | undefined
+      if (node.type === 'CallExpression' && callee?.type === 'Identifier' && (node.arguments as unknown[]).length === 0) {
+        droppedDefiners.add(callee.name as string)
+      }
+    })
+    dropped.add(switchCase)
+    edits.push({ start: switchCase.start, end: switchCase.end, text: '' })
+  }
+  edits.push({ start: tagList!.start, end: tagList!.end, text: JSON.stringify(tags.filter((t) => SELECT_OWN_ELEMENTS.has(t))) })
+
+  // A dropped definer's import goes too, unless the module uses that name elsewhere.
+  const usedElsewhere = new Set<string>()
+  walkNodes(
+    program.body.filter((statement) => statement.type !== 'ImportDeclaration'),
+    (node) => {
+      if (node.type === 'Identifier' && ![...dropped].some((c) => node.start >= c.start && node.end <= c.end)) {
+        usedElsewhere.add(node.name as string)
+      }
+    },
+  )
+  for (const statement of program.body) {
+    if (statement.type !== 'ImportDeclaration') continue
+    const specifiers = statement.specifiers as Ranged[]
+    const kept = specifiers.filter((sp) => {
+      const local = (sp.local as Node).name as string
+      return !droppedDefiners.has(local) || usedElsewhere.has(local)
+    })
+    if (kept.length === specifiers.length) continue
+    const from = source.slice((statement.source as Ranged).start, (statement.source as Ranged).end)
+    const text = kept.length === 0 ? '' : `import{${kept.map((sp) => source.slice(sp.start, sp.end)).join(',')}}from${from};`
+    edits.push({ start: statement.start, end: statement.end, text })
+  }
+
+  let openBody: Ranged | undefined
+  walkNodes(program.body, (node) => {
+    const value = node.value as Ranged | undefined
+    if (node.type === 'MethodDefinition' && (node.key as Node).name === 'open' && value?.async) openBody = value.body as Ranged
+  })
+  if (!openBody) throw shapeChanged('no async open()')
+  edits.push({ start: openBody.start + 1, end: openBody.start + 1, text: 'await __loadPickers();' })
+  edits.push({ start: definerBody.start + 1, end: definerBody.start + 1, text: '__whenIdle().then(__loadPickers).catch(()=>{});' })
+
+  let code = source
+  for (const edit of edits.sort((a, b) => b.start - a.start)) code = code.slice(0, edit.start) + edit.text + code.slice(edit.end)
+  // A failed load (offline) is tried again at the next open.
+  const prelude =
+    `import{whenIdle as __whenIdle}from${JSON.stringify(loader.idleModule)};` +
+    `let __pickers;const __loadPickers=()=>__pickers||(__pickers=import(${JSON.stringify(loader.pickersModule)})` +
+    `.then((m)=>m.definePickers(),(e)=>{__pickers=void 0;throw e}));`
+  return { code: `${prelude}${code}`, deferred }
+}
+
+/** The pickers' chunk: it defines each deferred element from its own public module. */
+export function selectPickersModule(deferred: readonly string[]): string {
+  const imports = deferred.map((tag, i) => `import { defineCustomElement as d${i} } from ${JSON.stringify(`@ionic/core/components/${tag}.js`)};`)
+  return `${imports.join('\n')}\nexport function definePickers() {\n${deferred.map((_, i) => `  d${i}();`).join('\n')}\n}\n`
+}
+
 export function ionicDefinitions(): Plugin {
   const index = readIonicVueIndex(readFileSync(IONIC_VUE, 'utf8'))
   const hasCoreComponent = (tag: string) => existsSync(join(CORE_COMPONENTS, `${tag}.js`))
+  const loader = { idleModule: fileURLToPath(new URL('../src/ui/idle.ts', import.meta.url)), pickersModule: SELECT_PICKERS_ID }
+  const select = deferSelectPickers(readFileSync(ION_SELECT, 'utf8'), loader)
   return {
     name: 'kovira:ionic-definitions',
     apply: 'build',
     enforce: 'post',
+    resolveId(id) {
+      return id === SELECT_PICKERS_ID ? id : undefined
+    },
+    load(id) {
+      return id === SELECT_PICKERS_ID ? selectPickersModule(select.deferred) : undefined
+    },
     transform(code, id) {
       if (id === IONIC_VUE) return { code: rewriteIonicVueIndex(code, index), map: null }
+      if (id === ION_SELECT) return { code: deferSelectPickers(code, loader).code, map: null }
       const [path, query = ''] = id.split('?')
       if (id.includes('/node_modules/') || id.includes('\0') || !path!.includes('/src/')) return
       if (!/\.(vue|ts|js)$/.test(path!) || /type=style/.test(query)) return

@@ -28,14 +28,14 @@ test.describe('the Dashboard', () => {
     const screen = currentScreen(page)
     await expect(screen.getByRole('button', { name: 'Menu' })).toBeVisible()
     await expect(screen.locator('ion-title').first()).toHaveText('Dashboard')
-    const headings = screen.locator('.swiper-slide h2')
+    const headings = screen.locator('.banner-slide h2')
     await expect(headings).toHaveText([
       'We work with RBI registered NBFCs and Banks',
       'Get Personal Loan with our Velora Membership Card',
       'Get Business Loan with our Marivo Membership Card',
     ])
-    await expect(screen.locator('.swiper-slide img').first()).toHaveAttribute('src', /banner3/)
-    await expect(screen.locator('.swiper-slide p').first()).toHaveText(
+    await expect(screen.locator('.banner-slide img').first()).toHaveAttribute('src', /banner3/)
+    await expect(screen.locator('.banner-slide p').first()).toHaveText(
       'Get Pre-Approved Loan Offer from Multiple NBFC Banks in India',
     )
     for (const name of ['Personal Loan', 'Business Loan', 'Loan Calculator', 'My Loans', 'Account']) {
@@ -52,27 +52,33 @@ test.describe('the Dashboard', () => {
     const bullets = currentScreen(page).getByRole('button', { name: /Go to slide/ })
     await expect(bullets).toHaveCount(3)
     await bullets.nth(2).click()
-    await expect(currentScreen(page).locator('.swiper-slide').nth(2)).toHaveClass(/swiper-slide-active/)
-    await expect(bullets.nth(2)).toHaveClass(/swiper-pagination-bullet-active/)
+    await expect(currentScreen(page).locator('.banner-slide').nth(2)).toHaveClass(/banner-slide-active/)
+    await expect(bullets.nth(2)).toHaveAttribute('aria-current', 'true')
+    await expect(bullets.nth(0)).not.toHaveAttribute('aria-current')
   })
 
   test('the carousel advances every 5000 ms until the user touches it', async ({ page }) => {
     await page.clock.install()
     await openApp(page, '/')
-    const slides = currentScreen(page).locator('.swiper-slide')
-    await expect(slides.nth(0)).toHaveClass(/swiper-slide-active/)
+    const slides = currentScreen(page).locator('.banner-slide')
+    await expect(slides.nth(0)).toHaveClass(/banner-slide-active/)
+    // The other slides' pictures come with the carousel.
+    await expect(slides.nth(1).locator('img')).toHaveAttribute('src', /banner1/)
     await page.clock.runFor(5_200)
-    await expect(slides.nth(1)).toHaveClass(/swiper-slide-active/)
-    // A swipe back to the first slide stops the autoplay for good.
-    const box = (await currentScreen(page).locator('.banner-carousel').boundingBox())!
-    await page.mouse.move(box.x + 40, box.y + box.height / 2)
-    await page.mouse.down()
-    await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2, { steps: 8 })
-    await page.mouse.up()
-    await page.clock.runFor(1_000)
-    await expect(slides.nth(0)).toHaveClass(/swiper-slide-active/)
+    await expect(slides.nth(1)).toHaveClass(/banner-slide-active/)
+    // A swipe of a finger back to the first slide stops the autoplay for good.
+    const box = (await currentScreen(page).locator('.banner-strip').boundingBox())!
+    const y = box.y + box.height / 2
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 40, y }] })
+    for (let step = 1; step <= 10; step += 1) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 40 + step * 30, y }] })
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await expect(slides.nth(0)).toHaveClass(/banner-slide-active/)
     await page.clock.runFor(16_000)
-    await expect(slides.nth(0)).toHaveClass(/swiper-slide-active/)
+    await expect(slides.nth(0)).toHaveClass(/banner-slide-active/)
+    await expect(slides.nth(1)).not.toHaveClass(/banner-slide-active/)
   })
 
   for (const name of ['Personal Loan', 'Business Loan', 'Account']) {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { currentScreen, expect, expectAccessible, openApp, sandbox, stored, test, toast } from './fixtures'
+import { appIdle, currentScreen, expect, expectAccessible, openApp, sandbox, stored, test, toast } from './fixtures'
 
 const popup = (page: Page, name: string) => page.locator(`ion-modal[data-popup="${name}"]`)
 const card = (page: Page, name: string) =>
@@ -84,7 +84,9 @@ test.describe('My Account', () => {
       'Interest',
       'Balance',
     ])
-    await expect(schedule.getByRole('row')).toHaveCount(13)
+    // The header, twelve months and the total row the app adds.
+    await expect(schedule.getByRole('row')).toHaveCount(14)
+    await expect(schedule.getByRole('row').last().getByRole('rowheader')).toHaveText('Total')
     await expectAccessible(page, 'ion-modal[data-popup="schedule"]')
   })
 })
@@ -178,7 +180,7 @@ test.describe('Edit Profile', () => {
     await edit.getByLabel('Your Full Name').fill('Kavya Menon')
     await edit.getByRole('button', { name: 'Update Profile' }).click()
     await expect(toast(page)).toContainText('Profile information updated!')
-    await page.waitForTimeout(500)
+    await appIdle(page)
     expect(wire.withSelector('editProfileSave')).toHaveLength(1)
   })
 })

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { currentScreen, expect, openApp, test } from './fixtures'
+import { appIdle, currentScreen, expect, openApp, test } from './fixtures'
 import type { SimulatedDeviceInit, SimulatedDeviceReadout } from '../src/platform/simulatedDevice'
 
 // The phone's back key, splash screen and soft keyboard, on the simulated device.
@@ -40,8 +40,14 @@ async function openPopup(page: Page, name: string): Promise<void> {
 const openPopups = (page: Page) =>
   page.evaluate(() => (window as unknown as WithHooks).__kovira.popups.openPopups())
 
-/** Gives the app time to react to something that should change nothing. */
-const aMoment = (page: Page) => page.waitForTimeout(400)
+const SPLASH_DELAY_MS = 2000
+
+/**
+ * Resolves once a page timer of the splash delay, armed now, has fired. The app arms its own
+ * splash timer before this, so by then the app's has fired too, however slow the machine is.
+ */
+const afterASplashDelay = (page: Page) =>
+  page.evaluate((ms) => new Promise<void>((resolve) => setTimeout(resolve, ms)), SPLASH_DELAY_MS)
 
 test.describe('the back key', () => {
   test('on the Dashboard right after start does nothing and never leaves the app', async ({ page }) => {
@@ -50,7 +56,7 @@ test.describe('the back key', () => {
     await expect(screen).toBeVisible()
     await pressBack(page)
     await pressBack(page)
-    await aMoment(page)
+    await appIdle(page)
     await expect(page).toHaveURL(/#\/$/)
     await expect(screen).toBeVisible()
     expect(await openPopups(page)).toEqual([])
@@ -100,7 +106,7 @@ test.describe('the back key', () => {
     const panel = page.locator('ion-menu[menu-id="side-panel"]')
     await expect(panel).toHaveClass(/show-menu/)
     await pressBack(page)
-    await aMoment(page)
+    await appIdle(page)
     await expect(panel).toHaveClass(/show-menu/)
     expect(
       await page.evaluate(() =>
@@ -126,7 +132,7 @@ test.describe('the back key', () => {
     for (const path of paths) await openPath(page, path)
     await pressBack(page)
     await expect(page).toHaveURL(/#\/no-such-4\/$/)
-    await aMoment(page)
+    await appIdle(page)
     await expect(page).toHaveURL(/#\/no-such-4\/$/)
     await pressBack(page)
     await expect(page).toHaveURL(/#\/no-such-3\/$/)
@@ -134,21 +140,26 @@ test.describe('the back key', () => {
 
   test('without the device services (desktop preview) no handler is installed', async ({ page }) => {
     await openApp(page, '/')
-    await aMoment(page)
+    await appIdle(page)
     expect(await page.evaluate(() => window.__koviraDevice)).toBeUndefined()
   })
 })
 
 test('the splash screen is hidden once, 2000 ms after start', async ({ page }) => {
+  // openPhone returns once the shell is set up, which is when the app arms its splash timer.
   await openPhone(page, '/')
   expect((await deviceState(page)).splashHiddenAt).toEqual([])
-  await expect.poll(async () => (await deviceState(page)).splashHiddenAt, { timeout: 4000 }).toHaveLength(1)
+  // Judged by order, not by the clock: hidden by the time a timer of the same delay armed after
+  // the app's has fired, and not before the delay had passed since start.
+  await afterASplashDelay(page)
+  expect((await deviceState(page)).splashHiddenAt).toHaveLength(1)
   const [hiddenAt] = (await deviceState(page)).splashHiddenAt
-  expect(hiddenAt).toBeGreaterThanOrEqual(2000)
-  expect(hiddenAt).toBeLessThan(3500)
-  // Screens created later install nothing again.
+  expect(hiddenAt).toBeGreaterThanOrEqual(SPLASH_DELAY_MS)
+  // Screens created later install nothing again: no second back-key handler, and no second splash
+  // timer, which would have fired before one armed once the new screen is in.
   await openPath(page, '/login/')
-  await page.waitForTimeout(2500)
+  await appIdle(page)
+  await afterASplashDelay(page)
   const state = await deviceState(page)
   expect(state.splashHiddenAt).toHaveLength(1)
   expect(state.backListeners).toBe(2)

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { currentScreen, expect, expectAccessible, openApp, sandbox, stored, test, toast } from './fixtures'
+import { appIdle, currentScreen, expect, expectAccessible, openApp, sandbox, stored, test, toast } from './fixtures'
 import type { SimulatedDeviceInit, SimulatedDeviceReadout } from '../src/platform/simulatedDevice'
 import { fakePackage } from '../src/app/updateSignature.fake'
 import { signedPackage } from './packages'
@@ -85,10 +85,10 @@ const progressTexts = (page: Page) =>
 
 const updatePopup = (page: Page) => page.locator('ion-modal[data-popup="update"]')
 
-/** Waits until the version check has had every answer it waits for. */
+/** Waits until the version check has had every answer it waits for, and has acted on them. */
 async function versionCheckDone(page: Page, seen: { hits: number }): Promise<void> {
   await expect.poll(() => seen.hits).toBe(1)
-  await page.waitForTimeout(400)
+  await appIdle(page)
 }
 
 test.describe('the version check', () => {
@@ -137,7 +137,7 @@ test.describe('the version check', () => {
     })
     await startPhone(page, { installedVersionCode: 11 })
     await expect.poll(() => asked).toBe(1)
-    await page.waitForTimeout(500)
+    await appIdle(page)
     await expect(updatePopup(page)).toHaveCount(0)
     await expect(toast(page)).toHaveCount(0)
     await expect(page.locator('ion-alert')).toHaveCount(0)
@@ -177,7 +177,7 @@ test.describe('the version check', () => {
     // New screens (and their page-init) do not bring it back.
     await page.evaluate(() => (window as unknown as WithHooks).__kovira.navigation.openPath('/login/'))
     await expect(page).toHaveURL(/#\/login\/$/)
-    await page.waitForTimeout(600)
+    await appIdle(page)
     await expect(updatePopup(page)).toBeHidden()
     expect(seen.hits).toBe(1)
     await page.reload()

@@ -1,9 +1,11 @@
 import { test as base, expect, type Page, type Request } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
-import type { ReceivedRequest } from '../sandbox/context'
+import { randomUUID } from 'node:crypto'
+import { TEST_TAG_HEADER, type ReceivedRequest } from '../sandbox/context'
 import { redactedValue } from '../sandbox/record'
+import { localAddress } from '../src/backend/config'
 
-export const sandboxUrl = `http://127.0.0.1:${process.env.E2E_SANDBOX_PORT}/`
+export const sandboxUrl = localAddress(process.env.E2E_SANDBOX_PORT!)
 
 export interface SeedUser {
   phone?: string
@@ -39,9 +41,10 @@ export const sandbox = {
   async seq(): Promise<number> {
     return ((await (await fetch(`${sandboxUrl}__admin/seq`)).json()) as { seq: number }).seq
   },
-  /** Requests received after `since` (a value of seq()). */
-  async requests(since = 0): Promise<ReceivedRequest[]> {
-    return (await (await fetch(`${sandboxUrl}__admin/requests?since=${since}`)).json()) as ReceivedRequest[]
+  /** Requests received after `since` (a value of seq()); with a tag, only those of tagRequests. */
+  async requests(since = 0, tag?: string): Promise<ReceivedRequest[]> {
+    const all = (await (await fetch(`${sandboxUrl}__admin/requests?since=${since}`)).json()) as ReceivedRequest[]
+    return tag === undefined ? all : all.filter((r) => r.tag === tag)
   },
   /**
    * How a secret (password, OTP, token, document number) stands in the sandbox's record: a digest
@@ -98,6 +101,14 @@ export function currentScreen(page: Page) {
   return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last()
 }
 
+/**
+ * Waits for the test hooks' idle signal: no request in flight, no start-up task running, no screen
+ * change under way. A "nothing happened" check goes after it, never after a fixed pause.
+ */
+export async function appIdle(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as { __kovira: { idle(): Promise<void> } }).__kovira.idle())
+}
+
 /** What the app stored under a key, or null. */
 export async function stored(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key)
@@ -133,6 +144,19 @@ export class Wire {
   withSelector(selector: string): WireRequest[] {
     return this.sent.filter((r) => new URLSearchParams(r.body).has(selector))
   }
+}
+
+/**
+ * Tags every backend request this page sends, on its way out (the page itself sends no header
+ * of its own), so that the test finds its own among other tests' in the sandbox's record. Give
+ * the returned tag to `sandbox.requests`.
+ */
+export async function tagRequests(page: Page): Promise<string> {
+  const tag = `${test.info().testId}-${randomUUID()}`
+  await page.route(`${sandboxUrl}app/php/**`, (route) =>
+    route.fallback({ headers: { ...route.request().headers(), [TEST_TAG_HEADER]: tag } }),
+  )
+  return tag
 }
 
 /** Answers the backend operation with this selector with the given body instead of the sandbox. */

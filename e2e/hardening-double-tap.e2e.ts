@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { currentScreen, expect, openApp, sandbox, test, uniquePhone, type Wire } from './fixtures'
+import { appIdle, currentScreen, expect, openApp, sandbox, test, uniquePhone, type Wire } from './fixtures'
 
 // Two quick taps on any action send one request: the native double click (where the progress
 // dialog and the disabled buttons already stand in the way), and two clicks dispatched in one go
@@ -182,7 +182,7 @@ test.describe('two quick taps send one request', () => {
         await tap(control)
         await expect.poll(() => row.sent(wire)).toBeGreaterThan(0)
         await expect(page.locator('ion-loading')).toHaveCount(0)
-        await page.waitForTimeout(300)
+        await appIdle(page)
         expect(row.sent(wire)).toBe(1)
       })
     }

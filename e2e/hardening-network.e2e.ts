@@ -125,19 +125,29 @@ test('a slow upload of five documents shows "Uploading..." with a rising percent
   const answered = page.waitForResponse((r) => r.url().endsWith('app/php/ajaxKYC.php') && r.request().method() === 'POST', {
     timeout: 40_000,
   })
+  // The dialog's text on every frame the page draws, until the answer is in.
+  await page.evaluate(() => {
+    const seen: string[] = []
+    const w = window as unknown as { __dialogTexts: string[]; __stopDialogTexts?: boolean }
+    w.__dialogTexts = seen
+    const sample = () => {
+      const dialog = document.querySelector('ion-loading') as (HTMLElement & { message?: unknown }) | null
+      const text = dialog?.message?.toString() ?? ''
+      if (text !== '' && seen.at(-1) !== text) seen.push(text)
+      if (!w.__stopDialogTexts) requestAnimationFrame(sample)
+    }
+    requestAnimationFrame(sample)
+  })
   await page.getByRole('button', { name: 'Submit Your Documents' }).click()
 
   const dialog = page.locator('ion-loading')
   await expect(dialog).toBeVisible()
-  const seen: string[] = []
-  let done = false
-  void answered.then(() => (done = true))
-  while (!done) {
-    const text = await dialog.evaluate((d) => (d as HTMLElement & { message?: unknown }).message?.toString() ?? '').catch(() => '')
-    if (!done && text !== '' && seen.at(-1) !== text) seen.push(text)
-    await page.waitForTimeout(250)
-  }
   await answered
+  const seen = await page.evaluate(() => {
+    const w = window as unknown as { __dialogTexts: string[]; __stopDialogTexts?: boolean }
+    w.__stopDialogTexts = true
+    return w.__dialogTexts
+  })
   await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
 
   // After the share, the size the five files make (nothing of them is scaled: each is under the limit).

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { currentScreen, expect, openApp, sandbox, test } from './fixtures'
+import { appIdle, currentScreen, expect, openApp, sandbox, test } from './fixtures'
 
 // The repayment schedule is the one server markup the app shows. In the built app with its
 // Content Security Policy, a fragment that tries to run script shows its table and runs nothing,
@@ -56,7 +56,7 @@ test.describe('the schedule fragment under the Content Security Policy', () => {
     await expect(link).toBeVisible()
     expect((await link.getAttribute('href')) ?? '').not.toMatch(/^\s*javascript:/i)
     await link.click()
-    await page.waitForTimeout(300)
+    await appIdle(page)
     expect(await pwned(page)).toBeUndefined()
     await expect(page.locator('body')).not.toHaveCSS('display', 'none')
     // Nothing in the live popup tried a javascript: address (frame or link), unlike the raw
@@ -75,7 +75,7 @@ test.describe('the schedule fragment under the Content Security Policy', () => {
     await schedule.getByTestId('schedule-content').locator('a').click()
     // The handler, the javascript: frame and link, and the style element are each refused.
     await expect.poll(violations).toEqual(expect.arrayContaining(['script-src-attr', 'script-src-elem', 'style-src-elem']))
-    await page.waitForTimeout(300)
+    await appIdle(page)
     expect(await pwned(page)).toBeUndefined()
     await expect(page.locator('body')).not.toHaveCSS('display', 'none')
   })

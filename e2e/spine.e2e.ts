@@ -1,4 +1,4 @@
-import { answerWith, currentScreen, expect, expectAccessible, openApp, sandbox, stored, test } from './fixtures'
+import { answerWith, currentScreen, expect, expectAccessible, openApp, sandbox, stored, tagRequests, test } from './fixtures'
 
 test.describe('the route table', () => {
   test('a path that is in no route shows the Not-found page with the app address', async ({ page }) => {
@@ -32,6 +32,7 @@ test('a stored value survives a reload', async ({ page }) => {
 })
 
 test('the queries go out with the exact wire bodies', async ({ page }) => {
+  const tag = await tagRequests(page)
   const before = await sandbox.seq()
   await openApp(page, '/')
   const result = await page.evaluate(async () => {
@@ -46,8 +47,8 @@ test('the queries go out with the exact wire bodies', async ({ page }) => {
   })
   expect(result).toBe('ok')
   const expected = ['userinfo=true&token=&uuid=', 'loaninfo=true&token=', 'getSettings=true', 'getAPI=true']
-  // Other tests share the sandbox; these four bodies are the ones this page sent.
-  const ours = (await sandbox.requests(before)).filter((r) => expected.includes(r.raw ?? ''))
+  // Other tests share the sandbox and send the same bodies: these are the ones this page sent.
+  const ours = await sandbox.requests(before, tag)
   expect(ours.map((r) => r.raw)).toEqual(expect.arrayContaining(expected))
   for (const r of ours) {
     expect(r.path).toBe('/app/php/ajaxAuthentication.php')

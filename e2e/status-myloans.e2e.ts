@@ -1,5 +1,6 @@
 import {
   answerWith,
+  appIdle,
   currentScreen,
   expect,
   expectAccessible,
@@ -103,7 +104,7 @@ test.describe('My Loans', () => {
     await expect(screen.getByText('Bank Details')).toHaveCount(0)
     await expect(screen.getByRole('button', { name: 'Repayment Schedule' })).toHaveCount(0)
     await expectAccessible(page)
-    await page.waitForTimeout(300)
+    await appIdle(page)
     expect(scheduleRequests(wire)).toHaveLength(0)
   })
 
@@ -126,7 +127,9 @@ test.describe('My Loans', () => {
     await expect(row('Annual Rate of Interest')).toContainText('18%')
     const bank = screen.locator('section', { has: page.getByRole('heading', { name: 'Bank Details' }) })
     await expect(bank.locator('ion-item', { hasText: 'Registered Bank Name' })).toContainText('HDFC Bank')
-    await expect(bank.locator('ion-item', { hasText: 'Registered Account Number' })).toContainText('50100123456789')
+    // The account number shows only its last four digits.
+    await expect(bank.locator('ion-item', { hasText: 'Registered Account Number' })).toContainText('XXXXXXXXXX6789')
+    await expect(bank).not.toContainText('50100123456789')
     await expect(bank.getByRole('img', { name: 'Verified' })).toBeVisible()
     await expect(bank.locator('ion-item', { hasText: 'IFSC Code' })).toContainText('HDFC0000523')
     await expect(bank.locator('ion-item', { hasText: 'Branch Name' })).toContainText('Bengaluru - M.G. Road')
@@ -255,7 +258,7 @@ test.describe('My Loans', () => {
     await answerWith(page, 'loaninfo', { body: 'not json' })
     const screen = await openMyLoans(page, token)
     await expect(screen.getByRole('button', { name: 'Complete Registration' })).toBeVisible()
-    await page.waitForTimeout(300)
+    await appIdle(page)
     await expect(toast(page)).toHaveCount(0)
     await expect(page.locator('ion-loading')).toHaveCount(0)
   })

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { answerWith, currentScreen, expect, expectAccessible, openApp, sandbox, test, toast } from './fixtures'
+import { answerWith, appIdle, currentScreen, expect, expectAccessible, openApp, sandbox, test, toast } from './fixtures'
 
 // The Make Payment page: the account to pay into, and the receipt that goes out the moment it is
 // picked.
@@ -100,7 +100,7 @@ test.describe('Make Payment', () => {
       await openPayment(page, token)
       await pick(page, name, type, content)
       await expect(toast(page).filter({ hasText: 'This is not an Image!' })).toHaveCount(1)
-      await page.waitForTimeout(300)
+      await appIdle(page)
       expect(wire.sent.filter((r) => r.path === 'app/php/ajaxKYC.php')).toHaveLength(0)
       await expect(page).toHaveURL(/#\/payment\/$/)
     })

@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
+import { SANDBOX_PORT } from '../src/backend/config'
 import { limitsFromEnv } from './limits'
 import { createSandbox } from './server'
 
@@ -18,7 +19,7 @@ async function main(): Promise<void> {
   const dataDir = resolve(option(args, '--data') ?? process.env.SANDBOX_DATA_DIR ?? '.sandbox-data')
   mkdirSync(dataDir, { recursive: true })
   if (command === 'serve') {
-    const port = Number(option(args, '--port') ?? process.env.SANDBOX_PORT ?? 8787)
+    const port = Number(option(args, '--port') ?? process.env.SANDBOX_PORT ?? SANDBOX_PORT)
     const sandbox = await createSandbox({
       port,
       dataDir,

@@ -24,7 +24,12 @@ export interface ReceivedRequest {
   /** Header names the client sent beyond the browser's own (should stay empty). */
   cookie: boolean
   authorization: boolean
+  /** The tag a browser test put on its own page's requests (TEST_TAG_HEADER), if any. */
+  tag?: string
 }
+
+/** The header by which a browser test tags its page's requests, to find them among other tests'. */
+export const TEST_TAG_HEADER = 'x-test-tag'
 
 /** The body of one operation, read in order. */
 export class Fields {

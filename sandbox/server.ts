@@ -4,6 +4,7 @@ import multipart from '@fastify/multipart'
 import { createWriteStream, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { pipeline } from 'node:stream/promises'
+import { LOCAL_HOST } from '../src/backend/config'
 import { openDb, userByToken } from './db'
 import {
   Fields,
@@ -14,6 +15,7 @@ import {
   type OperationOptions,
   type ReceivedField,
   type ReceivedRequest,
+  TEST_TAG_HEADER,
   type SandboxContext,
 } from './context'
 import { registerAll } from './ops'
@@ -77,7 +79,7 @@ interface Registered {
 }
 
 export async function createSandbox(options: SandboxOptions) {
-  const host = options.host ?? '127.0.0.1'
+  const host = options.host ?? LOCAL_HOST
   const limits = resolveLimits(options.limits)
   const now = options.clock ?? Date.now
   mkdirSync(options.dataDir, { recursive: true })
@@ -226,6 +228,7 @@ export async function createSandbox(options: SandboxOptions) {
           fields,
           cookie: req.headers.cookie !== undefined,
           authorization: req.headers.authorization !== undefined,
+          tag: req.headers[TEST_TAG_HEADER]?.toString(),
         }
         record.add(received)
         const selector = selectorOf(endpoint, fields.map((f) => f.name))

@@ -8,12 +8,12 @@ import '@ionic/vue/css/padding.css'
 import '@ionic/vue/css/text-alignment.css'
 import './theme.css'
 
-import { Capacitor } from '@capacitor/core'
 import { appConfig, configProblems } from '@/backend/config'
 import { localStore } from '@/backend/store'
 import { isLanguage, setLanguage } from '@/ui/i18n'
 import { createKoviraApp } from '@/app/app'
 import { runInitHook } from '@/app/init'
+import { isNativePlatform } from '@/platform/native'
 
 function showStartFailure(message: string): void {
   const box = document.createElement('pre')
@@ -23,7 +23,7 @@ function showStartFailure(message: string): void {
   document.body.replaceChildren(box)
   // The phone shell keeps its splash screen up until the app hides it; a failed start must not
   // leave the message hidden behind it.
-  if (Capacitor.isNativePlatform()) {
+  if (isNativePlatform()) {
     void import('@capacitor/splash-screen').then(({ SplashScreen }) => SplashScreen.hide()).catch(() => undefined)
   }
 }
@@ -34,7 +34,7 @@ async function start(): Promise<void> {
     showStartFailure(`Kovira Loan settings are not usable:\n- ${problems.join('\n- ')}`)
     return
   }
-  if (Capacitor.isNativePlatform()) {
+  if (isNativePlatform()) {
     // The phone keeps the auth token in secure storage; the preview keeps every key in Preferences.
     const [{ phoneBacking, secureStore }, { drafts }] = await Promise.all([
       import('@/platform/secureStorage'),
@@ -53,7 +53,7 @@ async function start(): Promise<void> {
   app.mount('#app')
   if (import.meta.env.VITE_TEST_HOOKS === 'true') {
     const { installTestHooks } = await import('@/app/testHooks')
-    installTestHooks()
+    installTestHooks(router)
   }
   runInitHook()
 }

@@ -1,11 +1,15 @@
-// Bytes of the build: what loads before the Dashboard is interactive, and the whole build.
+// Bytes of the build: the JS and CSS a screen requests before it shows content (counted in the
+// browser, gzip -9 of each file, so the figure is exact), what went over the wire by then, and the
+// whole build. Ionic's blank Vue starter is measured the same way for reference.
 import { chromium } from 'playwright-core'
 import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { CHROMIUM_ARGS, findChromium } from './harness.mjs'
+import { CHROMIUM_ARGS, findChromium, trustArgs } from './harness.mjs'
 
 const gz = (buffer) => gzipSync(buffer, { level: 9 }).length
+const kb = (n) => `${(n / 1024).toFixed(1)} KB`
+const BUDGETS = { dashboard: 130 * 1024, kycExtra: 40 * 1024 }
 
 function walk(dir) {
   return readdirSync(dir).flatMap((name) => {
@@ -14,12 +18,19 @@ function walk(dir) {
   })
 }
 
-export async function run(stack) {
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true })
+/**
+ * The JS and CSS files of its own that a page requested before its first screen showed content:
+ * the screen's page is in the view, built, with its enter transition done (Ionic removes
+ * ion-page-invisible then), taken in the page on its own clock.
+ */
+async function firstScreenRequests(browser, url, dir) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    isMobile: true,
+    hasTouch: true,
+    ignoreHTTPSErrors: url.startsWith('https:'),
+  })
   const page = await context.newPage()
-  // The moment the Dashboard is interactive: its page is in the view, built, with its enter
-  // transition done (Ionic removes ion-page-invisible then). Taken in the page, on its clock.
   await page.addInitScript(() => {
     const observer = new MutationObserver(() => {
       const shown = document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-invisible)')
@@ -29,37 +40,69 @@ export async function run(stack) {
     })
     observer.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] })
   })
-  await page.goto(stack.appUrl)
-  await page.locator('ion-router-outlet > .ion-page').first().waitFor()
+  await page.goto(url)
+  await page.locator('ion-router-outlet > .ion-page:not(.ion-page-invisible)').first().waitFor()
   await page.waitForLoadState('networkidle')
-  const resources = await page.evaluate(() => {
+  const { entries, protocol } = await page.evaluate(() => {
     const shown = performance.getEntriesByName('kovira:first-screen-shown')[0]?.startTime ?? Infinity
-    return performance
-      .getEntriesByType('resource')
-      .map((entry) => ({ url: entry.name, before: entry.startTime <= shown }))
-  })
-  await browser.close()
-
-  const own = resources.filter((r) => r.url.startsWith(stack.appUrl) && /\.(js|css)$/.test(new URL(r.url).pathname))
-  const sizes = (list) => {
-    let js = 0
-    let css = 0
-    for (const { url } of list) {
-      const size = gz(readFileSync(join(stack.outDir, new URL(url).pathname)))
-      if (url.endsWith('.js')) js += size
-      else css += size
+    const navigation = performance.getEntriesByType('navigation')[0]
+    return {
+      protocol: navigation?.nextHopProtocol ?? '',
+      entries: performance.getEntriesByType('resource').map((entry) => ({
+        url: entry.name,
+        before: entry.startTime <= shown,
+        transferred: entry.transferSize,
+      })),
     }
-    return { js, css }
+  })
+  await context.close()
+  const origin = new URL(url).origin
+  // A file asked for twice (a preload, then its use) counts once, at its first request.
+  const byPath = new Map()
+  for (const e of entries) {
+    const path = new URL(e.url).pathname
+    if (!e.url.startsWith(origin) || !/\.(js|css)$/.test(path)) continue
+    const seen = byPath.get(path)
+    if (seen) seen.transferred += e.transferred
+    else byPath.set(path, { ...e, path, size: gz(readFileSync(join(dir, path))) })
+  }
+  return { protocol, files: [...byPath.values()] }
+}
+
+const total = (files) => files.reduce((sum, f) => sum + f.size, 0)
+const sent = (files) => files.reduce((sum, f) => sum + f.transferred, 0)
+
+export async function run(stack) {
+  const browser = await chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS, ...trustArgs(stack)] })
+  const appUrl = stack.appUrlH2 ?? stack.appUrl
+  let dashboard
+  let kyc
+  let blank
+  try {
+    dashboard = await firstScreenRequests(browser, appUrl, stack.outDir)
+    kyc = await firstScreenRequests(browser, `${appUrl}#/form2/`, stack.outDir)
+    const blankUrl = stack.blankUrlH2 ?? stack.blankUrl
+    if (blankUrl) blank = await firstScreenRequests(browser, blankUrl, stack.blankDir)
+  } finally {
+    await browser.close()
   }
   if (process.env.BENCH_LIST_FILES) {
     // BENCH_LIST_FILES=1 npm run bench bundle: each file, largest first, to see what to move.
-    const listed = own.map((r) => ({ ...r, size: gz(readFileSync(join(stack.outDir, new URL(r.url).pathname))) }))
-    for (const r of listed.sort((a, b) => b.size - a.size)) {
-      console.log(`${r.before ? 'start' : 'idle '} ${(r.size / 1024).toFixed(1).padStart(6)} KB  ${new URL(r.url).pathname}`)
+    for (const r of [...dashboard.files].sort((a, b) => b.size - a.size)) {
+      console.log(`${r.before ? 'start' : 'later'} ${(r.size / 1024).toFixed(1).padStart(6)} KB  ${r.path}`)
+    }
+    const dashboardPaths = new Set(dashboard.files.filter((f) => f.before).map((f) => f.path))
+    for (const r of kyc.files.filter((f) => f.before && !dashboardPaths.has(f.path)).sort((a, b) => b.size - a.size)) {
+      console.log(`kyc   ${(r.size / 1024).toFixed(1).padStart(6)} KB  ${r.path}`)
     }
   }
-  const { js: startJs, css: startCss } = sizes(own.filter((r) => r.before))
-  const { js: idleJs, css: idleCss } = sizes(own)
+  const dashboardStart = dashboard.files.filter((f) => f.before)
+  const dashboardPaths = new Set(dashboardStart.map((f) => f.path))
+  const kycStart = kyc.files.filter((f) => f.before)
+  const kycExtra = kycStart.filter((f) => !dashboardPaths.has(f.path))
+  const js = (files) => files.filter((f) => f.path.endsWith('.js'))
+  const css = (files) => files.filter((f) => f.path.endsWith('.css'))
+
   let totalJs = 0
   let totalCss = 0
   let totalOther = 0
@@ -69,14 +112,38 @@ export async function run(stack) {
     else if (file.endsWith('.css')) totalCss += size
     else if (!relative(stack.outDir, file).startsWith('.')) totalOther += size
   }
-  const kb = (n) => `${(n / 1024).toFixed(1)} KB`
-  return [
-    { figure: 'JS + CSS before the Dashboard is interactive (gzip)', value: kb(startJs + startCss), budget: '≤ 130.0 KB', ok: startJs + startCss <= 130 * 1024 },
-    { figure: '  of which JS', value: kb(startJs), budget: '', ok: true },
-    { figure: '  of which CSS', value: kb(startCss), budget: '', ok: true },
-    { figure: 'JS + CSS loaded by the time the network is idle (gzip)', value: kb(idleJs + idleCss), budget: '', ok: true },
+  const rows = [
+    {
+      figure: 'Dashboard: JS + CSS requested before it shows content (gzip)',
+      value: kb(total(dashboardStart)),
+      budget: `≤ ${kb(BUDGETS.dashboard)}`,
+      ok: total(dashboardStart) <= BUDGETS.dashboard,
+    },
+    { figure: '  of which JS / CSS', value: `${kb(total(js(dashboardStart)))} / ${kb(total(css(dashboardStart)))}`, budget: '', ok: true },
+    { figure: '  files', value: dashboardStart.length, budget: '', ok: true },
+    { figure: `  transferred by then (Resource Timing, ${dashboard.protocol})`, value: kb(sent(dashboardStart)), budget: '', ok: true },
+    {
+      figure: 'Personal KYC form: JS + CSS beyond the Dashboard\'s, before it shows content',
+      value: kb(total(kycExtra)),
+      budget: `≤ ${kb(BUDGETS.kycExtra)}`,
+      ok: total(kycExtra) <= BUDGETS.kycExtra,
+    },
+    { figure: '  the form\'s whole first screen (gzip) / files', value: `${kb(total(kycStart))} / ${kycStart.length}`, budget: '', ok: true },
+    { figure: `  transferred by then (Resource Timing, ${kyc.protocol})`, value: kb(sent(kycStart)), budget: '', ok: true },
+  ]
+  if (blank) {
+    const blankStart = blank.files.filter((f) => f.before)
+    rows.push(
+      { figure: 'Blank Ionic Vue shell: JS + CSS before it shows content (gzip)', value: kb(total(blankStart)), budget: '', ok: true },
+      { figure: `  files / transferred (${blank.protocol})`, value: `${blankStart.length} / ${kb(sent(blankStart))}`, budget: '', ok: true },
+      { figure: '  Dashboard ÷ blank shell', value: `${(total(dashboardStart) / total(blankStart)).toFixed(2)}×`, budget: '', ok: true },
+    )
+  }
+  rows.push(
+    { figure: 'Dashboard: JS + CSS loaded by the time the network is idle (gzip)', value: kb(total(dashboard.files)), budget: '', ok: true },
     { figure: 'Whole build: JS (gzip)', value: kb(totalJs), budget: '', ok: true },
     { figure: 'Whole build: CSS (gzip)', value: kb(totalCss), budget: '', ok: true },
     { figure: 'Whole build: other files (gzip)', value: kb(totalOther), budget: '', ok: true },
-  ]
+  )
+  return rows
 }

@@ -1,9 +1,12 @@
 // Shared pieces of `npm run bench`: a production build served beside a sandbox, and Chromium.
+// serve.mjs is the static host.
 import { spawn, spawnSync, execFileSync } from 'node:child_process'
-import { existsSync, mkdtempSync } from 'node:fs'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { serveStatic, throwAwayCertificate } from './serve.mjs'
 
 export function freePort() {
   return new Promise((resolve, reject) => {
@@ -51,13 +54,45 @@ async function waitFor(url, ms = 60_000) {
   throw new Error(`${url} did not come up`)
 }
 
-/** Builds for production against a fresh sandbox and serves both; call stop() at the end. */
-export async function startStack() {
+const IONIC_COMPONENT = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/
+
+const VUE_FLAGS = {
+  __VUE_OPTIONS_API__: 'true',
+  __VUE_PROD_DEVTOOLS__: 'false',
+  __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+}
+
+/** Ionic's blank Vue starter (scripts/bench/blank-shell), built with the same bundler. */
+async function buildBlankShell(outDir) {
+  const { build } = await import('vite')
+  await build({
+    root: fileURLToPath(new URL('./blank-shell/', import.meta.url)),
+    configFile: false,
+    base: './',
+    logLevel: 'error',
+    define: VUE_FLAGS,
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: 'es2020',
+      modulePreload: { polyfill: false },
+      // As in the app's build: Ionic's component modules marked free of side effects, so the
+      // components the page does not use are left out.
+      rolldownOptions: { treeshake: { moduleSideEffects: (id) => !IONIC_COMPONENT.test(id) } },
+    },
+  })
+}
+
+/**
+ * Builds the app for production against a fresh sandbox and serves both; call stop() at the end.
+ * The build is served over HTTP/1.1 (appUrl) and, with `http2`, also over HTTP/2 with TLS
+ * (appUrlH2); `blankShell` adds Ionic's blank starter on the same two hosts for reference.
+ */
+export async function startStack({ http2 = false, blankShell = false } = {}) {
   const sandboxPort = await freePort()
-  const appPort = await freePort()
   const sandboxUrl = `http://127.0.0.1:${sandboxPort}/`
-  const appUrl = `http://127.0.0.1:${appPort}/`
-  const outDir = join(tmpdir(), `kovira-bench-${appPort}`)
+  const outDir = join(tmpdir(), `kovira-bench-${sandboxPort}`)
+  const blankDir = join(tmpdir(), `kovira-bench-blank-${sandboxPort}`)
   const dataDir = mkdtempSync(join(tmpdir(), 'kovira-bench-data-'))
   const env = {
     ...process.env,
@@ -75,24 +110,40 @@ export async function startStack() {
     env,
   })
   if (built.status !== 0) throw new Error('the production build failed')
-  const children = [
-    spawn(join('node_modules', '.bin', 'tsx'), ['sandbox/cli.ts', 'serve', '--port', String(sandboxPort), '--data', dataDir, '--test-mode'], {
-      stdio: 'ignore',
-      env,
-    }),
-    spawn(join('node_modules', '.bin', 'vite'), ['preview', '--port', String(appPort), '--strictPort', '--bypass-lock', '--outDir', outDir], {
-      stdio: 'ignore',
-      env,
-    }),
-  ]
-  await waitFor(sandboxUrl)
-  await waitFor(appUrl)
-  return {
+  if (blankShell) await buildBlankShell(blankDir)
+  const sandbox = spawn(
+    join('node_modules', '.bin', 'tsx'),
+    ['sandbox/cli.ts', 'serve', '--port', String(sandboxPort), '--data', dataDir, '--test-mode'],
+    { stdio: 'ignore', env },
+  )
+  const tls = http2 ? throwAwayCertificate() : undefined
+  const hosts = []
+  const host = async (dir, secure) => {
+    const served = await serveStatic(dir, { tls: secure ? tls : undefined })
+    hosts.push(served)
+    return served.url
+  }
+  const stack = {
     sandboxUrl,
-    appUrl,
     outDir,
+    appUrl: await host(outDir, false),
+    appUrlH2: http2 ? await host(outDir, true) : undefined,
+    blankUrl: blankShell ? await host(blankDir, false) : undefined,
+    blankUrlH2: blankShell && http2 ? await host(blankDir, true) : undefined,
+    blankDir: blankShell ? blankDir : undefined,
+    /** The hash by which the bench's browsers trust the HTTP/2 host's certificate. */
+    spkiHash: tls?.spkiHash,
     stop() {
-      for (const child of children) child.kill('SIGTERM')
+      sandbox.kill('SIGTERM')
+      for (const served of hosts) void served.close()
+      rmSync(dataDir, { recursive: true, force: true })
     },
   }
+  await waitFor(sandboxUrl)
+  return stack
+}
+
+/** Chromium flags that make it trust the bench's own certificate and no other. */
+export function trustArgs(stack) {
+  return stack.spkiHash ? [`--ignore-certificate-errors-spki-list=${stack.spkiHash}`] : []
 }

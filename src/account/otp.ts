@@ -10,6 +10,7 @@ import { showServerText } from '@/ui/serverText'
 import { closePopup, openPopup } from '@/ui/popups'
 import { OTP_RULES } from '@/ui/fieldRules'
 import { useField } from '@/ui/validation'
+import './locales/otp'
 
 // The OTP Verification popup's state lives here, not in the component: the popup is opened from
 // several places, is never rebuilt, and keeps what was typed last.

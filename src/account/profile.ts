@@ -12,6 +12,7 @@ import { showAlert, showToast } from '@/ui/overlays'
 import { showServerText } from '@/ui/serverText'
 import { closePopup, openPopup } from '@/ui/popups'
 import { useField } from '@/ui/validation'
+import './locales/profile'
 
 // The profile popups' state lives for the whole run: the Dashboard writes the rows, the popups
 // show them, logout undoes the sign-in parts.

@@ -10,6 +10,7 @@ import { OTP_RULES, PASSWORD_RULES, PHONE_RULES } from '@/ui/fieldRules'
 import { checkAll, useField } from '@/ui/validation'
 import { showServerText } from '@/ui/serverText'
 import { maskPhone } from './otp'
+import './locales/reset'
 
 // The two Reset Password popups share this state; they are never rebuilt, so their fields keep
 // what was typed last.

@@ -1,3 +1,4 @@
+import './locales/register'
 // The option lists of registration, in picker order: the states and union territories, the
 // employment status and the gender. The value is what the backend stores; a state's `label` is
 // its shown name, the others' is the catalogue key of theirs.

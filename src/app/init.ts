@@ -1,4 +1,5 @@
 import { useCamera } from '@/loan'
+import { trackWork } from '@/backend/work'
 import { deviceServices, loadDeviceServices } from '@/platform/device'
 
 /**
@@ -7,7 +8,7 @@ import { deviceServices, loadDeviceServices } from '@/platform/device'
  */
 export function runInitHook(): void {
   if (!deviceServices()) return
-  void installOnPhone().catch(() => undefined)
+  void trackWork(installOnPhone()).catch(() => undefined)
 }
 
 let started = false
@@ -21,7 +22,7 @@ async function installOnPhone(): Promise<void> {
     import('./push'),
     import('./deviceShell'),
   ])
-  void update.checkForUpdate(device).catch(() => undefined)
+  void trackWork(update.checkForUpdate(device)).catch(() => undefined)
   update.bindUpdateNow(device)
   push.arrangePushRegistration(device)
   useCamera(device.camera)

@@ -7,6 +7,7 @@ import { t } from '@/ui/i18n'
 import { openProgress, showToast, type ProgressDialog } from '@/ui/overlays'
 import { openPopup } from '@/ui/popups'
 import { isSignedBy } from './updateSignature'
+import './locales/device'
 
 // Self-update of the Android package: the version manifest is compared with the installed
 // version at every start, and "Update Now" makes sure the app may install packages, downloads the

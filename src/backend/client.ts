@@ -1,5 +1,6 @@
 import { appConfig, backendUrl } from './config'
 import { encodeFieldMap, type FieldMap } from './encoding'
+import { trackWork } from './work'
 
 // The one HTTP client. XMLHttpRequest rather than fetch because it reports upload progress and
 // streams a chosen File from disk without reading it into memory. Every request goes out with no
@@ -40,6 +41,10 @@ interface SendOptions {
 }
 
 function send(url: string, options: SendOptions): Promise<Outcome<unknown>> {
+  return trackWork(transmit(url, options))
+}
+
+function transmit(url: string, options: SendOptions): Promise<Outcome<unknown>> {
   return new Promise((resolve) => {
     const xhr = new XMLHttpRequest()
     let settled = false
@@ -169,7 +174,11 @@ export function post(
  * GET of a JSON document from an outside service. On any failure nothing runs. Resolves with the
  * parsed value or undefined, for callers that prefer to await.
  */
-export async function getJSON(url: string, onAnswer?: (answer: unknown) => void): Promise<unknown> {
+export function getJSON(url: string, onAnswer?: (answer: unknown) => void): Promise<unknown> {
+  return trackWork(fetchJSON(url, onAnswer))
+}
+
+async function fetchJSON(url: string, onAnswer?: (answer: unknown) => void): Promise<unknown> {
   try {
     const response = await fetch(url, {
       method: 'GET',

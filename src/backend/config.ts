@@ -44,17 +44,38 @@ export interface AppConfig {
   documentMaxEdgePx: number
 }
 
-const SANDBOX = 'http://127.0.0.1:8787/'
+// Where the local sandbox and the development app listen on this machine, and where the sandbox
+// offers each outside service. The defaults below, the vite dev server, `npm start`, the sandbox
+// itself and the browser tests all take their addresses from here.
+
+export const LOCAL_HOST = '127.0.0.1'
+/** The sandbox's port unless told otherwise (`--port`, SANDBOX_PORT). */
+export const SANDBOX_PORT = 8787
+/** The development app's port unless told otherwise (APP_PORT). */
+export const APP_PORT = 5173
+
+/** The http address of a port on this machine, ending with "/". */
+export function localAddress(port: number | string): string {
+  return `http://${LOCAL_HOST}:${port}/`
+}
+
+/** The service addresses of a sandbox at `sandbox` (ending with "/"), by setting name. */
+export function sandboxServiceUrls(sandbox: string) {
+  return {
+    backendBaseUrl: sandbox,
+    updateManifestUrl: `${sandbox}update.json`,
+    packageDownloadUrl: `${sandbox}apk/koviraloan.apk`,
+    ifscLookupBaseUrl: `${sandbox}ifsc/`,
+    emiWidgetUrl: `${sandbox}widget/2.0/widget.html`,
+  } as const
+}
 
 export const defaultConfig: AppConfig = {
   appIdentifier: 'in.koviraloan.app',
-  backendBaseUrl: SANDBOX,
-  updateManifestUrl: `${SANDBOX}update.json`,
-  packageDownloadUrl: `${SANDBOX}apk/koviraloan.apk`,
+  // The outside services: the local sandbox's stand-ins.
+  ...sandboxServiceUrls(localAddress(SANDBOX_PORT)),
   pushAppId: '5f3c2a4e-8b1d-4c7a-9e2f-6a1b3c4d5e6f',
   packageSignerSha256: '',
-  ifscLookupBaseUrl: `${SANDBOX}ifsc/`,
-  emiWidgetUrl: `${SANDBOX}widget/2.0/widget.html`,
   emiWidgetPopups: false,
   companyProfile: {
     name: 'Kovira Nidhi Limited',

@@ -8,6 +8,7 @@ import { closePopup, openPopup } from '@/ui/popups'
 import { OTP_RULES } from '@/ui/fieldRules'
 import { useField } from '@/ui/validation'
 import { aadhaarOtpFields, markPassed, readOtpAnswer, type VerificationState } from './verification'
+import './locales/verification'
 
 // The Aadhaar Verification popup belongs to the whole page and outlives the forms. It confirms the
 // OTP for the form whose first Aadhaar step opened it, whichever form that is.

@@ -2,6 +2,7 @@ import personalLoanIcon from '@/assets/icons/personal-loan.png'
 import calendarIcon from '@/assets/icons/calendar.png'
 import timeIcon from '@/assets/icons/time.png'
 import investmentsIcon from '@/assets/icons/my-investments.png'
+import './locales/amount'
 
 // The two amount pages differ only in these settings and texts (catalogue keys).
 

@@ -2,6 +2,7 @@ import { showToast } from '@/ui/overlays'
 import { t } from '@/ui/i18n'
 import { fitPictureHere } from './pictures'
 import { fitInWorker } from './uploadFile'
+import './locales/documents'
 
 // The three document-box operations of the registry. They work on the DOM of a box so that a page
 // built from plain markup can call them as well as the DocumentBox component. Each returns a

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { t } from '@/ui/i18n'
 import { computeEmi, loanCost, MONTHLY_RATE, tenureOptions, YEARLY_RATE } from './emi'
+// The forms' texts come with the forms.
+import './locales/kyc'
 
 describe('computeEmi and the cost of the loan', () => {
   it.each([

@@ -9,6 +9,7 @@ import { backTo } from '@/ui/navigation'
 import { showToast } from '@/ui/overlays'
 import { showResult } from '@/ui/result'
 import type { LoanKind } from './emi'
+import './locales/kyc'
 
 // The two KYC submissions as the backend receives them: their multipart lists, the completeness
 // check before sending and the reading of the answer. The wire names live here and nowhere else;

@@ -20,6 +20,7 @@ import { useKycDraft } from './kycDraft'
 import { filesPrepared } from './uploadFile'
 import { bankCheckValue, useVerification } from './useVerification'
 import { DOCUMENT_TYPE_OPTIONS, DOCUMENT_TYPES } from './verification'
+import './locales/kyc'
 
 /** The model of a KYC form page, personal or business: its fields, checks and submission. Built at the screen's init. */
 export function useKycForm(kind: LoanKind, maxloan: string | undefined) {

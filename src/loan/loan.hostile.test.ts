@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 import { hostileOutcomes } from '@/backend/outcomes.fake'
-import { createApp, h } from 'vue'
+import { createApp, h, ref } from 'vue'
 import { fakeOverlays } from '@/ui/overlays.fake'
 
 // Whatever the KYC endpoint, the IFSC lookup or the schedule endpoint answers, the loan handlers
@@ -137,7 +137,8 @@ describe('outside answers under hostile input', () => {
       }),
       RUNS,
     )
-  })
+    // A real DOM parse per run: several seconds when the machine is busy with other suites.
+  }, 30_000)
 })
 
 function buttons(): (HTMLElement & { disabled?: boolean })[] {
@@ -155,7 +156,7 @@ function mountChecks() {
         return f
       }
       checks = useVerification({
-        documentType: { value: 'Aadhaar' } as never,
+        documentType: ref('Aadhaar'),
         documentNumber: field('298765432100'),
         panNumber: field('ABCDE1230F'),
         bankAccount: field('1234567890'),

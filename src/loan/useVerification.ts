@@ -22,6 +22,7 @@ import {
   type CheckAnswer,
   type VerificationState,
 } from './verification'
+import './locales/verification'
 
 export interface VerifiedFields {
   documentType: Ref<string>

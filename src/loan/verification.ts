@@ -2,6 +2,8 @@ import { reactive } from 'vue'
 import { fieldsOf, textOf, type CheckName, type VerificationSwitch } from '@/backend/answers'
 import { orNull, verbatim, type FieldMap } from '@/backend/encoding'
 import { t } from '@/ui/i18n'
+import './locales/verification'
+import './locales/kyc'
 
 // The identity, PAN and bank checks of the KYC forms: their request bodies, how each answer is
 // read, and the state of the controls. Every decision is the backend's; the client records it.

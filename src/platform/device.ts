@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core'
+import { isNativePlatform } from './native'
 
 // The phone's services as the app uses them, behind one interface. A real phone gets the Capacitor
 // adapter, the preview and the browser tests a simulated device; each is loaded only when asked
@@ -14,7 +14,7 @@ export function isSimulatedDevice(): boolean {
 
 /** Whether the app runs with the phone's device services (a real phone or the simulated one). */
 export function deviceServices(): boolean {
-  return Capacitor.isNativePlatform() || isSimulatedDevice()
+  return isNativePlatform() || isSimulatedDevice()
 }
 
 export type DevicePlatform = 'android' | 'ios' | 'web'

@@ -26,6 +26,9 @@ vi.mock('@aparajita/capacitor-secure-storage', () => ({
   },
 }))
 
+// This backing runs only on a phone, where Preferences is read through the plugin.
+vi.mock('./native', () => ({ isNativePlatform: () => true }))
+
 vi.mock('@capacitor/preferences', () => ({
   Preferences: {
     get: vi.fn(async ({ key }: { key: string }) => ({ value: plugins.preferences.get(key) ?? null })),

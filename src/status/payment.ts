@@ -9,6 +9,7 @@ import { backTo } from '@/ui/navigation'
 import { showToast } from '@/ui/overlays'
 import { showResult } from '@/ui/result'
 import { showServerText } from '@/ui/serverText'
+import './locales/payment'
 
 // The membership fee receipt: checked and uploaded the moment it is picked.
 

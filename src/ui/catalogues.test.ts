@@ -1,5 +1,5 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs'
-import { join, relative } from 'node:path'
+import { dirname, join, relative } from 'node:path'
 import { describe, expect, it } from 'vitest'
 
 // Every text of the app's own lives in the catalogues: both languages must hold the same keys with
@@ -51,6 +51,31 @@ describe('message catalogues', () => {
   it('uses the same parameters in both languages', () => {
     const mismatched = [...en].filter(([key, text]) => params(text).join() !== params(hi.get(key) ?? '').join())
     expect(mismatched.map(([key]) => key)).toEqual([])
+  })
+
+  // Only the shared texts and the Dashboard's ship at start; a module showing another part's texts
+  // must bring that part, or its screen would show bare keys in English.
+  it("has every module that shows a part's English texts import that part", () => {
+    const atStart = new Set(['ui/locales/en.json', 'app/locales/en.json', 'loan/locales/dashboard.en.json'])
+    const parts = walk(SRC)
+      .filter((f) => /[/\\]locales[/\\][^/\\]+\.en\.json$/.test(f) && !atStart.has(relative(SRC, f).replace(/\\/g, '/')))
+      .map((file) => {
+        const [top, sub] = [...flatten(JSON.parse(readFileSync(file, 'utf8')) as Tree).keys()][0]!.split('.')
+        return { prefix: `${top}.${sub}.`, module: file.replace(/\.en\.json$/, '.ts') }
+      })
+    const missing: string[] = []
+    for (const file of walk(SRC).filter((f) => /\.(vue|ts)$/.test(f) && !/\.test\.ts$/.test(f) && !/[/\\]locales[/\\]/.test(f))) {
+      const code = readFileSync(file, 'utf8')
+      for (const { prefix, module } of parts) {
+        if (!new RegExp(`['"\`]${prefix.replace(/\./g, '\\.')}`).test(code)) continue
+        const imported = [...code.matchAll(/^import '([^']+)'$/gm)].some(([, path]) => {
+          const resolved = path!.startsWith('@/') ? join(SRC, path!.slice(2)) : join(dirname(file), path!)
+          return `${resolved}.ts` === module
+        })
+        if (!imported) missing.push(`${relative(SRC, file)} shows ${prefix}* without importing ${relative(SRC, module)}`)
+      }
+    }
+    expect(missing).toEqual([])
   })
 
   it('leaves no key unused by the code', () => {

@@ -1,4 +1,5 @@
-import { createI18n } from 'vue-i18n'
+import { resolveValue } from '@intlify/core-base'
+import { createI18n, registerMessageResolver } from 'petite-vue-i18n'
 
 // Catalogues live beside their subsystem as <folder>/locales/<part>.{en,hi}.json (or just
 // {en,hi}.json), each holding one top-level key named after its folder; files of one folder are
@@ -11,9 +12,14 @@ interface Catalogue {
   [key: string]: string | Catalogue
 }
 
-// English, the source language, ships in the start bundle; another language's catalogues load
-// (as one chunk, see ./otherLanguages) when that language is first chosen.
-const files = import.meta.glob<Catalogue>('../*/locales/{en,*.en}.json', { eager: true, import: 'default' })
+// English, the source language, comes in parts: the shared texts and the Dashboard's ship in the
+// start bundle, every other screen's with its screen (each module that shows a part's texts imports
+// its <folder>/locales/<part>.ts, which adds them). Another language's catalogues load whole (as
+// one chunk, see ./otherLanguages) when that language is first chosen.
+const files = import.meta.glob<Catalogue>(['../*/locales/en.json', '../loan/locales/dashboard.en.json'], {
+  eager: true,
+  import: 'default',
+})
 
 function deepMerge(target: Catalogue, source: Catalogue): void {
   for (const [key, value] of Object.entries(source)) {
@@ -32,6 +38,9 @@ export function mergeCatalogues(entries: Record<string, Catalogue>): Record<Lang
   return messages
 }
 
+// petite-vue-i18n looks keys up flat unless told otherwise; the catalogues nest by folder and part.
+registerMessageResolver(resolveValue)
+
 export const i18n = createI18n({
   legacy: false,
   locale: 'en',
@@ -40,6 +49,11 @@ export const i18n = createI18n({
   missingWarn: false,
   fallbackWarn: false,
 })
+
+/** Adds a part of the English texts; the module that shows them imports the part first. */
+export function addTexts(catalogue: Catalogue): void {
+  i18n.global.mergeLocaleMessage('en', catalogue)
+}
 
 /** Translation for code outside components (toasts, dialogs). */
 export const t = i18n.global.t

@@ -1,0 +1,37 @@
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { preloadScript, routeScreens } from './routePreload.ts'
+
+describe('the route preload', () => {
+  it('finds the screen of every route of the app', () => {
+    const source = readFileSync(join(__dirname, '../src/app/routes.ts'), 'utf8')
+    const routes = source.match(/\{\s*path: '/g)?.length ?? 0
+    const screens = routeScreens(source)
+    expect(screens.size).toBe(routes)
+    expect(screens.get('/')).toBe('@/loan/DashboardPage.vue')
+    expect(screens.get('/form2/')).toBe('@/loan/PersonalKycPage.vue')
+  })
+
+  describe('its script', () => {
+    const files = new Map([
+      ['/', { scripts: ['assets/Dashboard-1.js'], styles: ['assets/Dashboard-1.css'] }],
+      ['/form2/', { scripts: ['assets/Kyc-2.js', 'assets/ion-select-3.js'], styles: [] }],
+    ])
+    const run = (hash: string) => {
+      document.head.replaceChildren()
+      window.location.hash = hash
+      new Function(preloadScript(files))()
+      return Array.from(document.head.querySelectorAll('link')).map((link) => `${link.rel} ${new URL(link.href).pathname}`)
+    }
+    afterEach(() => (window.location.hash = ''))
+
+    it.each([
+      ['no route: the Dashboard', '', ['preload /assets/Dashboard-1.css', 'modulepreload /assets/Dashboard-1.js']],
+      ['a route with a query and no trailing slash', '#/form2?x=1', ['modulepreload /assets/Kyc-2.js', 'modulepreload /assets/ion-select-3.js']],
+      ['an unknown route: nothing', '#/nowhere/', []],
+    ])('%s', (_name, hash, links) => {
+      expect(run(hash)).toEqual(links)
+    })
+  })
+})

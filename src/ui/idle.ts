@@ -1,0 +1,54 @@
+// Work that the first screen does not need (the carousel, the side panel, the select pickers, the
+// overlay elements) waits for this: the first content painted, then a moment with nothing to do.
+// An idle callback alone is not enough: it can fire before the first frame, while the start
+// chunk's evaluation still holds the paint back.
+
+/** The longest wait for the first paint: a page opened in a background tab may never paint. */
+const FIRST_PAINT_WAIT_MS = 5000
+
+let firstPaint: Promise<void> | undefined
+
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function') {
+      setTimeout(resolve, 16)
+      return
+    }
+    // The frame callback runs before that frame paints; the task after it runs once it has.
+    requestAnimationFrame(() => setTimeout(resolve, 0))
+  })
+}
+
+/** Resolves once the page has painted its first content (or after FIRST_PAINT_WAIT_MS). */
+export function afterFirstPaint(): Promise<void> {
+  firstPaint ??= new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, FIRST_PAINT_WAIT_MS)
+    const done = () => {
+      clearTimeout(timer)
+      resolve()
+    }
+    const observes = typeof PerformanceObserver === 'function' && PerformanceObserver.supportedEntryTypes?.includes('paint')
+    if (!observes) {
+      void nextFrame().then(done)
+      return
+    }
+    const observer = new PerformanceObserver((list) => {
+      if (!list.getEntries().some((entry) => entry.name === 'first-contentful-paint')) return
+      observer.disconnect()
+      void nextFrame().then(done)
+    })
+    observer.observe({ type: 'paint', buffered: true })
+  })
+  return firstPaint
+}
+
+/**
+ * Resolves after the first paint, when the main thread is next idle (at most `timeoutMs` later).
+ */
+export async function whenIdle(timeoutMs = 2000): Promise<void> {
+  await afterFirstPaint()
+  await new Promise<void>((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: timeoutMs })
+    else setTimeout(resolve, 50)
+  })
+}
