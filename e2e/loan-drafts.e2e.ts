@@ -226,7 +226,17 @@ test.describe('a KYC draft', () => {
     await expect(again.getByTestId('draft-restored')).toBeVisible()
     await expect(field(again, 'Name of the Bank')).toHaveValue('State Bank of India')
     await expect(box(again, 'selfie').getByTestId('document-held')).toContainText('photo-1.jpg')
+    await expect(box(again, 'selfie').locator('.document-preview')).toHaveCSS('background-image', /^url\("blob:/)
     await expect.poll(async () => ((await draftRecord(page)) as { cameraBox?: string }).cameraBox).toBeUndefined()
+
+    // A photo the camera brings back while the app lives goes straight into its box.
+    await box(again, 'panimg').getByRole('button', { name: 'Take photo' }).click()
+    await page.evaluate(
+      (base64) => window.__koviraDevice!.finishPhoto({ name: 'photo-2.jpg', type: 'image/png', base64 }),
+      PNG.toString('base64'),
+    )
+    await expect(box(again, 'panimg').getByTestId('document-held')).toContainText('photo-2.jpg')
+    await expect(box(again, 'panimg').locator('.document-preview')).toHaveCSS('background-image', /^url\("blob:/)
   })
 })
 
