@@ -54,3 +54,13 @@ export function formatInr(value: unknown): string {
   const sign = x < 0 && (int !== '0' || frac !== '00') ? '-' : ''
   return `${sign}₹${groupIndian(int)}.${frac}`
 }
+
+/**
+ * A whole number of rupees without the paise, as in ₹25,00,000: the ends of a range and the steps
+ * of an amount, where ".00" would only add noise. Anything but a whole number falls back to
+ * `formatInr`.
+ */
+export function formatInrWhole(value: number): string {
+  if (!Number.isSafeInteger(value)) return formatInr(value)
+  return `${value < 0 ? '-' : ''}₹${groupIndian(String(Math.abs(value)))}`
+}
