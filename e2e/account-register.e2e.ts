@@ -41,8 +41,8 @@ async function fillForm(screen: Locator, form: Form): Promise<void> {
 }
 
 /**
- * Picks a day of the month the calendar opens on, after moving its year wheel when a year is
- * given (which must leave the calendar open); gives the day as dd/mm/yyyy.
+ * Picks a day of the month the calendar opens on (this month 21 years ago), after moving its year
+ * wheel when a year is given (which must leave the calendar open); gives the day as dd/mm/yyyy.
  */
 async function pickDay(page: Page, day = 1, year?: number): Promise<string> {
   await currentScreen(page).getByRole('button', { name: /^Date of Birth/ }).click()
@@ -57,7 +57,7 @@ async function pickDay(page: Page, day = 1, year?: number): Promise<string> {
   }
   await calendar.locator(`.calendar-month:not([aria-hidden="true"]) button[data-day="${day}"]`).first().click()
   await expect(page.locator('ion-popover')).toBeHidden()
-  return `${String(day).padStart(2, '0')}/${String(now.getMonth() + 1).padStart(2, '0')}/${year ?? now.getFullYear()}`
+  return `${String(day).padStart(2, '0')}/${String(now.getMonth() + 1).padStart(2, '0')}/${year ?? now.getFullYear() - 21}`
 }
 
 async function pick(page: Page, label: string, option: string): Promise<void> {

@@ -84,7 +84,9 @@ test.describe('My Account', () => {
       'Interest',
       'Balance',
     ])
-    await expect(schedule.getByRole('row')).toHaveCount(13)
+    // The header, twelve months and the total row the app adds.
+    await expect(schedule.getByRole('row')).toHaveCount(14)
+    await expect(schedule.getByRole('row').last().getByRole('rowheader')).toHaveText('Total')
     await expectAccessible(page, 'ion-modal[data-popup="schedule"]')
   })
 })

@@ -159,7 +159,7 @@ test.describe('the personal KYC form', () => {
     await field(screen, 'PAN Card Number').fill('ABCDE1231F')
     await screen.getByRole('button', { name: 'Verify PAN card' }).click()
     await expect(toast(page)).toHaveText('Invalid Pan Card')
-    await expect(screen.locator('ion-item', { has: page.locator('#panNum') }).locator('ion-button')).toHaveText('Verify')
+    await expect(screen.locator('.kit-field-row', { has: page.locator('#panNum') }).locator('ion-button')).toHaveText('Verify')
     await expect(screen.getByTestId('pan-hint')).toHaveText(
       'Please verify your PAN card and make sure your registered name is the same as on your PAN card.',
     )

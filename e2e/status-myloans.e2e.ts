@@ -113,7 +113,9 @@ test.describe('My Loans', () => {
     await expect(row('Annual Rate of Interest')).toContainText('18%')
     const bank = screen.locator('section', { has: page.getByRole('heading', { name: 'Bank Details' }) })
     await expect(bank.locator('ion-item', { hasText: 'Registered Bank Name' })).toContainText('HDFC Bank')
-    await expect(bank.locator('ion-item', { hasText: 'Registered Account Number' })).toContainText('50100123456789')
+    // The account number shows only its last four digits.
+    await expect(bank.locator('ion-item', { hasText: 'Registered Account Number' })).toContainText('XXXXXXXXXX6789')
+    await expect(bank).not.toContainText('50100123456789')
     await expect(bank.getByRole('img', { name: 'Verified' })).toBeVisible()
     await expect(bank.locator('ion-item', { hasText: 'IFSC Code' })).toContainText('HDFC0000523')
     await expect(bank.locator('ion-item', { hasText: 'Branch Name' })).toContainText('Bengaluru - M.G. Road')

@@ -30,22 +30,8 @@ export function signupFields(values: SignupValues): FieldMap {
   return [...SIGNUP_FIELDS.map((name) => [name, values[name]] as const), ['userSignup', true]]
 }
 
-/**
- * The calendar's value ("2001-03-09" or "2001-03-09T10:00:00", or a list of them) as dd/mm/yyyy;
- * '' when it holds no day. Read from the text so no time zone can move the day.
- */
-export function dobFromCalendar(value: unknown): string {
-  const first = Array.isArray(value) ? value[0] : value
-  if (typeof first !== 'string') return ''
-  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(first)
-  return match ? `${match[3]}/${match[2]}/${match[1]}` : ''
-}
-
-/** A written dd/mm/yyyy day as the calendar's value, so it opens on that day; undefined otherwise. */
-export function dobToCalendar(dob: string): string | undefined {
-  const match = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(dob)
-  return match ? `${match[3]}-${match[2]}-${match[1]}` : undefined
-}
+// The date of birth is written as the kit's date field writes a day.
+export { dayFromCalendar as dobFromCalendar, dayToCalendar as dobToCalendar } from '@/ui/calendarDay'
 
 /** "Complete Registration". */
 export function register(validate: () => boolean, values: () => SignupValues): Promise<void> {

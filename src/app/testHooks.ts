@@ -6,7 +6,7 @@ import { workPending, workSettled } from '@/backend/work'
 import { debugLogEntries } from '@/platform/debugLog'
 import { runAction } from '@/ui/action'
 import { goBack, openPath } from '@/ui/navigation'
-import { isPopupOpen, openPopup, openPopups } from '@/ui/popups'
+import { closePopup, isPopupOpen, openPopup, openPopups } from '@/ui/popups'
 import { showResult } from '@/ui/result'
 import { methods } from './app'
 
@@ -54,7 +54,7 @@ export function installTestHooks(router: Router): void {
       store: localStore,
       debugLog: () => [...debugLogEntries()],
       navigation: { openPath, goBack },
-      popups: { open: openPopup, isOpen: isPopupOpen, openPopups },
+      popups: { open: openPopup, close: closePopup, isOpen: isPopupOpen, openPopups },
       showResult,
       /**
        * Resolves once the app is idle: no request in flight, no start-up task running, no screen

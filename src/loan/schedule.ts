@@ -1,10 +1,20 @@
-import { ref } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import { ENDPOINTS, requestOutcome } from '@/backend/client'
 import { localStore } from '@/backend/store'
 import { runAction } from '@/ui/action'
+import { t } from '@/ui/i18n'
 
-/** The Repayment Schedule popup's content: null until a schedule answer has been placed. */
-export const scheduleMarkup = ref<string | null>(null)
+const sanitized = ref<string | null>(null)
+const totals = shallowRef<((markup: string, label: string) => string) | undefined>()
+
+/**
+ * The Repayment Schedule popup's content: null until a schedule answer has been placed. Its total
+ * rows follow the language.
+ */
+export const scheduleMarkup = computed(() => {
+  if (sanitized.value === null) return null
+  return totals.value ? totals.value(sanitized.value, t('loan.dashboard.scheduleTotal')) : sanitized.value
+})
 
 /** Refreshes the Repayment Schedule popup from the backend. */
 export function loadRepaymentSchedule(): void {
@@ -15,8 +25,9 @@ export function loadRepaymentSchedule(): void {
       requestOutcome(ENDPOINTS.schedule, [['token', localStore.get('authToken')]], 'html'),
     onAnswer: async (answer) => {
       // The sanitiser (DOMPurify) loads with the first schedule answer, not with the app.
-      const { sanitizeSchedule } = await import('./scheduleSanitizer')
-      scheduleMarkup.value = sanitizeSchedule(answer)
+      const { sanitizeSchedule, withTotalRows } = await import('./scheduleSanitizer')
+      totals.value = withTotalRows
+      sanitized.value = sanitizeSchedule(answer)
     },
   })
 }

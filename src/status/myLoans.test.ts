@@ -62,7 +62,7 @@ describe('what the page shows', () => {
       'Your EMI': '₹18,335.87',
       'Annual Rate of Interest': '18%',
       'Registered Bank Name': 'State Bank of India',
-      'Registered Account Number': '12345678901',
+      'Registered Account Number': 'XXXXXXX8901',
       'IFSC Code': 'SBIN0000001',
       'Branch Name': 'KOLKATA MAIN',
     })

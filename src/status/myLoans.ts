@@ -1,5 +1,6 @@
 import type { LoanInfo, UserInfo } from '@/backend/answers'
 import { readDecimal, formatInr } from '@/backend/numbers'
+import { maskAccountNumber } from '@/ui/accountNumber'
 import { t } from '@/ui/i18n'
 import { cardTier } from './card'
 import { getMaxloan } from './maxloan'
@@ -105,7 +106,7 @@ export function myLoansView(user: UserInfo | undefined, loan: LoanInfo | undefin
     bankRows: loan
       ? [
           { label: t('status.myLoans.bankName'), value: shown(loan.bankname) },
-          { label: t('status.myLoans.accountNumber'), value: shown(loan.account), verified: true },
+          { label: t('status.myLoans.accountNumber'), value: shown(maskAccountNumber(loan.account)), verified: true },
           { label: t('status.myLoans.ifsc'), value: shown(loan.ifsc) },
           { label: t('status.myLoans.branch'), value: shown(loan.branchName) },
         ]

@@ -1,0 +1,127 @@
+import type { Page } from '@playwright/test'
+import { currentScreen, expect, expectAccessible, openApp, sandbox, test } from './fixtures'
+import { lookFaults } from './look'
+
+// Every screen and popup, signed out and signed in, as a 390×844 phone shows it: no control
+// under 48×48 px (carousel bullets 24) or nearer than 8 px to the next, no word broken across
+// lines, nothing wider than the viewport, every text field boxed before it is touched; and axe
+// finds nothing serious. A failure lists every fault of the sweep at once.
+
+test.use({ viewport: { width: 390, height: 844 } })
+
+type Hooks = {
+  __kovira: {
+    popups: { open(n: string): void; close(n: string): void }
+    navigation: { openPath(path: string): void }
+    showResult(t: string, x: string): void
+  }
+}
+
+const SCREEN = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)'
+
+/** The sweep's faults so far, each under the name of what showed it. */
+class Sweep {
+  readonly faults: string[] = []
+  constructor(private readonly page: Page) {}
+
+  async look(what: string, scope: string): Promise<void> {
+    for (const fault of await lookFaults(this.page, scope)) this.faults.push(`${what}: ${fault}`)
+    await expectAccessible(this.page, scope)
+  }
+
+  /** Opens a screen as the app's own links do (a typed address is another matter). */
+  async screen(path: string): Promise<void> {
+    await this.page.waitForFunction(() => '__kovira' in window)
+    await this.page.evaluate((p) => (window as unknown as Hooks).__kovira.navigation.openPath(p), path)
+    await expect(this.page).toHaveURL(new RegExp(`#${path.replace(/[/]/g, '\\/')}$`))
+    await expect(currentScreen(this.page)).toBeVisible()
+    await expect(this.page.locator('ion-loading')).toHaveCount(0)
+    await this.settle(currentScreen(this.page).locator('ion-content').first())
+    await this.look(path, SCREEN)
+  }
+
+  async popup(name: string, fill?: () => Promise<void>): Promise<void> {
+    const page = this.page
+    await page.evaluate((n) => (window as unknown as Hooks).__kovira.popups.open(n), name)
+    const popup = page.locator(`[data-popup="${name}"]`)
+    await expect(popup).toBeVisible()
+    await this.settle(popup)
+    await fill?.()
+    await this.look(`popup ${name}`, `[data-popup="${name}"]`)
+    await page.evaluate((n) => (window as unknown as Hooks).__kovira.popups.close(n), name)
+    await expect(popup).toBeHidden()
+  }
+
+  /** Waits until the element has come to rest at the top of the screen (its opening animation done). */
+  private async settle(element: ReturnType<Page['locator']>): Promise<void> {
+    await expect.poll(async () => Math.round((await element.boundingBox())?.y ?? -1) <= 64).toBe(true)
+    await expect
+      .poll(async () => {
+        const before = await element.boundingBox()
+        await this.page.evaluate(() => new Promise(requestAnimationFrame))
+        return JSON.stringify(before) === JSON.stringify(await element.boundingBox())
+      })
+      .toBe(true)
+  }
+}
+
+const POPUPS = ['help', 'about', 'terms', 'privacy', 'calculator', 'update', 'otp', 'resetPhone', 'resetOtp', 'myAccount', 'editProfile', 'schedule', 'aadhaar']
+
+test.describe('every screen and popup at 390×844', () => {
+  test.setTimeout(240_000)
+
+  test('signed out', async ({ page }) => {
+    const sweep = new Sweep(page)
+    await openApp(page, '/')
+    for (const path of ['/', '/login/', '/register/', '/form1/', '/businessloan/', '/form2/', '/form4/', '/status/', '/beneficiary/', '/payment/', '/nowhere/']) {
+      await sweep.screen(path)
+    }
+    await sweep.screen('/')
+    for (const name of POPUPS) await sweep.popup(name)
+    await sweep.popup('result', () =>
+      page.evaluate(() =>
+        (window as unknown as Hooks).__kovira.showResult(
+          "You've submitted KYC for a Personal Loan of ₹25,00,000.00",
+          "Please wait while we're verifying your information, you can conatct with us if you have any queries regarding your loan application.",
+        ),
+      ),
+    )
+    // The side panel, open over the Dashboard.
+    await currentScreen(page).getByRole('button', { name: 'Menu' }).click()
+    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/)
+    await expect.poll(async () => (await page.locator('ion-menu .panel-logo').boundingBox())?.x).toBeGreaterThanOrEqual(0)
+    await sweep.look('side panel', 'ion-menu')
+    expect(sweep.faults).toEqual([])
+  })
+
+  test('signed in, with an active membership card and an unpaid one', async ({ page }) => {
+    const sweep = new Sweep(page)
+    const active = await sandbox.createUser({ signedIn: true, name: 'Venkataramanan Subrahmanyam', address: '221 Residency Road, Shanthala Nagar, Ashok Nagar, Bengaluru' })
+    for (const [path, body] of [
+      ['__admin/approve', { phone: active.phone }],
+      ['__admin/issue-card', { phone: active.phone }],
+      ['__admin/confirm-payment', { phone: active.phone }],
+    ] as const) {
+      expect(await sandbox.post(path, body)).toMatchObject({ ok: true })
+    }
+    await openApp(page, '/', { store: { authToken: active.token!, maxloan: '2500000' } })
+    for (const path of ['/', '/status/', '/beneficiary/', '/form1/', '/businessloan/', '/form2/', '/form4/', '/payment/']) {
+      await sweep.screen(path)
+    }
+    // My Account and the schedule as the Dashboard and My Loans filled them.
+    await sweep.screen('/status/')
+    await sweep.popup('schedule')
+    await sweep.popup('myAccount')
+
+    const unpaid = await sandbox.createUser({ signedIn: true })
+    expect(await sandbox.post('__admin/approve', { phone: unpaid.phone })).toMatchObject({ ok: true })
+    expect(await sandbox.post('__admin/issue-card', { phone: unpaid.phone })).toMatchObject({ ok: true })
+    await page.evaluate((token) => localStorage.setItem('CapacitorStorage.authToken', token), unpaid.token!)
+    await page.reload()
+    await sweep.screen('/beneficiary/')
+    await expect(page.getByTestId('fee-card')).toBeVisible()
+    await sweep.look('/beneficiary/ with the fee offer', SCREEN)
+    await sweep.screen('/status/')
+    expect(sweep.faults).toEqual([])
+  })
+})
