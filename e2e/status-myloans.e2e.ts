@@ -33,7 +33,7 @@ async function openMyLoans(page: import('@playwright/test').Page, token?: string
 test.describe('My Loans', () => {
   test('a signed-out user is invited to register', async ({ page, wire }) => {
     const screen = await openMyLoans(page)
-    await expect(screen.getByRole('heading', { name: 'Your don\'t have any loans yet!' })).toBeVisible()
+    await expect(screen.getByRole('heading', { name: 'You don\'t have any loans yet!' })).toBeVisible()
     await expect(screen.getByText('Please create an account to apply loan')).toBeVisible()
     await expect(screen.getByText('Loan Details')).toHaveCount(0)
     await expect(screen.getByRole('button', { name: 'Repayment Schedule' })).toHaveCount(0)
@@ -55,7 +55,7 @@ test.describe('My Loans', () => {
     const { token } = await applicant('none')
     const screen = await openMyLoans(page, token)
     await expect(screen.getByText('You can now apply for a loan')).toBeVisible()
-    await expect(screen.getByRole('heading', { name: 'Your don\'t have any loans yet!' })).toBeVisible()
+    await expect(screen.getByRole('heading', { name: 'You don\'t have any loans yet!' })).toBeVisible()
     await expect(screen.getByRole('button', { name: 'Complete Registration' })).toHaveCount(0)
     await expect(screen.getByText('Please create an account to apply loan')).toHaveCount(0)
     expect(wire.withSelector('loaninfo')).toHaveLength(0)
@@ -83,7 +83,7 @@ test.describe('My Loans', () => {
     ).toBeVisible()
     await expect(
       screen.getByText(
-        "Please wait while we're verifying your information, you can conatct with us if you have any queries regarding your loan application.",
+        "Please wait while we're verifying your information, you can contact with us if you have any queries regarding your loan application.",
       ),
     ).toBeVisible()
     await expect(screen.getByText('Loan Details')).toHaveCount(0)
