@@ -8,10 +8,10 @@ import bold from '@fontsource/noto-sans-devanagari/files/noto-sans-devanagari-de
 // the browser fetches one (from the app's own origin) only when text in the script is drawn.
 
 /** The Devanagari block and its companions, as the font's own subset covers them. */
-export const DEVANAGARI_RANGE =
+const DEVANAGARI_RANGE =
   'U+0900-097F, U+1CD0-1CF9, U+200C-200D, U+20A8, U+20B9, U+20F0, U+25CC, U+A830-A839, U+A8E0-A8FF, U+11B00-11B09'
 
-export const DEVANAGARI_FAMILY = 'Noto Sans Devanagari'
+const DEVANAGARI_FAMILY = 'Noto Sans Devanagari'
 
 let added = false
 
