@@ -18,7 +18,7 @@ async function openResetPhone(page: Page) {
 test('a forgotten password is reset with the SMS OTP, and the new one signs in', async ({ page, wire }) => {
   const user = await sandbox.createUser()
   const phonePopup = await openResetPhone(page)
-  await expect(phonePopup.getByText('Enter your registered phone number to recieve an OTP in your number to reset your password')).toBeVisible()
+  await expect(phonePopup.getByText('Enter your registered phone number to receive an OTP in your number to reset your password')).toBeVisible()
   await expect(phonePopup.getByRole('img', { name: 'A padlock with a key' })).toBeVisible()
   await expect(page.locator('ion-loading')).toHaveCount(0)
   await expectAccessible(page)

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { answerWith, currentScreen, expect, expectAccessible, openApp, sandbox, test } from './fixtures'
+import { answerWith, appIdle, currentScreen, expect, expectAccessible, openApp, sandbox, test } from './fixtures'
 
 const popup = (page: Page, name: string) => page.locator(`ion-modal[data-popup="${name}"]`)
 const card = (page: Page, name: string) =>
@@ -254,5 +254,67 @@ test.describe('the Dashboard', () => {
     await page.locator('ion-popover').getByText('English').click()
     await expect(screen.getByText('Apply for loans')).toBeVisible()
     await expect(screen.locator('ion-title').first()).toHaveText('Dashboard')
+  })
+})
+
+test.describe('the signed-in Dashboard', () => {
+  test('a signed-out user is greeted by no one and shown no application', async ({ page, wire }) => {
+    await openApp(page, '/')
+    await expect.poll(() => wire.withSelector('userinfo').length).toBe(1)
+    await appIdle(page)
+    await expect(currentScreen(page).getByTestId('greeting')).toHaveCount(0)
+    await expect(currentScreen(page).getByTestId('application-line')).toHaveCount(0)
+  })
+
+  test('greets the user by name; with no loan on file there is no application line', async ({ page }) => {
+    const { token } = await sandbox.applicant('none', { name: 'Meera Iyer' })
+    await openApp(page, '/', { store: { authToken: token! } })
+    await expect(currentScreen(page).getByTestId('greeting')).toHaveText('Hello, Meera Iyer')
+    await appIdle(page)
+    await expect(currentScreen(page).getByTestId('application-line')).toHaveCount(0)
+    await expectAccessible(page)
+  })
+
+  for (const [stage, line] of [
+    ['submitted', "Submitted: we're verifying your documents"],
+    ['approved', 'Approved: your pre-approval offer is ready'],
+    ['issued', 'Card issued: pay the membership fee to activate it'],
+    ['active', 'Membership card active'],
+  ] as const) {
+    test(`an application ${stage} shows "${line}", a line that leads to My Loans`, async ({ page }) => {
+      const { token } = await sandbox.applicant(stage, { name: 'Ravi Kumar' })
+      await openApp(page, '/', { store: { authToken: token! } })
+      const screen = currentScreen(page)
+      await expect(screen.getByTestId('greeting')).toHaveText('Hello, Ravi Kumar')
+      const application = screen.getByTestId('application-line')
+      await expect(application).toContainText('Your application')
+      await expect(application).toContainText(line)
+      await expectAccessible(page)
+      await application.click()
+      await expectPath(page, '/status/')
+      await expect(currentScreen(page).locator('ion-title').first()).toHaveText('My Loans')
+    })
+  }
+
+  test('the application line waits for the loan answer', async ({ page }) => {
+    const { token } = await sandbox.applicant('approved', { name: 'Asha' })
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/app/php/ajaxAuthentication.php', async (route) => {
+      if ((route.request().postData() ?? '').startsWith('loaninfo=')) await held
+      await route.fallback()
+    })
+    await openApp(page, '/', { store: { authToken: token! } })
+    const screen = currentScreen(page)
+    await expect(screen.getByTestId('greeting')).toHaveText('Hello, Asha')
+    await expect(screen.getByTestId('application-line')).toHaveCount(0)
+    release()
+    await expect(screen.getByTestId('application-line')).toContainText('Approved: your pre-approval offer is ready')
+  })
+
+  test('a name with markup in it is shown as text', async ({ page }) => {
+    await answerWith(page, 'userinfo', { json: { isLoggedin: 'true', name: '<b>Ravi</b>', loanStatus: 0 } })
+    await openApp(page, '/')
+    await expect(currentScreen(page).getByTestId('greeting')).toHaveText('Hello, <b>Ravi</b>')
   })
 })

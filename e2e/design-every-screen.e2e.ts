@@ -82,7 +82,7 @@ test.describe('every screen and popup at 390×844', () => {
       page.evaluate(() =>
         (window as unknown as Hooks).__kovira.showResult(
           "You've submitted KYC for a Personal Loan of ₹25,00,000.00",
-          "Please wait while we're verifying your information, you can conatct with us if you have any queries regarding your loan application.",
+          "Please wait while we're verifying your information, you can contact with us if you have any queries regarding your loan application.",
         ),
       ),
     )

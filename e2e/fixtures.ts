@@ -24,6 +24,20 @@ export interface SeedUser {
   signedIn?: boolean
 }
 
+/**
+ * How far an applicant of a test's own has come: registered but signed out, signed in with no
+ * loan, a submitted application, approved, a card issued, the card active (the fee paid).
+ */
+export type Stage = 'signed-out' | 'none' | 'submitted' | 'approved' | 'issued' | 'active'
+
+export interface ApplicantOptions {
+  income?: string
+  type?: 'personal' | 'business'
+  number?: string
+  fee?: string
+  name?: string
+}
+
 /** The sandbox's own admin operations (test mode). */
 export const sandbox = {
   url: sandboxUrl,
@@ -37,6 +51,28 @@ export const sandbox = {
     })
     const body = (await response.json()) as { token: string | null }
     return { phone, password, token: body.token }
+  },
+  /** A user of the caller's own, moved along to the stage with the test-mode admin routes. */
+  async applicant(stage: Stage, options: ApplicantOptions = {}): Promise<{ phone: string; token: string | null }> {
+    const user = await this.createUser({
+      signedIn: stage !== 'signed-out',
+      income: options.income ?? '40000',
+      name: options.name ?? 'Meera Iyer',
+    })
+    const steps: Array<[string, object]> = []
+    if (stage === 'submitted' || stage === 'approved' || stage === 'issued' || stage === 'active') {
+      steps.push(['__admin/loan', { type: options.type ?? 'personal' }])
+    }
+    if (stage === 'approved' || stage === 'issued' || stage === 'active') steps.push(['__admin/approve', {}])
+    if (stage === 'issued' || stage === 'active') {
+      steps.push(['__admin/issue-card', { number: options.number ?? '6011223344556677', valid: '12/31', fee: options.fee ?? '499' }])
+    }
+    if (stage === 'active') steps.push(['__admin/confirm-payment', {}])
+    for (const [path, body] of steps) {
+      const result = (await this.post(path, { phone: user.phone, ...body })) as { ok: boolean; message: string }
+      expect(result.ok, result.message).toBe(true)
+    }
+    return { phone: user.phone, token: user.token }
   },
   async seq(): Promise<number> {
     return ((await (await fetch(`${sandboxUrl}__admin/seq`)).json()) as { seq: number }).seq

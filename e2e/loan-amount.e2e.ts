@@ -1,4 +1,4 @@
-import { currentScreen, expect, expectAccessible, openApp, sandbox, stored, test } from './fixtures'
+import { appIdle, currentScreen, expect, expectAccessible, openApp, sandbox, stored, test } from './fixtures'
 
 async function signedIn(page: import('@playwright/test').Page, path: string) {
   const { token } = await sandbox.createUser({ signedIn: true })
@@ -71,5 +71,67 @@ test.describe('the amount pages', () => {
     const { token } = await sandbox.createUser({ signedIn: true })
     await openApp(page, '/form1/', { store: { authToken: token!, maxloan: '905000' } })
     await expect(currentScreen(page).getByTestId('amount-line')).toHaveText('₹50,000.00')
+  })
+})
+
+test.describe('the typed amount', () => {
+  const amountField = (page: import('@playwright/test').Page) =>
+    currentScreen(page).getByRole('textbox', { name: 'Loan amount in rupees', exact: true, disabled: false })
+
+  for (const [path, low, high, typed, line, target] of [
+    ['/form1/', '₹5,000', '₹25,00,000', '1,55,000', '₹1,55,000.00', '/form2/'],
+    ['/businessloan/', '₹25,00,000', '₹2,00,00,000', '2550000', '₹25,50,000.00', '/form4/'],
+  ] as const) {
+    test(`${path}: a typed amount in the range moves the slider and is what the form gets`, async ({ page }) => {
+      await signedIn(page, path)
+      const screen = currentScreen(page)
+      await expect(screen.getByTestId('range-ends')).toHaveText(`${low}${high}`)
+      await amountField(page).fill(typed)
+      await expect(screen.getByTestId('amount-line')).toHaveText(line)
+      const digits = typed.replace(/,/g, '')
+      await expect(screen.getByRole('slider', { name: 'Select the Loan amount' })).toHaveAttribute('aria-valuenow', digits)
+      await screen.getByRole('button', { name: 'Apply Now' }).click()
+      await expect(page).toHaveURL(new RegExp(`#${target}$`))
+      expect(await stored(page, 'maxloan')).toBe(digits)
+      await expect(currentScreen(page).getByTestId('loanamount')).toHaveText(line)
+    })
+  }
+
+  for (const [name, typed, message] of [
+    ['above the range', '3000000', 'Choose an amount from ₹5,000 to ₹25,00,000'],
+    ['below the range', '4000', 'Choose an amount from ₹5,000 to ₹25,00,000'],
+    ['between two steps', '152000', 'The amount goes in steps of ₹5,000: choose ₹1,50,000 or ₹1,55,000'],
+    ['not whole rupees', '50000.5', 'Type the amount in whole rupees, digits only'],
+  ] as const) {
+    test(`an amount ${name} says why beneath the field and is not carried to the form`, async ({ page }) => {
+      await signedIn(page, '/form1/')
+      const screen = currentScreen(page)
+      await amountField(page).fill(typed)
+      // No message while the amount is still being typed; it comes once the field is left.
+      await expect(screen.getByText(message)).toHaveCount(0)
+      await screen.getByRole('button', { name: 'Apply Now' }).click()
+      await expect(screen.getByText(message)).toBeVisible()
+      await expect(screen.getByTestId('amount-line')).toHaveText('₹50,000.00')
+      await appIdle(page)
+      await expect(page).toHaveURL(/#\/form1\/$/)
+      expect(await stored(page, 'maxloan')).toBeNull()
+      await expectAccessible(page)
+    })
+  }
+
+  test('the slider writes its value into the field, and clears a message standing there', async ({ page }) => {
+    await signedIn(page, '/form1/')
+    const screen = currentScreen(page)
+    await amountField(page).fill('99')
+    await amountField(page).blur()
+    await expect(screen.getByText('Choose an amount from ₹5,000 to ₹25,00,000')).toBeVisible()
+    const slider = screen.getByRole('slider', { name: 'Select the Loan amount' })
+    await slider.focus()
+    await page.keyboard.press('ArrowRight')
+    await expect(amountField(page)).toHaveValue('55000')
+    await expect(screen.getByText('Choose an amount from ₹5,000 to ₹25,00,000')).toHaveCount(0)
+    await screen.getByRole('button', { name: 'Apply Now' }).click()
+    await expect(page).toHaveURL(/#\/form2\/$/)
+    expect(await stored(page, 'maxloan')).toBe('55000')
   })
 })

@@ -101,7 +101,7 @@ test.describe('the personal KYC form', () => {
     await page.getByRole('button', { name: 'Submit Your Documents' }).click()
     await expect(page.getByTestId('result-title')).toHaveText("You've submitted KYC for a Personal Loan of ₹50,000.00")
     await expect(page.getByTestId('result-text')).toHaveText(
-      "Please wait while we're verifying your information, you can conatct with us if you have any queries regarding your loan application.",
+      "Please wait while we're verifying your information, you can contact with us if you have any queries regarding your loan application.",
     )
     await expect(page).toHaveURL(/#\/$/)
     expect(await stored(page, 'amount')).toBe('50000')
@@ -399,6 +399,8 @@ test.describe('the business KYC form', () => {
     await page.keyboard.press('Escape')
     await expect(screen.getByTestId('emi-line')).toHaveText('Your monthly EMI will be ₹4,31,358.56')
     await field(screen, 'Name of your Business').fill('Asha Traders')
+    // The first business type reads right on screen and goes out as the backend spells it.
+    await expect(screen.locator('ion-select#busType .select-text')).toHaveText('Government')
     await field(screen, 'Business Address').fill('12 Residency Road')
     await field(screen, 'Document ID Number').fill('234567890120')
     await field(screen, 'PAN Card Number').fill('ABCDE1230F')
@@ -413,6 +415,7 @@ test.describe('the business KYC form', () => {
     for (const name of ['gst', 'compPan', 'companyPan']) {
       expect(body).toMatch(new RegExp(`name="${name}"\\r\\n\\r\\nnull\\r\\n`))
     }
+    expect(body).toContain('name="businessType"\r\n\r\nGoverment\r\n')
     await expect(page.getByTestId('result-title')).toHaveText("You've submitted KYC for a Business Loan of ₹25,00,000.00")
   })
 })

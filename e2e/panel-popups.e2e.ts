@@ -35,7 +35,7 @@ test.describe('the side panel', () => {
     const menu = panel(page)
     await expect(menu.getByRole('img', { name: 'Kovira Loan' })).toHaveJSProperty('height', 40)
     await expect(menu.getByText('Contact us if you have any queries')).toBeVisible()
-    await expect(menu.getByText('Leran more about our companies')).toBeVisible()
+    await expect(menu.getByText('Learn more about our companies')).toBeVisible()
     const year = new Date().getFullYear()
     await expect(menu.getByText(`© ${year} Kovira Nidhi Limited. All rights reserved.`)).toBeVisible()
     // It pushes the main view aside rather than covering it.
@@ -131,7 +131,7 @@ test.describe('the information popups', () => {
     await expect(help.getByText('Kovira Nidhi Limited', { exact: true })).toBeVisible()
     await expect(help.getByText('support@koviraloan.in')).toBeVisible()
     await expect(
-      help.getByText('All emails will reviewed between 10:00 AM IST and 7:00 PM IST Monday through Friday.'),
+      help.getByText('All emails will be reviewed between 10:00 AM IST and 7:00 PM IST Monday through Friday.'),
     ).toBeVisible()
     await expect(help.getByTestId('help-line')).toHaveText('')
     release()

@@ -1,4 +1,4 @@
-import { answerWith, currentScreen, expect, expectAccessible, openApp, sandbox, stored, tagRequests, test } from './fixtures'
+import { answerWith, appIdle, currentScreen, expect, expectAccessible, openApp, sandbox, stored, tagRequests, test } from './fixtures'
 
 test.describe('the route table', () => {
   test('a path that is in no route shows the Not-found page with the app address', async ({ page }) => {
@@ -10,6 +10,23 @@ test.describe('the route table', () => {
     const address = new URL(page.url())
     await expect(screen.getByText(`${address.origin}${address.pathname}`, { exact: true })).toBeVisible()
     await expectAccessible(page)
+  })
+
+  test('Not found offers "Go to Dashboard", opened first or after moves in the app', async ({ page }) => {
+    await openApp(page, '/nowhere/at/all')
+    await currentScreen(page).getByRole('button', { name: 'Go to Dashboard' }).click()
+    await expect(page).toHaveURL(/#\/$/)
+    await expect(currentScreen(page).locator('ion-title').first()).toHaveText('Dashboard')
+
+    await page.goto('./#/status/')
+    await page.goto('./#/no/such/page')
+    await expect(currentScreen(page).getByText('Requested content not found.')).toBeVisible()
+    await expectAccessible(page)
+    await currentScreen(page).getByRole('button', { name: 'Go to Dashboard' }).click()
+    await expect(page).toHaveURL(/#\/$/)
+    await expect(currentScreen(page).locator('ion-title').first()).toHaveText('Dashboard')
+    await appIdle(page)
+    await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1)
   })
 
   test('the KYC forms get the stored amount, or ₹0.00 without one', async ({ page }) => {

@@ -8,31 +8,17 @@ import {
   sandbox,
   test,
   toast,
+  type ApplicantOptions,
+  type Stage,
   type Wire,
 } from './fixtures'
 
 // The My Loans page in each of its states, reached through the sandbox's own data wherever it can
 // hold the state: a user of the test's own, moved along with the test-mode admin routes.
 
-type Stage = 'none' | 'submitted' | 'approved' | 'issued' | 'active'
-
-async function applicant(
-  stage: Stage,
-  options: { income?: string; type?: 'personal' | 'business'; number?: string; fee?: string } = {},
-): Promise<{ phone: string; token: string }> {
-  const user = await sandbox.createUser({ signedIn: true, income: options.income ?? '40000', name: 'Meera Iyer' })
-  const steps: Array<[string, object]> = []
-  if (stage !== 'none') steps.push(['__admin/loan', { type: options.type ?? 'personal' }])
-  if (stage === 'approved' || stage === 'issued' || stage === 'active') steps.push(['__admin/approve', {}])
-  if (stage === 'issued' || stage === 'active') {
-    steps.push(['__admin/issue-card', { number: options.number ?? '6011223344556677', valid: '12/31', fee: options.fee ?? '499' }])
-  }
-  if (stage === 'active') steps.push(['__admin/confirm-payment', {}])
-  for (const [path, body] of steps) {
-    const result = (await sandbox.post(path, { phone: user.phone, ...body })) as { ok: boolean; message: string }
-    expect(result.ok, result.message).toBe(true)
-  }
-  return { phone: user.phone, token: user.token! }
+async function applicant(stage: Stage, options: ApplicantOptions = {}): Promise<{ phone: string; token: string }> {
+  const { phone, token } = await sandbox.applicant(stage, options)
+  return { phone, token: token! }
 }
 
 const scheduleRequests = (wire: Wire) => wire.sent.filter((r) => r.path === 'app/php/getEMI.php')
@@ -47,7 +33,7 @@ async function openMyLoans(page: import('@playwright/test').Page, token?: string
 test.describe('My Loans', () => {
   test('a signed-out user is invited to register', async ({ page, wire }) => {
     const screen = await openMyLoans(page)
-    await expect(screen.getByRole('heading', { name: 'Your don\'t have any loans yet!' })).toBeVisible()
+    await expect(screen.getByRole('heading', { name: 'You don\'t have any loans yet!' })).toBeVisible()
     await expect(screen.getByText('Please create an account to apply loan')).toBeVisible()
     await expect(screen.getByText('Loan Details')).toHaveCount(0)
     await expect(screen.getByRole('button', { name: 'Repayment Schedule' })).toHaveCount(0)
@@ -69,7 +55,7 @@ test.describe('My Loans', () => {
     const { token } = await applicant('none')
     const screen = await openMyLoans(page, token)
     await expect(screen.getByText('You can now apply for a loan')).toBeVisible()
-    await expect(screen.getByRole('heading', { name: 'Your don\'t have any loans yet!' })).toBeVisible()
+    await expect(screen.getByRole('heading', { name: 'You don\'t have any loans yet!' })).toBeVisible()
     await expect(screen.getByRole('button', { name: 'Complete Registration' })).toHaveCount(0)
     await expect(screen.getByText('Please create an account to apply loan')).toHaveCount(0)
     expect(wire.withSelector('loaninfo')).toHaveLength(0)
@@ -97,7 +83,7 @@ test.describe('My Loans', () => {
     ).toBeVisible()
     await expect(
       screen.getByText(
-        "Please wait while we're verifying your information, you can conatct with us if you have any queries regarding your loan application.",
+        "Please wait while we're verifying your information, you can contact with us if you have any queries regarding your loan application.",
       ),
     ).toBeVisible()
     await expect(screen.getByText('Loan Details')).toHaveCount(0)

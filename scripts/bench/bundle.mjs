@@ -1,6 +1,7 @@
 // Bytes of the build: the JS and CSS a screen requests before it shows content (counted in the
 // browser, gzip -9 of each file, so the figure is exact), what went over the wire by then, and the
-// whole build. Ionic's blank Vue starter is measured the same way for reference.
+// whole build. Ionic's blank Vue starter is measured the same way for reference. The Devanagari
+// font is counted too: an English page must not ask for it, a Hindi one does.
 import { chromium } from 'playwright-core'
 import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { join, relative } from 'node:path'
@@ -23,7 +24,7 @@ function walk(dir) {
  * the screen's page is in the view, built, with its enter transition done (Ionic removes
  * ion-page-invisible then), taken in the page on its own clock.
  */
-async function firstScreenRequests(browser, url, dir) {
+async function firstScreenRequests(browser, url, dir, { language } = {}) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     isMobile: true,
@@ -31,6 +32,8 @@ async function firstScreenRequests(browser, url, dir) {
     ignoreHTTPSErrors: url.startsWith('https:'),
   })
   const page = await context.newPage()
+  // The language as the store keeps it in a browser, read at start.
+  if (language) await page.addInitScript((value) => localStorage.setItem('CapacitorStorage.language', value), language)
   await page.addInitScript(() => {
     const observer = new MutationObserver(() => {
       const shown = document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-invisible)')
@@ -57,6 +60,7 @@ async function firstScreenRequests(browser, url, dir) {
   })
   await context.close()
   const origin = new URL(url).origin
+  const fonts = entries.filter((e) => /\.woff2?$/.test(new URL(e.url).pathname))
   // A file asked for twice (a preload, then its use) counts once, at its first request.
   const byPath = new Map()
   for (const e of entries) {
@@ -66,7 +70,7 @@ async function firstScreenRequests(browser, url, dir) {
     if (seen) seen.transferred += e.transferred
     else byPath.set(path, { ...e, path, size: gz(readFileSync(join(dir, path))) })
   }
-  return { protocol, files: [...byPath.values()] }
+  return { protocol, files: [...byPath.values()], fonts }
 }
 
 const total = (files) => files.reduce((sum, f) => sum + f.size, 0)
@@ -77,10 +81,12 @@ export async function run(stack) {
   const appUrl = stack.appUrlH2 ?? stack.appUrl
   let dashboard
   let kyc
+  let hindi
   let blank
   try {
     dashboard = await firstScreenRequests(browser, appUrl, stack.outDir)
     kyc = await firstScreenRequests(browser, `${appUrl}#/form2/`, stack.outDir)
+    hindi = await firstScreenRequests(browser, appUrl, stack.outDir, { language: 'hi' })
     const blankUrl = stack.blankUrlH2 ?? stack.blankUrl
     if (blankUrl) blank = await firstScreenRequests(browser, blankUrl, stack.blankDir)
   } finally {
@@ -139,6 +145,22 @@ export async function run(stack) {
       { figure: '  Dashboard ÷ blank shell', value: `${(total(dashboardStart) / total(blankStart)).toFixed(2)}×`, budget: '', ok: true },
     )
   }
+  const englishFonts = [...dashboard.fonts, ...kyc.fonts]
+  const fontBytes = (fonts) => fonts.reduce((sum, f) => sum + f.transferred, 0)
+  rows.push(
+    {
+      figure: 'English Dashboard and KYC form: font files asked for by the time the network is idle',
+      value: englishFonts.length,
+      budget: '= 0',
+      ok: englishFonts.length === 0,
+    },
+    {
+      figure: '  the Hindi Dashboard\'s: files / transferred',
+      value: `${hindi.fonts.length} / ${kb(fontBytes(hindi.fonts))}`,
+      budget: '',
+      ok: true,
+    },
+  )
   rows.push(
     { figure: 'Dashboard: JS + CSS loaded by the time the network is idle (gzip)', value: kb(total(dashboard.files)), budget: '', ok: true },
     { figure: 'Whole build: JS (gzip)', value: kb(totalJs), budget: '', ok: true },

@@ -1,12 +1,14 @@
 import { createApp, type App as VueApp } from 'vue'
 import { IonicVue } from '@ionic/vue'
-import { createRouter, createWebHashHistory } from '@ionic/vue-router'
+import { createRouter } from '@ionic/vue-router'
 import { getJSON, post, request } from '@/backend/client'
 import { getAPI, getSettings, getUserData, getUserDataLoan } from '@/backend/queries'
 import { initDropEffect, initFileUpload, initImageUpload } from '@/loan'
 import { getMaxloan } from '@/status'
 import { i18n } from '@/ui/i18n'
+import { buildOnEntry } from '@/ui/navigation'
 import App from './App.vue'
+import { addressHistory } from './addressHistory'
 import { installRouteRules } from './guards'
 import { routes } from './routes'
 
@@ -26,8 +28,9 @@ export const methods = {
 }
 
 export function createKoviraApp(): { app: VueApp; router: ReturnType<typeof createRouter> } {
-  // Hash history, so the static build runs from any file server and inside the phone shell alike.
-  const router = createRouter({ history: createWebHashHistory(), routes })
+  // Hash history, so the static build runs from any file server and inside the phone shell alike;
+  // an address typed or followed from outside shows its screen, built afresh.
+  const router = createRouter({ history: addressHistory(buildOnEntry), routes })
   installRouteRules(router)
   const app = createApp(App)
     .use(IonicVue, {

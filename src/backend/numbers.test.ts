@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatBytes, formatInr, readDecimal } from './numbers'
+import { formatBytes, formatInr, formatInrWhole, readDecimal } from './numbers'
 
 describe('formatInr', () => {
   it.each([
@@ -22,6 +22,21 @@ describe('formatInr', () => {
     ['an object', { a: 1 }, '₹NaN'],
   ])('%s', (_name, value, expected) => {
     expect(formatInr(value)).toBe(expected)
+  })
+})
+
+describe('formatInrWhole', () => {
+  it.each([
+    [5000, '₹5,000'],
+    [2500000, '₹25,00,000'],
+    [20000000, '₹2,00,00,000'],
+    [999, '₹999'],
+    [0, '₹0'],
+    [-50000, '-₹50,000'],
+    [1234.5, '₹1,234.50'],
+    [Number.NaN, '₹NaN'],
+  ])('%d as %s', (value, expected) => {
+    expect(formatInrWhole(value)).toBe(expected)
   })
 })
 

@@ -61,3 +61,13 @@ export function formatBytes(bytes: number): string {
   if (bytes < 1_000_000) return `${Math.round(bytes / 1000)} KB`
   return `${(bytes / 1_000_000).toFixed(1)} MB`
 }
+
+/**
+ * A whole number of rupees without the paise, as in ₹25,00,000: the ends of a range and the steps
+ * of an amount, where ".00" would only add noise. Anything but a whole number falls back to
+ * `formatInr`.
+ */
+export function formatInrWhole(value: number): string {
+  if (!Number.isSafeInteger(value)) return formatInr(value)
+  return `${value < 0 ? '-' : ''}₹${groupIndian(String(Math.abs(value)))}`
+}

@@ -19,6 +19,8 @@ export interface AmountSection {
 }
 
 export interface AmountPageConfig {
+  /** Names the page's own elements, so the two pages never share an id. */
+  id: 'personal' | 'business'
   title: string
   min: number
   max: number
@@ -30,6 +32,7 @@ export interface AmountPageConfig {
 }
 
 export const PERSONAL_AMOUNT: AmountPageConfig = {
+  id: 'personal',
   title: 'loan.amount.personal.title',
   min: 5000,
   max: 2500000,
@@ -72,6 +75,7 @@ export const PERSONAL_AMOUNT: AmountPageConfig = {
 }
 
 export const BUSINESS_AMOUNT: AmountPageConfig = {
+  id: 'business',
   title: 'loan.amount.business.title',
   min: 2500000,
   max: 20000000,

@@ -27,6 +27,8 @@ function setUp() {
     fillProfile: vi.fn(),
     setAccountCardSignedIn: vi.fn(),
     offerSchedule: vi.fn(),
+    greet: vi.fn(),
+    showApplication: vi.fn(),
   } satisfies DashboardPorts
   const cards: LoanCards = { personal: 'stale', business: 'stale' }
   initDashboard(cards, ports)
@@ -68,6 +70,7 @@ describe('the Dashboard init', () => {
     expect(ports.loadRepaymentSchedule).not.toHaveBeenCalled()
     expect(ports.getUserDataLoan).not.toHaveBeenCalled()
     expect(ports.closeAllProgress).not.toHaveBeenCalled()
+    expect(ports.greet).not.toHaveBeenCalled()
   })
 
   it.each([0, '0', null, undefined])(
@@ -122,6 +125,26 @@ describe('the Dashboard init', () => {
       await flush()
       expect(ports.offerSchedule).toHaveBeenLastCalledWith(offered)
     }
+  })
+
+  it('greets a signed-in user at the user answer, and tells the application once the loan answer is in', async () => {
+    const { ports, answers } = setUp()
+    answers.user?.(user({ loanStatus: 1, name: 'Meera Iyer' }))
+    await flush()
+    expect(ports.greet).toHaveBeenCalledWith(expect.objectContaining({ name: 'Meera Iyer' }))
+    expect(ports.showApplication).not.toHaveBeenCalled()
+    const loan = readLoanInfo({ applied: 1, approve: 0 })
+    answers.loan?.(loan)
+    await flush()
+    expect(ports.showApplication).toHaveBeenCalledWith(expect.objectContaining({ name: 'Meera Iyer' }), loan)
+  })
+
+  it('greets a user without a loan on file and has no application to tell', async () => {
+    const { ports, answers } = setUp()
+    answers.user?.(user({ loanStatus: 0, name: 'Ravi' }))
+    await flush()
+    expect(ports.greet).toHaveBeenCalledTimes(1)
+    expect(ports.showApplication).not.toHaveBeenCalled()
   })
 
   it('still shows the signed-in form when closing the dialogs fails', async () => {

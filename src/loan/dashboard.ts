@@ -21,6 +21,10 @@ export interface DashboardPorts {
   fillProfile(user: UserInfo): void
   setAccountCardSignedIn(signedIn: boolean): void
   offerSchedule(offered: boolean): void
+  /** The signed-in form's greeting by name. */
+  greet(user: UserInfo): void
+  /** Where the application stands, once the loan query has answered. */
+  showApplication(user: UserInfo, loan: LoanInfo): void
 }
 
 /**
@@ -49,6 +53,7 @@ export function initDashboard(cards: LoanCards, ports: DashboardPorts): void {
   function showSignedIn(user: UserInfo): void {
     ports.fillProfile(user)
     ports.setAccountCardSignedIn(true)
+    ports.greet(user)
     if (!user.hasLoan) {
       ports.offerSchedule(false)
       Object.assign(cards, APPLY_CARDS)
@@ -58,6 +63,7 @@ export function initDashboard(cards: LoanCards, ports: DashboardPorts): void {
     void ports.getUserDataLoan().then((outcome) => {
       if (outcome.kind !== 'answered') return
       ports.offerSchedule(outcome.answer.approved)
+      ports.showApplication(user, outcome.answer)
       if (outcome.answer.applied) Object.assign(cards, APPLY_CARDS)
     })
   }

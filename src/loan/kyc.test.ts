@@ -7,7 +7,7 @@ vi.mock('@/ui/result', () => ({ showResult: (title: string, text: string) => voi
 vi.mock('@/ui/overlays', () => ({ showToast: (text: string) => void toasts.push(text) }))
 vi.mock('@/ui/navigation', () => ({ backTo: (...args: unknown[]) => void returns.push(args) }))
 
-const { businessEntries, missingEntries, personalEntries, readKycAnswer, showKycAnswer } = await import('./kyc')
+const { BUSINESS_TYPES, businessEntries, businessTypeLabel, missingEntries, personalEntries, readKycAnswer, showKycAnswer } = await import('./kyc')
 const { localStore } = await import('@/backend/store')
 
 const file = (name: string) => new File(['x'], name, { type: 'image/png' })
@@ -58,6 +58,13 @@ describe('the multipart lists', () => {
   })
 })
 
+describe('the business types', () => {
+  it('show their one misspelling put right and keep the rest as the backend knows them', () => {
+    expect(BUSINESS_TYPES.map(businessTypeLabel)).toEqual(['Government', ...BUSINESS_TYPES.slice(1)])
+    expect(BUSINESS_TYPES[0]).toBe('Goverment')
+  })
+})
+
 describe('the completeness check', () => {
   it.each([
     ['an empty text field', { bankName: '' }, ['bankname']],
@@ -96,7 +103,7 @@ describe('the answer of a submission', () => {
   ] as const)('%s %j → %s', (kind, answer, title, amount) => {
     showKycAnswer(kind, readKycAnswer(answer))
     expect(shown).toEqual([
-      [title, "Please wait while we're verifying your information, you can conatct with us if you have any queries regarding your loan application."],
+      [title, "Please wait while we're verifying your information, you can contact with us if you have any queries regarding your loan application."],
     ])
     expect(localStore.get('amount')).toBe(amount)
     expect(returns).toEqual([['/', { rebuild: true }]])

@@ -27,6 +27,16 @@ export const BUSINESS_TYPES = [
   'Trust, Association, Society, Club',
 ] as const
 
+export type BusinessType = (typeof BUSINESS_TYPES)[number]
+
+/**
+ * How a business type reads in the picker: the text the backend knows, except for its one
+ * misspelling, which is shown put right while "Goverment" stays what is sent.
+ */
+export function businessTypeLabel(type: BusinessType): string {
+  return type === 'Goverment' ? 'Government' : type
+}
+
 /** The owner's document boxes and the bank statements, which both forms have. */
 export interface KycFiles {
   documentFront: File | null

@@ -75,10 +75,19 @@ function loadOtherLanguages(): Promise<void> {
   return loaded
 }
 
+/**
+ * Hindi's script may have no font on a desktop browser: the app brings its own, only for Hindi.
+ * A font that cannot be loaded leaves the platform's, so it never holds the language back.
+ */
+function addFontOf(language: Language): Promise<void> {
+  if (language !== 'hi') return Promise.resolve()
+  return import('./devanagariFont').then(({ addDevanagariFont }) => addDevanagariFont()).catch(() => undefined)
+}
+
 /** Switches the language once its catalogue is in; the last choice wins. */
 export async function setLanguage(language: Language): Promise<void> {
   const choice = ++latestChoice
-  if (language !== 'en') await loadOtherLanguages()
+  if (language !== 'en') await Promise.all([loadOtherLanguages(), addFontOf(language)])
   if (choice !== latestChoice) return
   i18n.global.locale.value = language
   document.documentElement.lang = language

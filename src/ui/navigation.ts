@@ -11,8 +11,9 @@ let ionRouter: UseIonRouterResult | undefined
 export const rebuilds = reactive(new Map<string, number>())
 
 /**
- * Screens that a return dropped from the history. The router outlet keeps their views mounted and
- * shows them again on the next visit as they were; they are built afresh as they are entered.
+ * Screens built afresh as they are next entered: those a return dropped from the history (the
+ * router outlet keeps their views mounted and would show them again as they were), and the screen
+ * of an address typed or followed from outside the app.
  */
 const dropped = new Set<string>()
 
@@ -23,6 +24,12 @@ export function registerNavigator(vueRouter: Router, ion: UseIonRouterResult): v
     const recordPath = to.matched[0]?.path
     if (recordPath !== undefined && dropped.delete(recordPath)) rebuild(recordPath)
   })
+}
+
+/** The screen of this path is built afresh when it is entered next: a new history entry shows it. */
+export function buildOnEntry(path: string): void {
+  const recordPath = router?.resolve(path).matched[0]?.path
+  if (recordPath !== undefined) dropped.add(recordPath)
 }
 
 /** Opens a path of the route table; "#" goes nowhere. */
