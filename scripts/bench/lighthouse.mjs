@@ -85,6 +85,10 @@ async function measure(port, url, label) {
   const tti = audits.interactive?.numericValue ?? NaN
   // Long tasks as the simulation times them (4x CPU), those between first paint and interactive.
   const tasks = (audits['long-tasks']?.details?.items ?? []).filter((t) => t.startTime + t.duration > fcp && t.startTime < tti)
+  if (process.env.BENCH_LIGHTHOUSE_DETAILS) {
+    const line = (t) => `${Math.round(t.startTime)}+${Math.round(t.duration)} ${t.url.replace(/^.*\//, '')}`
+    console.log(`${label} long tasks (FCP ${Math.round(fcp)}, TTI ${Math.round(tti)}):`, tasks.map(line).join(', '))
+  }
   const longest = tasks.reduce((max, t) => (t.duration > max.duration ? t : max), { duration: 0, url: '' })
   const scores = {}
   const failing = {}
