@@ -185,10 +185,14 @@ test.describe('the Dashboard', () => {
     for (let round = 0; round < 2; round += 1) {
       await card(page, 'Loan Calculator').click()
       await expect(calculator).toBeVisible()
+      // The keyboard starts on the popup's back control, each time it opens...
+      await expect(calculator.getByRole('button', { name: 'Back' })).toBeFocused()
       await expect(calculator.getByTestId('widget-area')).toHaveCSS('height', '840px')
       await expectAccessible(page, '[data-popup="calculator"]')
       await calculator.locator('ion-header').first().getByRole('button', { name: 'Back' }).click()
       await expect(calculator).toBeHidden()
+      // ...and goes back to the card that opened it.
+      await expect(card(page, 'Loan Calculator').getByRole('button')).toBeFocused()
     }
     expect(widgetLoads).toBe(1)
     // What the user entered stays when the popup opens again.
