@@ -167,6 +167,8 @@ test.describe('Edit Profile', () => {
     for (let round = 0; round < 10; round += 1) {
       await card(page, 'My Loans').click()
       await expect.poll(() => new URL(page.url()).hash).toBe('#/status/')
+      // Back once My Loans has settled: this test counts requests, not back taps mid-transition.
+      await appIdle(page)
       await page.goBack()
       await expect.poll(() => new URL(page.url()).hash).toBe('#/')
       await expect(card(page, 'Account')).toBeVisible()
