@@ -231,6 +231,7 @@ test.describe('a KYC draft', () => {
 
     // A photo the camera brings back while the app lives goes straight into its box.
     await box(again, 'panimg').getByRole('button', { name: 'Take photo' }).click()
+    await expect.poll(() => page.evaluate(() => window.__koviraDevice!.state.cameraOpen)).toBe(true)
     await page.evaluate(
       (base64) => window.__koviraDevice!.finishPhoto({ name: 'photo-2.jpg', type: 'image/png', base64 }),
       PNG.toString('base64'),
