@@ -249,7 +249,7 @@ test.describe('the soft keyboard', () => {
       .evaluate((content) => content.getBoundingClientRect().toJSON() as DOMRect)
     expect(bottom).toBeLessThan(await page.evaluate(() => window.innerHeight - 250))
     // Within a field's height of the middle: the toolkit may settle the scrolling area's edges a
-    // frame later, by a pixel or two.
+    // frame after the scroll (13 px off was seen under load).
     expect(Math.abs((await centreOf()) - (top + bottom) / 2)).toBeLessThan(24)
   })
 

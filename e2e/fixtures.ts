@@ -217,8 +217,8 @@ export async function answerWith(
 /** Fails on any serious or critical accessibility violation on what is shown now. */
 export async function expectAccessible(page: Page, include?: string): Promise<void> {
   // Colours are judged as they end up: mid-way through a popup's fade axe blends them with the
-  // backdrop and finds contrast the user never sees.
-  // (Spinners run for ever: only animations with an end are waited for.)
+  // backdrop and finds contrast the user never sees. Spinners run for ever, so only animations
+  // with an end are waited for.
   await page.evaluate(() =>
     Promise.all(
       document
