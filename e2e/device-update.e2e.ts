@@ -380,7 +380,11 @@ test.describe('push registration', () => {
   }) => {
     await startPhone(page)
     await expect.poll(async () => (await deviceState(page)).notificationOpenedHandlers).toBe(1)
-    const notification = { title: 'Your offer, Asha', body: 'Pre-approved: ₹50,000', additionalData: { loan: 'KVL1' } }
+    const notification = {
+      title: 'Your offer, Asha',
+      body: 'Pre-approved: ₹50,000',
+      additionalData: { loan: 'KVL1' },
+    }
     const opened = [
       { notification, result: {} },
       { notification, result: { actionId: 'view-offer' } },
