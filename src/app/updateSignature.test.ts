@@ -80,7 +80,13 @@ describe.skipIf(missingTools.length > 0)('packages signed by apksigner', () => {
   }
   const keyStore = (name: KeyName) => ['--ks', join(dir, `${name}.p12`), '--ks-pass', 'pass:test-only']
   const key = (name: KeyName) => [...keyStore(name), '--v1-signer-name', name]
-  const lineage = (name: string) => ['--lineage', join(dir, name)]
+  /** Signed by `from` (v1, v2) and `to` (v3) with the lineage `lineage` between them. */
+  const rotated = (from: KeyName, to: KeyName, lineage: string) => [
+    ...key(from),
+    '--next-signer',
+    ...key(to),
+    ...['--lineage', join(dir, lineage)],
+  ]
 
   /** A lineage from `from` to `to`, extending `extend` when given. */
   async function rotate(
@@ -113,7 +119,8 @@ describe.skipIf(missingTools.length > 0)('packages signed by apksigner', () => {
         rotate('release to third', 'second', 'third', 'release to second'),
       ),
       rotate('release to second, no installed data', 'release', 'second', undefined, [
-        ...['--set-installed-data', 'false'],
+        '--set-installed-data',
+        'false',
       ]),
       rotate('other to third', 'other', 'third'),
     ])
@@ -134,36 +141,19 @@ describe.skipIf(missingTools.length > 0)('packages signed by apksigner', () => {
         ...words('--v1-signing-enabled false --v3-signing-enabled false'),
       ]),
       sign('2 MB, release key', 'large.apk', key('release')),
-      sign('rotated to second', 'unsigned.apk', [
-        ...key('release'),
-        '--next-signer',
-        ...key('second'),
-        ...lineage('release to second'),
-      ]),
+      sign('rotated to second', 'unsigned.apk', rotated('release', 'second', 'release to second')),
       sign('rotated to second, v3 only', 'unsigned.apk', [
-        ...key('release'),
-        '--next-signer',
-        ...key('second'),
-        ...lineage('release to second'),
+        ...rotated('release', 'second', 'release to second'),
         ...noV2,
       ]),
-      sign('rotated twice, to third', 'unsigned.apk', [
-        ...key('release'),
-        '--next-signer',
-        ...key('third'),
-        ...lineage('release to third'),
-      ]),
-      sign('rotated to second, release denied installed data', 'unsigned.apk', [
-        ...key('release'),
-        '--next-signer',
-        ...key('second'),
-        ...lineage('release to second, no installed data'),
-      ]),
+      sign('rotated twice, to third', 'unsigned.apk', rotated('release', 'third', 'release to third')),
+      sign(
+        'rotated to second, release denied installed data',
+        'unsigned.apk',
+        rotated('release', 'second', 'release to second, no installed data'),
+      ),
       sign('v3 only, rotated to third from the other key', 'unsigned.apk', [
-        ...key('other'),
-        '--next-signer',
-        ...key('third'),
-        ...lineage('other to third'),
+        ...rotated('other', 'third', 'other to third'),
         ...noV2,
       ]),
     ])
@@ -172,11 +162,12 @@ describe.skipIf(missingTools.length > 0)('packages signed by apksigner', () => {
     packages.set('cut by its last byte', whole.slice(0, -1))
     packages.set('random bytes', new Uint8Array(randomBytes(8192)))
     // The last bytes of the lineage are release's signature over the level of second.
-    const rotated = packages.get('rotated to second')!.slice()
+    const broken = packages.get('rotated to second')!.slice()
     const proof = lineages.get('release to second')!
-    const end = Buffer.from(rotated).indexOf(Buffer.from(proof)) + proof.length
-    rotated[end - 1]! ^= 0x01
-    packages.set('rotated to second, a lineage signature broken', rotated)
+    const start = Buffer.from(broken).indexOf(Buffer.from(proof))
+    expect(start).toBeGreaterThan(0)
+    broken[start + proof.length - 1]! ^= 0x01
+    packages.set('rotated to second, a lineage signature broken', broken)
   }, 60_000)
 
   afterAll(() => rmSync(dir, { recursive: true, force: true }))
