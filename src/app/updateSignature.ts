@@ -287,7 +287,7 @@ export async function readPackageSigners(read: PackageReader, size: number): Pro
  * Whether the key with this certificate SHA-256 fingerprint (64 hex digits, lower case) signed the
  * package: every v2, v3 and v3.1 signer is that certificate or, for v3 and v3.1, a later one whose
  * verified lineage holds it with the installed-data capability (the system installer refuses an
- * update whose lineage denies the installed app's certificate that). A package with no such
+ * update whose lineage withdrew that from the installed app's certificate). A package with no such
  * signature, or any other signer, is not.
  */
 export async function isSignedBy(read: PackageReader, size: number, fingerprint: string): Promise<boolean> {
