@@ -119,7 +119,7 @@ async function installAllowed(updater: PackageUpdater): Promise<boolean> {
   }
 }
 
-/** Only a package whose v2/v3 signer is the app's own release key is ever installed. */
+/** Only a package signed by the app's own release key, or by a key it rotated to, is ever installed. */
 function signedByThisApp(updater: PackageUpdater, pkg: DownloadedPackage): Promise<boolean> {
   const read = (offset: number, length: number) => updater.read(pkg, offset, length)
   return isSignedBy(read, pkg.size, appConfig.packageSignerSha256)
