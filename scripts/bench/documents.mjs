@@ -99,8 +99,9 @@ async function makePhotos(page, dir) {
 function findOrInstallPhotographs() {
   const found = () =>
     ['/', PHOTO_CACHE].map((root) => PHOTOGRAPHS.map((path) => join(root, path))).find((paths) => paths.every((path) => existsSync(path)))
-  if (found()) return found()
-  const hint = `apt-get install ${WALLPAPER_PACKAGE} (after apt-get update) to measure on them`
+  const installed = found()
+  if (installed) return installed
+  const hint = `run apt-get install ${WALLPAPER_PACKAGE} (after apt-get update) to measure on them`
   if (spawnSync('apt-get', ['--version'], { stdio: 'ignore' }).status !== 0) return `no apt-get here: ${hint}`
   mkdirSync(PHOTO_CACHE, { recursive: true })
   console.log(`Fetching Debian's ${WALLPAPER_PACKAGE} (about 94 MB) for its photographs, once`)
