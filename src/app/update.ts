@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { getJSON } from '@/backend/client'
-import { appConfig } from '@/settings/config'
+import { appConfig, selfUpdateOn } from '@/settings/config'
 import { debugLog } from '@/platform/debugLog'
 import type { DeviceServices, DownloadedPackage, PackageUpdater } from '@/platform/device'
 import { t } from '@/ui/i18n'
@@ -36,6 +36,9 @@ let offered = false
 
 /** The version check: opens the update popup when the manifest names a newer package. */
 export async function checkForUpdate(device: DeviceServices): Promise<void> {
+  // Without the release key's fingerprint no package could pass the signing check: offering
+  // one would only end in "not verified" after the download.
+  if (!selfUpdateOn(appConfig)) return
   const latest = manifestVersionCode(await getJSON(appConfig.updateManifestUrl))
   const updater = device.packageUpdater
   if (latest === undefined || !updater) return

@@ -146,8 +146,15 @@ function isLocalHost(url: URL): boolean {
  */
 export const SHELL_ORIGIN = 'https://localhost'
 
+/**
+ * What settings are resolved for: the development app and tests, the static web site, or the
+ * web build inside the phone shell. The last two are production builds.
+ */
+export type BuildTarget = 'development' | 'web' | 'phone'
+
 /** Every problem with a resolved configuration, as sentences; empty when it is sound. */
-export function configProblems(config: AppConfig, production: boolean): string[] {
+export function configProblems(config: AppConfig, target: BuildTarget): string[] {
+  const production = target !== 'development'
   const problems: string[] = []
   const parsed = new Map<(typeof URL_KEYS)[number], URL>()
   for (const key of URL_KEYS) {
@@ -185,9 +192,10 @@ export function configProblems(config: AppConfig, production: boolean): string[]
     problems.push(`pushAppId (${configEnv.pushAppId}) must be a UUID`)
   }
   if (config.packageSignerSha256 === '') {
-    if (production) {
+    // Only the phone installs updates; a web build without the key simply has self-update off.
+    if (target === 'phone') {
       problems.push(
-        `packageSignerSha256 (${configEnv.packageSignerSha256}) must be set in a production build: the SHA-256 fingerprint of the release key's certificate`,
+        `packageSignerSha256 (${configEnv.packageSignerSha256}) must be set in the phone build: the SHA-256 fingerprint of the release key's certificate`,
       )
     }
   } else if (readFingerprint(config.packageSignerSha256) !== config.packageSignerSha256) {
@@ -210,6 +218,11 @@ export function configProblems(config: AppConfig, production: boolean): string[]
     problems.push(`documentMaxEdgePx (${configEnv.documentMaxEdgePx}) must be a whole number of pixels, 0 to send files as picked`)
   }
   return problems
+}
+
+/** Whether a build can update itself: only a package signed by the release key is installed. */
+export function selfUpdateOn(config: AppConfig): boolean {
+  return config.packageSignerSha256 !== ''
 }
 
 declare const __APP_CONFIG__: AppConfig
