@@ -34,11 +34,17 @@ async function everythingStored(page: Page): Promise<string> {
           const request = db.transaction(store).objectStore(store).getAll()
           request.onsuccess = () => resolve(request.result)
         })
+        // Bytes as Latin-1, so that a file's own bytes (a PNG's "IHDR", a PDF's "%PDF") show.
+        const bytesText = (bytes: ArrayBuffer | ArrayBufferView) => new TextDecoder('latin1').decode(bytes)
         for (const value of all) {
-          texts.push(JSON.stringify(value, (_k, v) => (v instanceof Blob ? `blob:${v.size}` : v)))
+          texts.push(
+            JSON.stringify(value, (_k, v) =>
+              v instanceof Blob ? `blob:${v.size}` : v instanceof ArrayBuffer || ArrayBuffer.isView(v) ? bytesText(v) : v,
+            ),
+          )
           // A file's own bytes too: no number may hide in one.
           const blob = (value as { blob?: Blob } | undefined)?.blob
-          if (blob instanceof Blob) texts.push(await blob.text())
+          if (blob instanceof Blob) texts.push(bytesText(await blob.arrayBuffer()))
         }
       }
       db.close()
@@ -97,6 +103,8 @@ test.describe('a KYC draft', () => {
     await fillPart(page, screen)
     const before = await everythingStored(page)
     for (const secret of [DOCUMENT_NUMBER, PAN, ACCOUNT]) expect(before).not.toContain(secret)
+    // The picked files are kept sealed: neither their bytes nor their names are on the device.
+    for (const clear of ['%PDF-1.4', 'IHDR', 'front.png', 'statements.pdf']) expect(before).not.toContain(clear)
 
     await page.reload()
     const again = currentScreen(page)
