@@ -394,6 +394,38 @@ test.describe('photos scaled before upload', () => {
   })
 })
 
+test.describe('a picture job that never ends', () => {
+  test('leaves the photo to go as picked once its time is up, the box says so, and Submit sends', async ({ page }) => {
+    test.setTimeout(90_000)
+    // A worker that takes every job and answers none.
+    await page.route('**/assets/scaleWorker-*.js', (route) =>
+      route.fulfill({ contentType: 'text/javascript', body: 'self.onmessage = () => {}' }),
+    )
+    const { screen } = await openForm(page)
+    const photo = await eightMegabyteJpeg(page)
+    await fillPart(page, screen)
+    await passChecks(page, screen)
+    await screen.locator('input[name="selfie"]').setInputFiles({ name: 'IMG_2041.jpeg', mimeType: 'image/jpeg', buffer: photo })
+    for (const name of ['addressimg2', 'panimg']) await screen.locator(`input[name="${name}"]`).setInputFiles(png(`${name}.png`))
+    const selfie = box(screen, 'selfie')
+    await expect(selfie.locator('.document-held')).toContainText('Preparing…')
+    await expect(selfie.getByTestId('document-slow')).toHaveText('This photo took too long to prepare. It will be sent as it is.', {
+      timeout: 25_000,
+    })
+    await expect(selfie.getByTestId('document-held')).toContainText('IMG_2041.jpeg')
+
+    // Picked again and Submit tapped while its copy is being made: the submission waits for it, and
+    // not forever.
+    await selfie.locator('input').setInputFiles({ name: 'IMG_2042.jpeg', mimeType: 'image/jpeg', buffer: photo })
+    await expect(selfie.locator('.document-held')).toContainText('Preparing…')
+    const since = await sandbox.seq()
+    await page.getByRole('button', { name: 'Submit Your Documents' }).click()
+    await expect(page.getByTestId('result-title')).toContainText("You've submitted KYC", { timeout: 30_000 })
+    const [sent] = (await sandbox.requests(since)).filter((r) => r.fields.some((f) => f.name === 'form2'))
+    expect(sent?.fields.find((f) => f.name === 'selfie')?.file).toMatchObject({ filename: 'IMG_2042.jpeg', size: photo.length })
+  })
+})
+
 test.describe('document boxes', () => {
   test('show the name and size, replace and remove, a PDF by its name and a file that is no picture', async ({ page }) => {
     const { screen } = await openForm(page)
