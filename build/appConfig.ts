@@ -49,7 +49,13 @@ export function resolveAppConfig(env: Env, target: BuildTarget): AppConfig {
   // keytool prints the fingerprint as "AB:CD:…", apksigner as plain hex: the app keeps one form.
   const signer = text('packageSignerSha256')
   if (signer !== undefined) config.packageSignerSha256 = readFingerprint(signer) ?? signer
-  for (const key of ['requestTimeoutMs', 'uploadStallTimeoutMs', 'documentMaxBytes', 'documentMaxEdgePx'] as const) {
+  for (const key of [
+    'requestTimeoutMs',
+    'uploadStallTimeoutMs',
+    'documentMaxBytes',
+    'documentMaxEdgePx',
+    'documentPrepareTimeoutMs',
+  ] as const) {
     const value = text(key)
     if (value !== undefined) config[key] = Number(value)
   }

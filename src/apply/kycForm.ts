@@ -179,6 +179,7 @@ export function useKycForm(kind: LoanKind, maxloan: string | undefined) {
     business,
     submit,
     restored: draft.restored,
+    droppedFiles: draft.droppedFiles,
     startOver,
   }
 }

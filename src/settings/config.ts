@@ -42,6 +42,8 @@ export interface AppConfig {
   documentMaxBytes: number
   /** The long edge, in pixels, of a scaled photo; 0 sends every file as picked. */
   documentMaxEdgePx: number
+  /** A photo whose preview or scaled copy is not ready after this long goes as picked. */
+  documentPrepareTimeoutMs: number
 }
 
 // Where the local sandbox and the development app listen on this machine, and where the sandbox
@@ -94,6 +96,7 @@ export const defaultConfig: AppConfig = {
   uploadStallTimeoutMs: 120_000,
   documentMaxBytes: 1_500_000,
   documentMaxEdgePx: 2400,
+  documentPrepareTimeoutMs: 15_000,
 }
 
 /** Environment variables that override a setting, by setting name. */
@@ -113,6 +116,7 @@ export const configEnv = {
   uploadStallTimeoutMs: 'VITE_UPLOAD_STALL_TIMEOUT_MS',
   documentMaxBytes: 'VITE_DOCUMENT_MAX_BYTES',
   documentMaxEdgePx: 'VITE_DOCUMENT_MAX_EDGE_PX',
+  documentPrepareTimeoutMs: 'VITE_DOCUMENT_PREPARE_TIMEOUT_MS',
   companyProfile: 'VITE_COMPANY_PROFILE_JSON',
   companyBankDetails: 'VITE_COMPANY_BANK_DETAILS_JSON',
 } as const satisfies Record<keyof AppConfig, string>
@@ -206,7 +210,7 @@ export function configProblems(config: AppConfig, target: BuildTarget): string[]
   if (!/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(config.supportEmail)) {
     problems.push(`supportEmail (${configEnv.supportEmail}) is not an e-mail address`)
   }
-  for (const key of ['requestTimeoutMs', 'uploadStallTimeoutMs'] as const) {
+  for (const key of ['requestTimeoutMs', 'uploadStallTimeoutMs', 'documentPrepareTimeoutMs'] as const) {
     if (!Number.isFinite(config[key]) || config[key] <= 0) {
       problems.push(`${key} (${configEnv[key]}) must be a positive number of milliseconds`)
     }
