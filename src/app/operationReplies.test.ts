@@ -22,6 +22,7 @@ const { AADHAAR_CHECK, AADHAAR_OTP_CHECK, BANK_CHECK, PAN_CHECK } = await import
 const { KYC_SUBMISSION } = await import('@/apply/kyc')
 const { SCHEDULE } = await import('@/home/schedule')
 const { RECEIPT_UPLOAD } = await import('@/status/payment')
+const queries = await import('@/backend/queries')
 
 type Kind = 'form' | 'multipart'
 const kindOf = (operation: object): Kind => ('form' in operation ? 'form' : 'multipart')
@@ -48,6 +49,10 @@ const OPERATIONS: Array<[name: string, kind: Kind, send: () => Promise<unknown>]
   ['KYC submission', kindOf(KYC_SUBMISSION), () => perform(KYC_SUBMISSION, [['form2', 'true']])],
   ['repayment schedule', kindOf(SCHEDULE), () => perform(SCHEDULE, 'tok')],
   ['payment receipt', kindOf(RECEIPT_UPLOAD), () => perform(RECEIPT_UPLOAD, { token: 'tok', receipt })],
+  ['user info', kindOf(queries.USER_INFO), queries.getUserData],
+  ['loan info', kindOf(queries.LOAN_INFO), queries.getUserDataLoan],
+  ['settings', kindOf(queries.SERVER_SETTINGS), queries.getSettings],
+  ['switches', kindOf(queries.VERIFICATION_SWITCHES), queries.getAPI],
 ]
 
 const byName = new Map(OPERATIONS.map(([name, , send]) => [name, send]))
@@ -110,6 +115,21 @@ describe('an operation refused', () => {
     ['payment receipt', { status: ' ' }, '', ''],
   ])('%s: %j gives %j', async (name, body, text, code) => {
     expect(await replyTo(name, answer(body))).toEqual({ kind: 'refused', text, code })
+  })
+})
+
+describe('a query', () => {
+  it.each<[string, unknown, unknown]>([
+    ['user info', { isLoggedin: 'true', name: 'Asha' }, expect.objectContaining({ signedIn: true, name: 'Asha' })],
+    ['loan info', { applied: '1' }, expect.objectContaining({ applied: true })],
+    ['settings', { help: '1800' }, { help: '1800' }],
+    ['switches', [{ name: 'pan', value: '0' }], [{ name: 'pan', off: true }]],
+  ])('%s: %j is answered', async (name, body, record) => {
+    expect(await replyTo(name, answer(body))).toEqual({ kind: 'answered', answer: record })
+  })
+
+  it('is never refused: switches that are no list fail as an unreadable answer', async () => {
+    expect(await replyTo('switches', answer({ name: 'pan' }))).toEqual({ kind: 'failed', reason: 'parse' })
   })
 })
 
