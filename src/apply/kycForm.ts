@@ -8,12 +8,14 @@ import { useField } from '@/ui/validation'
 import { loanCost, tenureOptions, type LoanKind } from './emi'
 import { IFSC_LENGTH, useIfscBranch } from './ifsc'
 import {
+  applicationFiled,
   BUSINESS_TYPES,
   businessEntries,
   personalEntries,
   submitKyc,
   type BusinessDetails,
   type KycFiles,
+  type KycOutcome,
   type KycValues,
 } from './kyc'
 import { useKycDraft } from './kycDraft'
@@ -135,17 +137,20 @@ export function useKycForm(kind: LoanKind, maxloan: string | undefined) {
   let submitting = false
   /**
    * "Submit Your Documents": once every picked photo is ready to go, the completeness check, then
-   * the upload. A failed one keeps everything for the next tap; a taken one ends the draft.
+   * the upload. A failed one keeps everything for the next tap; once the backend holds the
+   * application the draft ends. Resolves with the outcome for the page to show; undefined while
+   * a submission is already out.
    */
-  const submit = async () => {
-    if (submitting) return
+  const submit = async (): Promise<KycOutcome | undefined> => {
+    if (submitting) return undefined
     submitting = true
     try {
       await filesPrepared()
-      const taken = personal
+      const outcome = personal
         ? await submitKyc('personal', personalEntries(values()))
         : await submitKyc('business', businessEntries(values(), businessDetails()))
-      if (taken) await draft.discard()
+      if (applicationFiled(outcome)) await draft.discard()
+      return outcome
     } finally {
       submitting = false
     }

@@ -1,4 +1,5 @@
 import { appConfig } from '@/settings/config'
+import { fitPictureHere } from './pictures'
 import type { PictureJob } from './scaleWorker'
 import { JPEG_QUALITY, scaledName, wantsScaling, type ScalingSettings } from './uploadScaling'
 
@@ -127,6 +128,23 @@ export async function fitInWorker(file: Blob, width: number, height: number): Pr
   if (!workersAvailable()) return undefined
   const answer = await previewing.run({ kind: 'fit', file, width, height })
   return answer === TIMED_OUT ? null : answer
+}
+
+/**
+ * A copy of a picture just large enough to show whole in a width × height area, or null where the
+ * browser cannot make one (then the file itself is shown). A phone photo decodes to some 50 MB of
+ * pixels; a preview a few hundred pixels across needs a few hundred kilobytes of them. The copy is
+ * made in a worker where there is one: the browser decodes a picture only when it is first drawn,
+ * which on the page's thread would hold it for a tenth of a second on a budget phone. It throws
+ * when the file cannot be decoded as a picture.
+ */
+export async function fitPicture(file: Blob, width: number, height: number): Promise<Blob | null> {
+  const inWorker = await fitInWorker(file, width, height)
+  if (inWorker !== undefined) {
+    if (inWorker === null) throw new Error('not a picture')
+    return inWorker
+  }
+  return fitPictureHere(file, width, height)
 }
 
 // ---- Files still being prepared -------------------------------------------------------------
