@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { readStatusAnswer } from '@/backend/answers'
 import { ENDPOINTS, requestOutcome } from '@/backend/client'
+import { useSession } from '@/session'
 import { localStore } from '@/storage/store'
 import { runAction } from '@/ui/action'
 import { t } from '@/ui/i18n'
@@ -57,8 +58,7 @@ export function confirmOtp(): Promise<void> {
       void showToast(t('account.otp.signedIn'))
       closePopup('otp')
       // Stored before the timer starts, so anything sent in the meantime already carries it.
-      localStore.set('authToken', result.token)
-      localStore.set('isloggedIN', 'true')
+      useSession().signIn(result.token)
       setTimeout(() => {
         // Built afresh so the Dashboard's init runs again, now signed in.
         void backTo('/', { rebuild: true })

@@ -2,8 +2,9 @@ import { createApp, type App as VueApp } from 'vue'
 import { IonicVue } from '@ionic/vue'
 import { createRouter } from '@ionic/vue-router'
 import { getJSON, post, request } from '@/backend/client'
-import { getAPI, getSettings, getUserData, getUserDataLoan } from '@/backend/queries'
+import { getAPI, getSettings } from '@/backend/queries'
 import { initDropEffect, initFileUpload, initImageUpload } from '@/documents'
+import { useSession } from '@/session'
 import { getMaxloan } from '@/status'
 import { i18n } from '@/ui/i18n'
 import { buildOnEntry } from '@/ui/navigation'
@@ -17,8 +18,9 @@ export const methods = {
   request,
   post,
   getJSON,
-  getUserData,
-  getUserDataLoan,
+  // The two records go through the session, which keeps their answers.
+  getUserData: useSession().loadUser,
+  getUserDataLoan: useSession().loadLoan,
   getSettings,
   getAPI,
   initImageUpload,

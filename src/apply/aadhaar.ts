@@ -1,5 +1,6 @@
 import { shallowRef } from 'vue'
 import { ENDPOINTS, requestOutcome } from '@/backend/client'
+import { useSession } from '@/session'
 import { localStore } from '@/storage/store'
 import { runAction } from '@/ui/action'
 import { t } from '@/ui/i18n'
@@ -37,7 +38,7 @@ export function confirmAadhaarOtp(): Promise<void> {
     send: () =>
       requestOutcome(
         ENDPOINTS.kyc,
-        aadhaarOtpFields(aadhaarOtp.value.value, localStore.get('client_id'), localStore.get('authToken')),
+        aadhaarOtpFields(aadhaarOtp.value.value, localStore.get('client_id'), useSession().token()),
         'json',
       ),
     onAnswer: (answer) => {

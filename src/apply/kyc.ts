@@ -2,6 +2,7 @@ import { readStatusAnswer } from '@/backend/answers'
 import { ENDPOINTS, fileBytes, postOutcome, type MultipartEntry } from '@/backend/client'
 import { orNull } from '@/backend/encoding'
 import { formatBytes, formatInr } from '@/ui/numbers'
+import { useSession } from '@/session'
 import { localStore } from '@/storage/store'
 import { runAction } from '@/ui/action'
 import { t } from '@/ui/i18n'
@@ -175,10 +176,13 @@ export function showKycAnswer(kind: LoanKind, answer: KycAnswer): void {
       showResult(SUBMITTED_TITLE[kind](formatInr(localStore.get('maxloan'))), t('apply.kyc.resultText'))
       // Kept as the backend sent it; a missing amount is stored as "undefined", as it always was.
       localStore.set('amount', answer.amount)
+      useSession().changed('submitted')
       void backTo('/', { rebuild: true })
       return
     case 'applied':
       showResult(t('apply.kyc.alreadySubmittedTitle'), t('apply.kyc.resultText'))
+      // The backend has an application on file that the records shown so far may not know of.
+      useSession().changed('submitted')
       void backTo('/', { rebuild: true })
       return
     case 'refused':

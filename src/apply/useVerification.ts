@@ -2,6 +2,7 @@ import { onScopeDispose, reactive, watch, type Ref } from 'vue'
 import { ENDPOINTS, requestOutcome } from '@/backend/client'
 import type { FieldMap } from '@/backend/encoding'
 import { getAPI } from '@/backend/queries'
+import { useSession } from '@/session'
 import { localStore } from '@/storage/store'
 import { runAction } from '@/ui/action'
 import { t } from '@/ui/i18n'
@@ -95,7 +96,7 @@ export function useVerification(fields: VerifiedFields) {
     check(
       t('apply.verification.verifyingPan'),
       () => fields.panNumber.check(),
-      () => panFields((sent = fields.panNumber.value.value), localStore.get('authToken')),
+      () => panFields((sent = fields.panNumber.value.value), useSession().token()),
       readPanAnswer,
       () => {
         passedFor.pan = sent
@@ -114,7 +115,7 @@ export function useVerification(fields: VerifiedFields) {
       },
       () => {
         sent = bankCheckValue(fields.bankAccount.value.value, fields.ifsc.value.value)
-        return bankFields(fields.bankAccount.value.value, fields.ifsc.value.value, localStore.get('authToken'))
+        return bankFields(fields.bankAccount.value.value, fields.ifsc.value.value, useSession().token())
       },
       readBankAnswer,
       () => {

@@ -11,6 +11,7 @@ import {
 import { ENDPOINTS, requestOutcome, type Outcome } from './client'
 import type { FieldMap } from './encoding'
 import { localStore } from '@/storage/store'
+import { currentToken } from './credentials'
 
 // The four silent queries: no dialog, no toast, no change to the buttons. Each resolves with its
 // typed record or a failure, never rejects, and leaves it to the caller what a failure shows.
@@ -27,7 +28,7 @@ export function getUserData(): Promise<Outcome<UserInfo>> {
   return query(
     [
       ['userinfo', true],
-      ['token', localStore.get('authToken')],
+      ['token', currentToken()],
       ['uuid', localStore.get('uuid')],
     ],
     readUserInfo,
@@ -39,7 +40,7 @@ export function getUserDataLoan(): Promise<Outcome<LoanInfo>> {
   return query(
     [
       ['loaninfo', true],
-      ['token', localStore.get('authToken')],
+      ['token', currentToken()],
     ],
     readLoanInfo,
   )

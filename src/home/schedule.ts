@@ -1,6 +1,6 @@
 import { computed, ref, shallowRef } from 'vue'
 import { ENDPOINTS, requestOutcome } from '@/backend/client'
-import { localStore } from '@/storage/store'
+import { useSession } from '@/session'
 import { runAction } from '@/ui/action'
 import { t } from '@/ui/i18n'
 
@@ -22,7 +22,7 @@ export function loadRepaymentSchedule(): void {
     // The buttons stay enabled: this runs from a screen's init, not from a tap.
     disableButtons: false,
     send: () =>
-      requestOutcome(ENDPOINTS.schedule, [['token', localStore.get('authToken')]], 'html'),
+      requestOutcome(ENDPOINTS.schedule, [['token', useSession().token()]], 'html'),
     onAnswer: async (answer) => {
       // The sanitiser (DOMPurify) loads with the first schedule answer, not with the app.
       const { sanitizeSchedule, withTotalRows } = await import('./scheduleSanitizer')

@@ -1,8 +1,8 @@
 import { ENDPOINTS, postOutcome } from '@/backend/client'
+import { useSession } from '@/session'
 import { formatBytes } from '@/ui/numbers'
 import { readStatusAnswer } from '@/backend/answers'
 import { orNull } from '@/backend/encoding'
-import { localStore } from '@/storage/store'
 import { runAction } from '@/ui/action'
 import { t } from '@/ui/i18n'
 import { backTo } from '@/ui/navigation'
@@ -42,11 +42,13 @@ function handleReply(answer: unknown): void {
   const reply = readPaymentReply(answer)
   switch (reply.kind) {
     case 'received':
+      useSession().changed('paid')
       showResult(t('status.payment.uploadedTitle'), t('status.payment.uploadedText'))
       void backTo('/', { rebuild: true })
       return
     case 'accepted':
       // Taken as a completed purchase: My Loans, built afresh, shows where the card now stands.
+      useSession().changed('paid')
       void backTo('/status/', { rebuild: true })
       return
     case 'refused':
@@ -80,7 +82,7 @@ export async function uploadPaymentReceipt(file: File | null | undefined, onFail
         ENDPOINTS.kyc,
         [
           ['paymentForm', 'true'],
-          ['token', orNull(localStore.get('authToken'))],
+          ['token', orNull(useSession().token())],
           ['paymentIMG', receipt],
         ],
         'json',
