@@ -39,6 +39,10 @@ export function createKoviraApp(): { app: VueApp; router: ReturnType<typeof crea
       // Look follows the platform: iOS look on iOS, Material elsewhere.
       scrollAssist: true,
       scrollPadding: true,
+      // The back key is the device shell's (deviceShell.ts), through the App plugin's listener.
+      // Ionic's own handling would act on the same press by other rules: close the side panel,
+      // close the top overlay rather than the first popup in page order, and step the browser
+      // history back even on the first screen. Off, it also has no use for useBackButton.
       hardwareBackButton: false,
     })
     .use(router)
