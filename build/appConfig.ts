@@ -48,7 +48,13 @@ export function resolveAppConfig(env: Env, production: boolean): AppConfig {
   // keytool prints the fingerprint as "AB:CD:…", apksigner as plain hex: the app keeps one form.
   const signer = text('packageSignerSha256')
   if (signer !== undefined) config.packageSignerSha256 = readFingerprint(signer) ?? signer
-  for (const key of ['requestTimeoutMs', 'uploadStallTimeoutMs', 'documentMaxBytes', 'documentMaxEdgePx'] as const) {
+  for (const key of [
+    'requestTimeoutMs',
+    'uploadStallTimeoutMs',
+    'documentMaxBytes',
+    'documentMaxEdgePx',
+    'appLockAfterMs',
+  ] as const) {
     const value = text(key)
     if (value !== undefined) config[key] = Number(value)
   }

@@ -42,6 +42,8 @@ export interface AppConfig {
   documentMaxBytes: number
   /** The long edge, in pixels, of a scaled photo; 0 sends every file as picked. */
   documentMaxEdgePx: number
+  /** A signed-in user away from the app longer than this passes the device's lock to come back. */
+  appLockAfterMs: number
 }
 
 // Where the local sandbox and the development app listen on this machine, and where the sandbox
@@ -94,6 +96,7 @@ export const defaultConfig: AppConfig = {
   uploadStallTimeoutMs: 120_000,
   documentMaxBytes: 1_500_000,
   documentMaxEdgePx: 2400,
+  appLockAfterMs: 300_000,
 }
 
 /** Environment variables that override a setting, by setting name. */
@@ -113,6 +116,7 @@ export const configEnv = {
   uploadStallTimeoutMs: 'VITE_UPLOAD_STALL_TIMEOUT_MS',
   documentMaxBytes: 'VITE_DOCUMENT_MAX_BYTES',
   documentMaxEdgePx: 'VITE_DOCUMENT_MAX_EDGE_PX',
+  appLockAfterMs: 'VITE_APP_LOCK_AFTER_MS',
   companyProfile: 'VITE_COMPANY_PROFILE_JSON',
   companyBankDetails: 'VITE_COMPANY_BANK_DETAILS_JSON',
 } as const satisfies Record<keyof AppConfig, string>
@@ -198,7 +202,7 @@ export function configProblems(config: AppConfig, production: boolean): string[]
   if (!/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(config.supportEmail)) {
     problems.push(`supportEmail (${configEnv.supportEmail}) is not an e-mail address`)
   }
-  for (const key of ['requestTimeoutMs', 'uploadStallTimeoutMs'] as const) {
+  for (const key of ['requestTimeoutMs', 'uploadStallTimeoutMs', 'appLockAfterMs'] as const) {
     if (!Number.isFinite(config[key]) || config[key] <= 0) {
       problems.push(`${key} (${configEnv[key]}) must be a positive number of milliseconds`)
     }
