@@ -1,0 +1,83 @@
+import { logout } from '@/account'
+import type { DeviceLock, DeviceServices } from '@/platform/device'
+import { appConfig } from '@/settings/config'
+import { localStore } from '@/storage/store'
+import { t } from '@/ui/i18n'
+import { backTo } from '@/ui/navigation'
+import { closePopup, openPopups } from '@/ui/popups'
+import { appLock, lockDue, momentNow, type Moment } from './lockState'
+import './locales/lock'
+
+// The app lock: a signed-in user who was away longer than appLockAfterMs passes the device's own
+// lock (biometry or the screen lock) before anything is shown again, or signs in afresh. Where the
+// device has no lock set there is nothing to pass, and the app opens as before.
+
+/** Whether someone is signed in on this device. */
+function signedIn(): boolean {
+  return localStore.get('authToken') !== null
+}
+
+/** Signs out and shows the Login screen (the device id stays). */
+function signOutToLogin(): void {
+  for (const name of openPopups()) closePopup(name)
+  logout()
+  void backTo('/login/')
+}
+
+let deviceLock: DeviceLock | undefined
+let leftAt: Moment | undefined
+let inBackground = false
+/** Counts returns, so that only the last one's judgement counts. */
+let returns = 0
+
+function leave(): void {
+  inBackground = true
+  if (appLock.state === 'locked' || !signedIn()) return
+  // A second absence before the first return was judged keeps the first one's start.
+  leftAt ??= momentNow()
+  appLock.state = 'covered'
+}
+
+async function comeBack(lock: DeviceLock): Promise<void> {
+  inBackground = false
+  if (appLock.state !== 'covered' || leftAt === undefined) return
+  const round = ++returns
+  const due = signedIn() && lockDue(leftAt, momentNow(), appConfig.appLockAfterMs) && (await lock.isSet().catch(() => false))
+  if (round !== returns || inBackground || appLock.state !== 'covered') return
+  leftAt = undefined
+  appLock.state = due ? 'locked' : 'open'
+  if (due) await askToUnlock()
+}
+
+/** Shows the device's unlock prompt; the app opens once it is passed. */
+export async function askToUnlock(): Promise<void> {
+  if (!deviceLock || appLock.state !== 'locked' || appLock.prompting) return
+  appLock.prompting = true
+  try {
+    const passed = await deviceLock.unlock({
+      title: t('app.lock.promptTitle'),
+      reason: t('app.lock.promptReason'),
+      cancel: t('app.lock.promptCancel'),
+    })
+    if (passed && appLock.state === 'locked') appLock.state = 'open'
+  } finally {
+    appLock.prompting = false
+  }
+}
+
+/** "Use password instead": the user signs in again rather than pass the device's lock. */
+export function usePasswordInstead(): void {
+  if (appLock.state !== 'locked') return
+  signOutToLogin()
+  appLock.state = 'open'
+}
+
+/** Installs the app lock on a device that can ask for its lock; once. */
+export function installAppLock(device: DeviceServices): void {
+  const lock = device.deviceLock
+  if (!lock || deviceLock) return
+  deviceLock = lock
+  device.onPause(leave)
+  device.onResume(() => void comeBack(lock).catch(() => undefined))
+  appLock.installed = true
+}
