@@ -13,9 +13,15 @@ type WithHooks = Window & {
   }
 }
 
-async function openPhone(page: Page, path: string, token: string | null, init: SimulatedDeviceInit = {}) {
+async function openPhone(
+  page: Page,
+  path: string,
+  token: string | null,
+  init: SimulatedDeviceInit = {},
+  store: Record<string, string> = {},
+) {
   await page.addInitScript((values) => void (window.__koviraDeviceInit = values), init)
-  await openApp(page, path, { simulated: true, ...(token ? { store: { authToken: token } } : {}) })
+  await openApp(page, path, { simulated: true, store: { ...(token ? { authToken: token } : {}), ...store } })
   await page.waitForFunction(() => window.__koviraDevice?.state.backListeners === 2)
   await appIdle(page)
 }
@@ -219,5 +225,28 @@ test.describe('the app lock', () => {
     await appIdle(page)
     await expect(lockScreen(page)).toHaveCount(0)
     expect((await deviceState(page)).unlockPrompts).toBe(0)
+  })
+
+  test.describe('at a start after the system ended the app in the background', () => {
+    const startAfter = async (page: Page, away: number) => {
+      const user = await sandbox.createUser({ signedIn: true })
+      await openPhone(page, '/', user.token, { deviceLockSet: true }, { appLeftAt: String(Date.now() - away) })
+    }
+
+    test('locks when the user left longer ago than the delay', async ({ page }) => {
+      await startAfter(page, LOCK_AFTER_MS + 60_000)
+      await expect(lockScreen(page).getByRole('heading', { name: 'Kovira Loan is locked' })).toBeVisible()
+      await expect.poll(async () => (await deviceState(page)).unlockPromptOpen).toBe(true)
+      await device.answerUnlock(page, true)
+      await expect(lockScreen(page)).toHaveCount(0)
+      expect(await stored(page, 'appLeftAt')).toBeNull()
+    })
+
+    test('stays open when the user left a short while ago', async ({ page }) => {
+      await startAfter(page, 60_000)
+      await expect(lockScreen(page)).toHaveCount(0)
+      expect((await deviceState(page)).unlockPrompts).toBe(0)
+      expect(await stored(page, 'appLeftAt')).toBeNull()
+    })
   })
 })

@@ -11,6 +11,8 @@ export const STORE_KEYS = [
   'uuid',
   'client_id',
   'language',
+  /** When a signed-in user last left the app (Date.now()), for the app lock at the next start. */
+  'appLeftAt',
 ] as const
 
 export type StoreKey = (typeof STORE_KEYS)[number]
