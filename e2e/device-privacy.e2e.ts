@@ -215,6 +215,17 @@ test.describe('the app lock', () => {
     await expect(popup(page, 'myAccount')).toBeVisible()
   })
 
+  test('is off when the user removed the screen lock while away', async ({ page }) => {
+    await signedInWithLock(page)
+    await device.leave(page)
+    await page.evaluate(() => window.__koviraDevice!.setDeviceLock(false))
+    await page.clock.fastForward(LOCK_AFTER_MS + 1000)
+    await device.comeBack(page)
+    await appIdle(page)
+    await expect(lockScreen(page)).toHaveCount(0)
+    expect((await deviceState(page)).unlockPrompts).toBe(0)
+  })
+
   test('is off for a signed-out user', async ({ page }) => {
     await page.clock.install()
     await openPhone(page, '/', null, { deviceLockSet: true })

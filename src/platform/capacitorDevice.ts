@@ -260,9 +260,10 @@ function privacyScreen(): PrivacyScreenService {
   let last: Promise<unknown> = Promise.resolve()
   return {
     setProtected(on) {
-      last = last
-        .then(() => (on ? PrivacyScreen.enable({ android: { dimBackground: true }, ios: { blurEffect: 'dark' } }) : PrivacyScreen.disable()))
-        .catch(() => undefined)
+      const change = on
+        ? () => PrivacyScreen.enable({ android: { dimBackground: true }, ios: { blurEffect: 'dark' } })
+        : () => PrivacyScreen.disable()
+      last = last.then(change).catch(() => undefined)
     },
   }
 }
