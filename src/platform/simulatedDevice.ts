@@ -4,6 +4,7 @@ import type {
   DownloadProgress,
   KeyboardSignal,
   PackageUpdater,
+  UnlockPromptTexts,
 } from './device'
 
 // A phone in the browser, for the preview and the browser tests. It behaves as the real services
@@ -23,6 +24,8 @@ export interface SimulatedDeviceInit {
   deviceId?: string
   /** A photo the camera took while the app was ended, handed back at this start. */
   restoredPhoto?: SimulatedPhoto
+  /** Whether the phone has a screen lock (PIN, pattern, password, biometry) set (default false). */
+  deviceLockSet?: boolean
 }
 
 /** A picture as the tests hand it to the simulated camera. */
@@ -63,6 +66,17 @@ export interface SimulatedDeviceReadout {
   installSettingOpened: number
   /** Whether the camera app is in front, waiting for a photo. */
   cameraOpen: boolean
+  /** Whether the window is kept out of screenshots and the recent-apps view now. */
+  privacyScreen: boolean
+  /** Whether the app is in the background. */
+  inBackground: boolean
+  deviceLockSet: boolean
+  /** How often the device's unlock prompt was shown. */
+  unlockPrompts: number
+  /** Whether the unlock prompt is up, waiting for the user. */
+  unlockPromptOpen: boolean
+  /** The texts of the last unlock prompt. */
+  unlockPromptTexts: UnlockPromptTexts | null
 }
 
 export interface SimulatedDeviceDriver {
@@ -81,6 +95,14 @@ export interface SimulatedDeviceDriver {
   leaveInstallSetting(allowed: boolean): void
   /** The user comes back from the camera with this photo, or without one (null). */
   finishPhoto(photo: SimulatedPhoto | null): void
+  /** The user sets or removes the phone's screen lock. */
+  setDeviceLock(set: boolean): void
+  /** The user passes the unlock prompt, or cancels it or fails (false). */
+  answerUnlock(passed: boolean): void
+  /** The user goes to another app or the home screen. */
+  goToBackground(): void
+  /** The user comes back to the app. */
+  comeBack(): void
 }
 
 declare global {
@@ -117,6 +139,12 @@ export function createSimulatedDevice(
     installAllowed: init.installAllowed ?? true,
     installSettingOpened: 0,
     cameraOpen: false,
+    privacyScreen: false,
+    inBackground: false,
+    deviceLockSet: init.deviceLockSet ?? false,
+    unlockPrompts: 0,
+    unlockPromptOpen: false,
+    unlockPromptTexts: null,
   }
   let installedCode: unknown = init.installedVersionCode ?? 1
   const deviceId = init.deviceId ?? `simulated-${crypto.randomUUID()}`
@@ -143,6 +171,9 @@ export function createSimulatedDevice(
   const photoFile = (photo: SimulatedPhoto) =>
     new File([Uint8Array.from(atob(photo.base64), (c) => c.charCodeAt(0))], photo.name, { type: photo.type })
   let inCamera: ((photo: File | null) => void) | undefined
+  const pauseListeners: Array<() => void> = []
+  const resumeListeners: Array<() => void> = []
+  const unlockAnswers: Array<(passed: boolean) => void> = []
   let restoredPhoto = init.restoredPhoto
 
   const fireDeviceReady = () => {
@@ -276,6 +307,20 @@ export function createSimulatedDevice(
         if (photo) setTimeout(() => listener(photoFile(photo)), 0)
       },
     },
+    onPause: (listener) => void pauseListeners.push(listener),
+    onResume: (listener) => void resumeListeners.push(listener),
+    privacyScreen: { setProtected: (on) => void (state.privacyScreen = on) },
+    deviceLock: {
+      isSet: async () => state.deviceLockSet,
+      unlock(texts) {
+        state.unlockPrompts += 1
+        state.unlockPromptTexts = { ...texts }
+        // Like the real prompt, one with no lock to pass refuses at once.
+        if (!state.deviceLockSet) return Promise.resolve(false)
+        state.unlockPromptOpen = true
+        return new Promise((resolve) => unlockAnswers.push(resolve))
+      },
+    },
   }
 
   window.__koviraDevice = {
@@ -307,6 +352,21 @@ export function createSimulatedDevice(
       state.cameraOpen = false
       inCamera?.(photo ? photoFile(photo) : null)
       inCamera = undefined
+    },
+    setDeviceLock: (set) => void (state.deviceLockSet = set),
+    answerUnlock(passed) {
+      state.unlockPromptOpen = false
+      unlockAnswers.splice(0).forEach((answer) => answer(passed))
+    },
+    goToBackground() {
+      if (state.inBackground) return
+      state.inBackground = true
+      pauseListeners.forEach((listener) => listener())
+    },
+    comeBack() {
+      if (!state.inBackground) return
+      state.inBackground = false
+      resumeListeners.forEach((listener) => listener())
     },
   }
   if (init.readyAtStart !== false) setTimeout(fireDeviceReady, 0)
