@@ -13,11 +13,9 @@ import {
   type EndpointName,
   type Operation,
   type OperationOptions,
-  type ReceivedField,
-  type ReceivedRequest,
-  TEST_TAG_HEADER,
   type SandboxContext,
 } from './context'
+import { TEST_TAG_HEADER, type ReceivedField, type ReceivedRequest } from './received'
 import { registerAll } from './ops'
 import { adminRefusal, isAdminRoute, ownAddresses } from './admin/guard'
 import { registerAdminPage } from './admin/page'

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { redactedValue } from '../record'
 import { applicant, postForm, useSandbox } from '../testing'
-import type { ReceivedRequest } from '../context'
+import type { ReceivedRequest } from '../received'
 
 const KEY = 'a key the tests share with the sandbox'
 const sandbox = useSandbox({ recordKey: KEY })
@@ -71,6 +71,8 @@ describe('the record of received requests', () => {
       token,
       aadhaar: `2${phone}0`,
       pan: 'ABCDE1230F',
+      account_no: '123456789012',
+      bankacc: '5010012345678',
     }
     const auth = (body: string) => postForm(sandbox.current, 'app/php/ajaxAuthentication.php', body)
     const kyc = (body: string) => postForm(sandbox.current, 'app/php/ajaxKYC.php', body)
@@ -79,6 +81,8 @@ describe('the record of received requests', () => {
     await auth(`otp=${secrets.otp}&npass=${encodeURIComponent(secrets.npass)}&phone=${phone}&changePass=true`)
     await kyc(`aadhaar=${secrets.aadhaar}&aadhaarVerify=true`)
     await kyc(`pan=${secrets.pan}&panVerify=true+&token=${token}`)
+    await kyc(`account_no=${secrets.account_no}&bankVerify=true+&ifsc=SBIN0000001&token=${token}`)
+    await kyc(`form2=true&token=${token}&bankacc=${secrets.bankacc}`)
     await auth('userinfo=true&token=&uuid=')
     const got = await records(before)
     const text = JSON.stringify(got)
