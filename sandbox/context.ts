@@ -42,6 +42,11 @@ export type Operation = (fields: Fields, ctx: SandboxContext, call: Call) => Ans
 export interface OperationOptions {
   /** The file fields the operation takes; file parts sent to an operation that takes none are refused. */
   files?: readonly string[]
+  /**
+   * For an operation that takes files: its refusal of the caller, from the text parts before the
+   * first file part (the token, say), or undefined. A refusal answers before any file is written.
+   */
+  callerRefusal?: (fields: Fields, ctx: SandboxContext) => Answer | undefined
 }
 
 export type EndpointName = 'authentication' | 'kyc' | 'schedule'

@@ -1,6 +1,6 @@
 import * as v from 'valibot'
 import type { FastifyReply } from 'fastify'
-import { createUser, issueToken, LOOKUP_SECRET, setSetting, userByPhone } from '../db'
+import { hashSecret, insertUser, issueToken, LOOKUP_SECRET, setSetting, userByPhone } from '../db'
 import type { SandboxContext } from '../context'
 import { approveApplication, confirmPayment, fileApplication, issueCard, runStep } from './backOffice'
 
@@ -76,9 +76,12 @@ export function registerTestRoutes(ctx: SandboxContext): void {
   app.post('/__admin/users', async (req, reply) => {
     const body = read(NewUserBody, req.body, reply)
     if (!body) return reply
-    const { signedIn, ...fields } = body
-    const user = userByPhone(db, body.phone) ?? (await createUser(db, fields))
-    return { id: user.id, phone: user.phone, token: signedIn ? issueToken(db, user.id) : null }
+    const { signedIn, password, ...fields } = body
+    const passwordHash = await hashSecret(password)
+    // Looked up after the hash, with nothing to wait for before the insert: parallel calls for
+    // one phone give one user.
+    const user = userByPhone(db, body.phone) ?? insertUser(db, fields, passwordHash)
+    return { id: user.id, phone: user.phone, token: signedIn ? issueToken(db, user.id, ctx.now()) : null }
   })
 
   app.post('/__admin/settings', async (req, reply) => {
