@@ -28,13 +28,17 @@ const NewUserBody = v.strictObject({
   signedIn: v.optional(v.boolean()),
 })
 
-const SettingsBody = v.record(
-  v.pipe(
-    v.string(),
-    v.regex(/^[a-z]+(\.[a-zA-Z]+)*$/, 'a setting name such as switch.pan'),
-    v.check((key) => key !== LOOKUP_SECRET, 'not a setting of the tests'),
+// A list is an object to a record schema: `[]` would pass as "no settings".
+const SettingsBody = v.pipe(
+  v.custom<object>((value) => typeof value === 'object' && value !== null && !Array.isArray(value), 'an object of settings'),
+  v.record(
+    v.pipe(
+      v.string(),
+      v.regex(/^[a-z]+(\.[a-zA-Z]+)*$/, 'a setting name such as switch.pan'),
+      v.check((key) => key !== LOOKUP_SECRET, 'not a setting of the tests'),
+    ),
+    v.pipe(v.string(), v.maxLength(200)),
   ),
-  v.pipe(v.string(), v.maxLength(200)),
 )
 
 const StepBody = v.strictObject({
