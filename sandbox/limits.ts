@@ -1,4 +1,5 @@
 import * as v from 'valibot'
+import { plainObject } from './schemas'
 
 // The sandbox's limits. The defaults are what a backend should hold to and what a developer's
 // sandbox runs with; a sandbox may be started with other values (SANDBOX_LIMITS, a JSON object
@@ -97,6 +98,7 @@ const bytes = whole(1024)
 const minRate = v.strictObject({ bytes: whole(1), seconds: whole(1) })
 
 const LimitsSchema = v.pipe(
+  plainObject('an object of limits'),
   v.strictObject({
     otpSendsPerPhone: v.optional(rate),
     otpWrongPerPhone: v.optional(rate),

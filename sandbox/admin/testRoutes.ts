@@ -2,6 +2,7 @@ import * as v from 'valibot'
 import type { FastifyReply } from 'fastify'
 import { hashSecret, insertUser, issueToken, LOOKUP_SECRET, setSetting, userByPhone } from '../db'
 import type { SandboxContext } from '../context'
+import { plainObject } from '../schemas'
 import { approveApplication, confirmPayment, fileApplication, issueCard, runStep } from './backOffice'
 
 // Every /__admin route: JSON operations for the browser tests, in test mode only. They seed a
@@ -28,9 +29,8 @@ const NewUserBody = v.strictObject({
   signedIn: v.optional(v.boolean()),
 })
 
-// A list is an object to a record schema: `[]` would pass as "no settings".
 const SettingsBody = v.pipe(
-  v.custom<object>((value) => typeof value === 'object' && value !== null && !Array.isArray(value), 'an object of settings'),
+  plainObject('an object of settings'),
   v.record(
     v.pipe(
       v.string(),
