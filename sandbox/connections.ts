@@ -6,6 +6,9 @@ import type { SandboxLimits } from './limits'
 // and sends nothing, or its headers a line at a time, or its body a trickle at a time, is cut off;
 // and no client address holds more than its share of the open connections.
 
+/** How long an idle connection is kept for the next request: what Fastify's own server keeps. */
+const KEEP_ALIVE_MS = 72_000
+
 /** How often Node looks for requests past their header or request time-out. */
 const CHECK_INTERVAL_MS = 1000
 
@@ -22,6 +25,7 @@ export function guardedServer(
     },
     handler,
   )
+  server.keepAliveTimeout = KEEP_ALIVE_MS
   const open = new Map<string, number>()
   const refusing = new Set<string>()
   server.on('connection', (socket) => {
