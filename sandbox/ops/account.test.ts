@@ -143,7 +143,7 @@ describe('a token', () => {
     clock.advance(30 * DAY - MINUTE)
     expect(await userinfo(token)).toMatchObject({ isLoggedin: 'true' })
     clock.advance(MINUTE)
-    expect(await userinfo(token)).not.toMatchObject({ isLoggedin: 'true' })
+    expect(await userinfo(token)).toEqual({ isLoggedin: 'false' })
   })
 })
 
