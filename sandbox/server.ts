@@ -205,14 +205,17 @@ export async function createSandbox(options: SandboxOptions) {
   for (const endpoint of Object.keys(ENDPOINT_PATHS) as EndpointName[]) {
     app.post(ENDPOINT_PATHS[endpoint], async (req, reply) => {
       const started = now()
-      let written: string[] = []
+      const written: string[] = []
       const kept = new Set<string>()
       try {
         let fields: ReceivedField[]
         let raw: string | undefined
         let early: Answer | undefined
         if (String(req.headers['content-type'] ?? '').toLowerCase().startsWith('multipart/form-data')) {
-          ;({ fields, written, early } = await readParts(req, endpoint))
+          const body = await readParts(req, endpoint)
+          fields = body.fields
+          written.push(...body.written)
+          early = body.early
         } else {
           raw = typeof req.body === 'string' ? req.body : ''
           fields = [...new URLSearchParams(raw)].map(([name, value]) => ({ name, value }))
