@@ -1,7 +1,7 @@
 import { test as base, expect, type Page, type Request } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
 import { randomUUID } from 'node:crypto'
-import { TEST_TAG_HEADER, type ReceivedRequest } from '../sandbox/context'
+import { TEST_TAG_HEADER, type ReceivedRequest } from '../sandbox/received'
 import { redactedValue } from '../sandbox/record'
 import type { TestStepBody, TestUserBody } from '../sandbox/admin/testRoutes'
 import { localAddress } from '../src/settings/config'
