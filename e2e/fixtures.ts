@@ -218,15 +218,18 @@ export async function answerWith(
 export async function expectAccessible(page: Page, include?: string): Promise<void> {
   // Colours are judged as they end up: mid-way through a popup's fade axe blends them with the
   // backdrop and finds contrast the user never sees. Spinners run for ever, so only animations
-  // with an end are waited for.
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
+  // with an end are waited for. A popup's fade runs inside its shadow root, which the document's
+  // own list of animations leaves out.
+  await page.evaluate(() => {
+    const scopes: DocumentOrShadowRoot[] = [document]
+    for (const element of Array.from(document.querySelectorAll('*'))) if (element.shadowRoot) scopes.push(element.shadowRoot)
+    return Promise.all(
+      scopes
+        .flatMap((scope) => scope.getAnimations())
         .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
         .map((a) => a.finished.catch(() => undefined)),
-    ),
-  )
+    )
+  })
   let builder = new AxeBuilder({ page })
   if (include) builder = builder.include(include)
   const results = await builder.analyze()
