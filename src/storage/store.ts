@@ -11,11 +11,12 @@ export const STORE_KEYS = [
   'uuid',
   'client_id',
   'language',
+  'theme',
 ] as const
 
 export type StoreKey = (typeof STORE_KEYS)[number]
 
-/** The keys that logout removes; `uuid` and the language stay. */
+/** The keys that logout removes; `uuid`, the language and the look stay. */
 export const SIGN_IN_KEYS = ['authToken', 'phone', 'isloggedIN', 'amount', 'payment', 'maxloan'] as const satisfies
   readonly StoreKey[]
 
