@@ -10,8 +10,10 @@ export type SchemeChoice = (typeof SCHEME_CHOICES)[number]
 export type Scheme = 'light' | 'dark'
 
 export const DARK_CLASS = 'ion-palette-dark'
-/** The colour of the browser's bar and of the page before it paints, per look. */
-export const BAR_COLOURS: Record<Scheme, string> = { light: '#1b3a8a', dark: '#1f1f1f' }
+/** The colour of the browser's own bar (the page's theme colour), per look. */
+export const BROWSER_BAR_COLOURS: Record<Scheme, string> = { light: '#1b3a8a', dark: '#1f1f1f' }
+/** The phone's status bar takes the colour of the app's top bar, per look. */
+export const STATUS_BAR_COLOURS: Record<Scheme, string> = { light: '#ffffff', dark: '#1f1f1f' }
 
 export function isSchemeChoice(value: unknown): value is SchemeChoice {
   return SCHEME_CHOICES.includes(value as SchemeChoice)
@@ -34,7 +36,7 @@ function show(): void {
   root.classList.toggle(DARK_CLASS, scheme === 'dark')
   // Native parts (scroll bars, date pickers, autofill) follow the same look.
   root.style.colorScheme = scheme
-  document.querySelector('meta[name="theme-color"]')?.setAttribute('content', BAR_COLOURS[scheme])
+  document.querySelector('meta[name="theme-color"]')?.setAttribute('content', BROWSER_BAR_COLOURS[scheme])
   if (scheme === shown) return
   shown = scheme
   for (const listener of listeners) listener(scheme)
