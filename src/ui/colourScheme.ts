@@ -1,3 +1,4 @@
+import { readonly, ref } from 'vue'
 import { localStore } from '@/storage/store'
 
 // Light or dark: the user's choice in the side panel (kept in the store), or the phone's own
@@ -26,12 +27,14 @@ export function schemeOf(choice: SchemeChoice, phoneDark: boolean): Scheme {
 }
 
 const listeners = new Set<(scheme: Scheme) => void>()
-let choice: SchemeChoice = 'system'
+const choice = ref<SchemeChoice>('system')
+/** The choice in force, for the side panel to show. */
+export const schemeChoice = readonly(choice)
 let phoneQuery: MediaQueryList | undefined
 let shown: Scheme | undefined
 
 function show(): void {
-  const scheme = schemeOf(choice, phoneQuery?.matches ?? false)
+  const scheme = schemeOf(choice.value, phoneQuery?.matches ?? false)
   const root = document.documentElement
   root.classList.toggle(DARK_CLASS, scheme === 'dark')
   // Native parts (scroll bars, date pickers, autofill) follow the same look.
@@ -45,7 +48,7 @@ function show(): void {
 /** Shows the stored choice and follows the phone's setting from now on. Call once at start. */
 export function startColourScheme(): void {
   const stored = localStore.get('theme')
-  choice = isSchemeChoice(stored) ? stored : 'system'
+  choice.value = isSchemeChoice(stored) ? stored : 'system'
   if (!phoneQuery) {
     phoneQuery = window.matchMedia('(prefers-color-scheme: dark)')
     phoneQuery.addEventListener('change', show)
@@ -53,12 +56,8 @@ export function startColourScheme(): void {
   show()
 }
 
-export function schemeChoice(): SchemeChoice {
-  return choice
-}
-
 export function chooseScheme(next: SchemeChoice): void {
-  choice = next
+  choice.value = next
   localStore.set('theme', next)
   show()
 }
