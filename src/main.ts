@@ -6,11 +6,14 @@ import '@ionic/vue/css/typography.css'
 import '@ionic/vue/css/padding.css'
 // Of Ionic's optional utility classes the app uses only the padding and text-alignment ones.
 import '@ionic/vue/css/text-alignment.css'
+// The dark palette, on while the root element has its class (see src/ui/colourScheme.ts).
+import '@ionic/vue/css/palettes/dark.class.css'
 import './theme.css'
 
 import { appConfig, configProblems } from '@/settings/config'
 import { localStore } from '@/storage/store'
 import { isLanguage, setLanguage } from '@/ui/i18n'
+import { startColourScheme } from '@/ui/colourScheme'
 import { createKoviraApp } from '@/app/app'
 import { runInitHook } from '@/app/init'
 import { isNativePlatform } from '@/platform/native'
@@ -45,6 +48,7 @@ async function start(): Promise<void> {
     drafts.useSecureStore(secureStore())
   }
   await localStore.hydrate()
+  startColourScheme()
   const language = localStore.get('language')
   // A catalogue that cannot be loaded (offline web build) leaves the app in English.
   await setLanguage(isLanguage(language) ? language : 'en').catch(() => setLanguage('en'))
