@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import VueI18nPlugin from '@intlify/unplugin-vue-i18n/vite'
 import { resolveAppConfig } from './build/appConfig.ts'
 import { contentSecurityPolicy } from './build/csp.ts'
+import { i18nVueLookup } from './build/i18nVueLookup.ts'
 import { ionicDefinitions } from './build/ionicDefinitions.ts'
 import { routePreload } from './build/routePreload.ts'
 import { APP_PORT, LOCAL_HOST } from './src/backend/config.ts'
@@ -30,6 +31,7 @@ export default defineConfig(({ mode, command }) => {
         // define below; without this the whole message compiler ships although nothing calls it.
         dropMessageCompiler: command === 'build',
       }),
+      i18nVueLookup(),
       ionicDefinitions(),
       routePreload(fileURLToPath(new URL('./src/app/routes.ts', import.meta.url)), (module) =>
         fileURLToPath(new URL(module.startsWith('@/') ? `./src/${module.slice(2)}` : `./src/app/${module}`, import.meta.url)),
