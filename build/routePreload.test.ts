@@ -22,7 +22,11 @@ describe('the route preload', () => {
       document.head.replaceChildren()
       window.location.hash = hash
       new Function(preloadScript(files))()
-      return Array.from(document.head.querySelectorAll('link')).map((link) => `${link.rel} ${new URL(link.href).pathname}`)
+      return Array.from(document.head.querySelectorAll('link')).map((link) => {
+        // Every preload in the CORS mode of the tags that then use the file.
+        expect(link.getAttribute('crossorigin')).toBe('')
+        return `${link.rel} ${new URL(link.href).pathname}`
+      })
     }
     afterEach(() => (window.location.hash = ''))
 

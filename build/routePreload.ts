@@ -72,6 +72,9 @@ export function preloadScript(files: Map<string, RouteFiles>): string {
     var link = document.createElement('link');
     link.rel = rel;
     if (as) link.as = as;
+    // In the CORS mode of the tags the start chunk adds (crossorigin=""): a preload asked for in
+    // another credentials mode is not used, and the file is fetched again.
+    link.crossOrigin = '';
     link.href = new URL(href, base).href;
     document.head.appendChild(link);
   };
