@@ -4,9 +4,14 @@ import pluginVue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
 
-// Subsystem folders form rooms: screens and src/ui use src/backend and src/platform, never the
-// reverse, and no folder reaches into another subsystem's files except through its index.ts.
-const SUBSYSTEMS = ['account', 'loan', 'status']
+// Subsystem folders form rooms: screens and src/ui use src/backend, src/storage, src/settings and
+// src/platform, never the reverse, and no folder reaches into another subsystem's files except
+// through its index.ts (and the few files named here as public beside it).
+const SUBSYSTEMS = ['account', 'apply', 'documents', 'home', 'status']
+const SUBSYSTEM_IMPORTS = SUBSYSTEMS.flatMap((s) => [`@/${s}`, `@/${s}/*`])
+// The KYC forms draw the document box at once, so they import the component itself; everyone else
+// takes the lazily loaded one from the index.
+const PUBLIC_FILES = { documents: ['DocumentBox.vue'] }
 const subsystemRule = (own) => ({
   'no-restricted-imports': [
     'error',
@@ -14,12 +19,16 @@ const subsystemRule = (own) => ({
       patterns: [
         { group: ['@/app/*', '../app/*'], message: 'Subsystems do not import the app shell.' },
         ...SUBSYSTEMS.filter((s) => s !== own).map((s) => ({
-          group: [`@/${s}/*`, `../${s}/*`],
+          group: [`@/${s}/*`, `../${s}/*`, ...(PUBLIC_FILES[s] ?? []).map((file) => `!@/${s}/${file}`)],
           message: `Use the public surface of ${s} (@/${s}) instead of its internals.`,
         })),
       ],
     },
   ],
+})
+const lowerLayer = (files, forbidden, message) => ({
+  files,
+  rules: { 'no-restricted-imports': ['error', { patterns: [{ group: forbidden, message }] }] },
 })
 
 export default tseslint.config(
@@ -43,54 +52,18 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
-  {
-    files: ['src/backend/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['@/app/*', '@/ui/*', '@/account/*', '@/loan/*', '@/status/*', '@/account', '@/loan', '@/status'],
-              message: 'The request layer knows nothing about screens.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['src/platform/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['@/app/*', '@/ui/*', '@/backend/*', '@/account/*', '@/loan/*', '@/status/*'],
-              message: 'Device adapters depend on nothing of the app.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['src/ui/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['@/app/*', '@/account/*', '@/loan/*', '@/status/*', '@/account', '@/loan', '@/status'],
-              message: 'src/ui uses only src/backend and src/platform.',
-            },
-          ],
-        },
-      ],
-    },
-  },
+  lowerLayer(['src/backend/**'], ['@/app/*', '@/ui/*', ...SUBSYSTEM_IMPORTS], 'The request layer knows nothing about screens.'),
+  lowerLayer(
+    ['src/storage/**', 'src/settings/**'],
+    ['@/app/*', '@/ui/*', '@/backend/*', ...SUBSYSTEM_IMPORTS],
+    'The store and the settings sit under the request layer and know nothing of screens.',
+  ),
+  lowerLayer(
+    ['src/platform/**'],
+    ['@/app/*', '@/ui/*', '@/backend/*', '@/storage/*', '@/settings/*', ...SUBSYSTEM_IMPORTS],
+    'Device adapters depend on nothing of the app.',
+  ),
+  lowerLayer(['src/ui/**'], ['@/app/*', ...SUBSYSTEM_IMPORTS], 'src/ui uses only src/backend, src/storage, src/settings and src/platform.'),
   ...SUBSYSTEMS.map((own) => ({ files: [`src/${own}/**`], rules: subsystemRule(own) })),
   prettier,
 )

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { sandboxBuildEnv } from './build/appConfig.ts'
 import { RELEASE_SIGNER_SHA256 } from './e2e/packages.ts'
-import { LOCAL_HOST, localAddress } from './src/backend/config.ts'
+import { LOCAL_HOST, localAddress } from './src/settings/config.ts'
 
 // The browser tests run the built app against a sandbox of their own, each on a free port, in
 // the Chromium of this machine (Playwright's own browser downloads are not used).

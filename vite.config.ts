@@ -7,7 +7,7 @@ import { contentSecurityPolicy } from './build/csp.ts'
 import { i18nVueLookup } from './build/i18nVueLookup.ts'
 import { ionicDefinitions } from './build/ionicDefinitions.ts'
 import { routePreload } from './build/routePreload.ts'
-import { APP_PORT, LOCAL_HOST } from './src/backend/config.ts'
+import { APP_PORT, LOCAL_HOST } from './src/settings/config.ts'
 
 // Ionic's per-component modules carry no side-effect-free mark, so a plain build keeps every
 // component. Marking them lets the build drop the ones no template or controller reaches.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { configEnv, defaultConfig, localAddress, SANDBOX_PORT } from '../src/backend/config.ts'
+import { configEnv, defaultConfig, localAddress, SANDBOX_PORT } from '../src/settings/config.ts'
 import { resolveAppConfig, sandboxBuildEnv } from './appConfig.ts'
 import { buildCsp } from './csp.ts'
 

@@ -5,7 +5,7 @@ import {
   readFingerprint,
   sandboxServiceUrls,
   type AppConfig,
-} from '../src/backend/config.ts'
+} from '../src/settings/config.ts'
 
 type Env = Record<string, string | undefined>
 

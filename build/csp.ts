@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { parseAst, type Plugin } from 'vite'
-import type { AppConfig } from '../src/backend/config.ts'
+import type { AppConfig } from '../src/settings/config.ts'
 
 // The app's Content Security Policy, built from the settings of the build and written into the
 // built index.html as a meta tag. The dev server gets none: its HMR client injects inline styles

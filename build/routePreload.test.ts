@@ -9,8 +9,8 @@ describe('the route preload', () => {
     const routes = source.match(/\{\s*path: '/g)?.length ?? 0
     const screens = routeScreens(source)
     expect(screens.size).toBe(routes)
-    expect(screens.get('/')).toBe('@/loan/DashboardPage.vue')
-    expect(screens.get('/form2/')).toBe('@/loan/PersonalKycPage.vue')
+    expect(screens.get('/')).toBe('@/home/DashboardPage.vue')
+    expect(screens.get('/form2/')).toBe('@/apply/PersonalKycPage.vue')
   })
 
   describe('its script', () => {

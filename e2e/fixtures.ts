@@ -3,7 +3,7 @@ import AxeBuilder from '@axe-core/playwright'
 import { randomUUID } from 'node:crypto'
 import { TEST_TAG_HEADER, type ReceivedRequest } from '../sandbox/context'
 import { redactedValue } from '../sandbox/record'
-import { localAddress } from '../src/backend/config'
+import { localAddress } from '../src/settings/config'
 
 export const sandboxUrl = localAddress(process.env.E2E_SANDBOX_PORT!)
 

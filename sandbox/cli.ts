@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { SANDBOX_PORT } from '../src/backend/config'
+import { SANDBOX_PORT } from '../src/settings/config'
 import { limitsFromEnv } from './limits'
 import { createSandbox } from './server'
 

@@ -4,7 +4,7 @@ import multipart from '@fastify/multipart'
 import { createWriteStream, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { pipeline } from 'node:stream/promises'
-import { LOCAL_HOST } from '../src/backend/config'
+import { LOCAL_HOST } from '../src/settings/config'
 import { openDb, userByToken } from './db'
 import {
   Fields,

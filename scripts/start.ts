@@ -2,7 +2,7 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { join } from 'node:path'
 import { sandboxBuildEnv } from '../build/appConfig.ts'
-import { APP_PORT, localAddress, SANDBOX_PORT } from '../src/backend/config.ts'
+import { APP_PORT, localAddress, SANDBOX_PORT } from '../src/settings/config.ts'
 
 const sandboxPort = process.env.SANDBOX_PORT ?? String(SANDBOX_PORT)
 const appPort = process.env.APP_PORT ?? String(APP_PORT)

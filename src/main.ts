@@ -8,8 +8,8 @@ import '@ionic/vue/css/padding.css'
 import '@ionic/vue/css/text-alignment.css'
 import './theme.css'
 
-import { appConfig, configProblems } from '@/backend/config'
-import { localStore } from '@/backend/store'
+import { appConfig, configProblems } from '@/settings/config'
+import { localStore } from '@/storage/store'
 import { isLanguage, setLanguage } from '@/ui/i18n'
 import { createKoviraApp } from '@/app/app'
 import { runInitHook } from '@/app/init'
@@ -38,7 +38,7 @@ async function start(): Promise<void> {
     // The phone keeps the auth token in secure storage; the preview keeps every key in Preferences.
     const [{ phoneBacking, secureStore }, { drafts }] = await Promise.all([
       import('@/platform/secureStorage'),
-      import('@/backend/drafts'),
+      import('@/storage/drafts'),
     ])
     localStore.useBacking(await phoneBacking())
     // The typed document numbers of a draft go there too, never into Preferences or IndexedDB.

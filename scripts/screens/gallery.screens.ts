@@ -82,7 +82,7 @@ const SHOTS: Shot[] = [
     stage: 'none',
     then: async (page, language) => {
       await input(page, 'personal-amount').fill('3000000')
-      await button(page, text(language, 'loan.amount.applyNow')).click()
+      await button(page, text(language, 'apply.amount.applyNow')).click()
       await expect(currentScreen(page).locator('.error-text').first()).toBeVisible()
     },
   },
@@ -106,8 +106,8 @@ const SHOTS: Shot[] = [
     name: 'popup-result',
     path: '/',
     then: async (page, language) => {
-      const title = text(language, 'loan.kyc.submittedPersonal', { amount: '₹1,50,000.00' })
-      const line = text(language, 'loan.kyc.resultText')
+      const title = text(language, 'apply.kyc.submittedPersonal', { amount: '₹1,50,000.00' })
+      const line = text(language, 'apply.kyc.resultText')
       await page.evaluate(([a, b]) => (window as unknown as Hooks).__kovira.showResult(a!, b!), [title, line])
       await expect(page.locator('[data-popup="result"]')).toBeVisible()
     },
@@ -152,7 +152,7 @@ const SHOTS: Shot[] = [
     store: { maxloan: '150000' },
     then: async (page, language, applicant) => {
       await input(page, 'aadhaar').fill(`2${applicant!.phone}0`)
-      await page.getByRole('button', { name: text(language, 'loan.verification.verifyDocumentLabel') }).click()
+      await page.getByRole('button', { name: text(language, 'apply.verification.verifyDocumentLabel') }).click()
       await expect(page.locator('[data-popup="aadhaar"]')).toBeVisible()
     },
   },

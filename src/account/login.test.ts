@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { localStore } from '@/backend/store'
+import { localStore } from '@/storage/store'
 import { closePopup, isPopupOpen } from '@/ui/popups'
 import { encodeFieldMap } from '@/backend/encoding'
 import { loginFields, readLoginAnswer, requestLogin } from './login'

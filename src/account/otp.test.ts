@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { localStore } from '@/backend/store'
+import { localStore } from '@/storage/store'
 import { maskPhone, resendPhone } from './otp'
 
 describe('the masked phone', () => {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { readStatusAnswer } from '@/backend/answers'
 import { ENDPOINTS, requestOutcome } from '@/backend/client'
-import { localStore } from '@/backend/store'
+import { localStore } from '@/storage/store'
 import { runAction } from '@/ui/action'
 import { t } from '@/ui/i18n'
 import { backTo } from '@/ui/navigation'

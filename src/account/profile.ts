@@ -1,10 +1,10 @@
 import { reactive, ref } from 'vue'
 import { readStatusAnswer, type UserInfo } from '@/backend/answers'
 import { ENDPOINTS, requestOutcome } from '@/backend/client'
-import { appConfig } from '@/backend/config'
+import { appConfig } from '@/settings/config'
 import { orNull, type FieldMap } from '@/backend/encoding'
 import { getUserData } from '@/backend/queries'
-import { localStore, SIGN_IN_KEYS } from '@/backend/store'
+import { localStore, SIGN_IN_KEYS } from '@/storage/store'
 import { runAction } from '@/ui/action'
 import { t } from '@/ui/i18n'
 import { reloadCurrent } from '@/ui/navigation'
@@ -104,7 +104,7 @@ export function logout(): void {
   for (const key of SIGN_IN_KEYS) localStore.remove(key)
   // A half-filled application goes with the sign-in (loaded here, as the forms load it, so that
   // the store stays out of the app's first download).
-  void import('@/backend/drafts').then(({ drafts }) => drafts.discardAll()).catch(() => undefined)
+  void import('@/storage/drafts').then(({ drafts }) => drafts.discardAll()).catch(() => undefined)
   closePopup('myAccount')
   reloadCurrent()
   profileRows.name = null

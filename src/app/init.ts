@@ -1,6 +1,6 @@
-import { useCamera } from '@/loan'
+import { useCamera } from '@/documents'
 import { trackWork } from '@/backend/work'
-import { deviceServices, loadDeviceServices } from '@/platform/device'
+import { deviceServices, loadDeviceServices } from '@/platform/deviceChoice'
 
 /**
  * The init hook, run once at start. Without the phone's device services (a desktop preview) it

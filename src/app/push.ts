@@ -1,5 +1,5 @@
-import { appConfig } from '@/backend/config'
-import { localStore } from '@/backend/store'
+import { appConfig } from '@/settings/config'
+import { localStore } from '@/storage/store'
 import { debugLog } from '@/platform/debugLog'
 import type { DeviceServices } from '@/platform/device'
 

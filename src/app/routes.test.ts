@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { localStore } from '@/backend/store'
+import { localStore } from '@/storage/store'
 import { kycFormData, routes } from './routes'
 
 describe('route table', () => {

@@ -1,6 +1,6 @@
 import type { RouteRecordRaw } from 'vue-router'
-import { localStore } from '@/backend/store'
-import { formatInr } from '@/backend/numbers'
+import { localStore } from '@/storage/store'
+import { formatInr } from '@/ui/numbers'
 import { screen, type ScreenData } from './screenHost'
 
 /** The data of the two KYC forms, computed at every creation of their screen. */
@@ -11,7 +11,7 @@ export const kycFormData: ScreenData = () => {
 
 // Matched in this order, the first match winning; every screen's code loads when first shown.
 export const routes: RouteRecordRaw[] = [
-  { path: '/', name: 'Home', component: screen(() => import('@/loan/DashboardPage.vue')) },
+  { path: '/', name: 'Home', component: screen(() => import('@/home/DashboardPage.vue')) },
   { path: '/login/', component: screen(() => import('@/account/LoginPage.vue')), meta: { leaveWhenSignedIn: true } },
   {
     path: '/register/',
@@ -19,10 +19,10 @@ export const routes: RouteRecordRaw[] = [
     meta: { leaveWhenSignedIn: true },
   },
   { path: '/payment/', component: screen(() => import('@/status/PaymentPage.vue')) },
-  { path: '/form1/', name: 'form1', component: screen(() => import('@/loan/PersonalAmountPage.vue')) },
-  { path: '/businessloan/', name: 'businessloan', component: screen(() => import('@/loan/BusinessAmountPage.vue')) },
-  { path: '/form2/', name: 'form2', component: screen(() => import('@/loan/PersonalKycPage.vue'), kycFormData) },
-  { path: '/form4/', name: 'form4', component: screen(() => import('@/loan/BusinessKycPage.vue'), kycFormData) },
+  { path: '/form1/', name: 'form1', component: screen(() => import('@/apply/PersonalAmountPage.vue')) },
+  { path: '/businessloan/', name: 'businessloan', component: screen(() => import('@/apply/BusinessAmountPage.vue')) },
+  { path: '/form2/', name: 'form2', component: screen(() => import('@/apply/PersonalKycPage.vue'), kycFormData) },
+  { path: '/form4/', name: 'form4', component: screen(() => import('@/apply/BusinessKycPage.vue'), kycFormData) },
   { path: '/beneficiary/', component: screen(() => import('@/status/MembershipCardPage.vue')) },
   { path: '/status/', component: screen(() => import('@/status/MyLoansPage.vue')) },
   { path: '/:pathMatch(.*)*', component: screen(() => import('./NotFoundPage.vue')) },

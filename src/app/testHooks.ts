@@ -1,7 +1,7 @@
 import { menuController } from '@ionic/vue'
 import type { Router } from 'vue-router'
 import { ENDPOINTS, requestOutcome } from '@/backend/client'
-import { localStore } from '@/backend/store'
+import { localStore } from '@/storage/store'
 import { workPending, workSettled } from '@/backend/work'
 import { debugLogEntries } from '@/platform/debugLog'
 import { runAction } from '@/ui/action'

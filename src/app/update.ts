@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { getJSON } from '@/backend/client'
-import { appConfig } from '@/backend/config'
+import { appConfig } from '@/settings/config'
 import { debugLog } from '@/platform/debugLog'
 import type { DeviceServices, DownloadedPackage, PackageUpdater } from '@/platform/device'
 import { t } from '@/ui/i18n'

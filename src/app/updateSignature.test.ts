@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { promisify } from 'node:util'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { readFingerprint } from '@/backend/config'
+import { readFingerprint } from '@/settings/config'
 import { fakeCertificate, fakePackage } from './updateSignature.fake'
 import { isSignedBy, readPackageSigners, type PackageReader } from './updateSignature'
 

@@ -65,17 +65,17 @@ const FORM = 'application/x-www-form-urlencoded; charset=UTF-8'
 const AUTH = 'http://127.0.0.1:8787/app/php/ajaxAuthentication.php'
 const KYC = 'http://127.0.0.1:8787/app/php/ajaxKYC.php'
 
-const { localStore } = await import('@/backend/store')
+const { localStore } = await import('@/storage/store')
 const queries = await import('@/backend/queries')
 const { requestLogin } = await import('@/account/login')
 const { confirmOtp, otpCode, resendOtp } = await import('@/account/otp')
 const { register } = await import('@/account/register')
 const { changePassword, newPassword, requestResetOtp, resetOtp, resetPhone } = await import('@/account/reset')
 const { ednameField, updateProfile } = await import('@/account/profile')
-const { aadhaarOtp, confirmAadhaarOtp } = await import('@/loan/aadhaar')
-const { businessEntries, personalEntries, submitKyc } = await import('@/loan/kyc')
-const { useKycForm } = await import('@/loan/kycForm')
-const { loadRepaymentSchedule } = await import('@/loan/schedule')
+const { aadhaarOtp, confirmAadhaarOtp } = await import('@/apply/aadhaar')
+const { businessEntries, personalEntries, submitKyc } = await import('@/apply/kyc')
+const { useKycForm } = await import('@/apply/kycForm')
+const { loadRepaymentSchedule } = await import('@/home/schedule')
 const { uploadPaymentReceipt } = await import('@/status/payment')
 
 const file = (name: string) => new File(['x'], name, { type: 'image/png' })

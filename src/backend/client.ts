@@ -1,4 +1,4 @@
-import { appConfig, backendUrl } from './config'
+import { appConfig, backendUrl } from '@/settings/config'
 import { encodeFieldMap, type FieldMap } from './encoding'
 import { trackWork } from './work'
 

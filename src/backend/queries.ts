@@ -10,7 +10,7 @@ import {
 } from './answers'
 import { ENDPOINTS, requestOutcome, type Outcome } from './client'
 import type { FieldMap } from './encoding'
-import { localStore } from './store'
+import { localStore } from '@/storage/store'
 
 // The four silent queries: no dialog, no toast, no change to the buttons. Each resolves with its
 // typed record or a failure, never rejects, and leaves it to the caller what a failure shows.

@@ -1,21 +1,5 @@
-import { isNativePlatform } from './native'
-
-// The phone's services as the app uses them, behind one interface. A real phone gets the Capacitor
-// adapter, the preview and the browser tests a simulated device; each is loaded only when asked
-// for, so the web build's start bundle carries neither.
-
-/** The simulated device is chosen by ?device=simulated in the page address or a build flag. */
-export function isSimulatedDevice(): boolean {
-  return (
-    new URLSearchParams(window.location.search).get('device') === 'simulated' ||
-    import.meta.env.VITE_SIMULATED_DEVICE === 'true'
-  )
-}
-
-/** Whether the app runs with the phone's device services (a real phone or the simulated one). */
-export function deviceServices(): boolean {
-  return isNativePlatform() || isSimulatedDevice()
-}
+// The phone's services as the app uses them, behind one interface: the Capacitor adapter and the
+// simulated device both implement it, and ./deviceChoice picks one for this run.
 
 export type DevicePlatform = 'android' | 'ios' | 'web'
 
@@ -112,14 +96,4 @@ export interface DeviceServices {
   packageUpdater?: PackageUpdater
   /** Absent where the platform has no camera plugin. */
   camera?: CameraService
-}
-
-let loaded: Promise<DeviceServices> | undefined
-
-/** The device services of this run, loaded on first use. Only call it when deviceServices(). */
-export function loadDeviceServices(): Promise<DeviceServices> {
-  loaded ??= isSimulatedDevice()
-    ? import('./simulatedDevice').then((m) => m.createSimulatedDevice())
-    : import('./capacitorDevice').then((m) => m.createCapacitorDevice())
-  return loaded
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatInr } from '@/backend/numbers'
+import { formatInr } from '@/ui/numbers'
 import { getMaxloan } from './maxloan'
 
 describe('getMaxloan', () => {

@@ -1,4 +1,4 @@
-import { readDecimal } from '@/backend/numbers'
+import { readDecimal } from '@/ui/numbers'
 
 // Monthly income bands and the pre-approval limit of each: the lower bound is exclusive, the
 // upper inclusive, so 15000 still earns the first band and 15000.5 the second.

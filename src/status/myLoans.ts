@@ -1,5 +1,5 @@
 import type { LoanInfo, UserInfo } from '@/backend/answers'
-import { readDecimal, formatInr } from '@/backend/numbers'
+import { readDecimal, formatInr } from '@/ui/numbers'
 import { maskAccountNumber } from '@/ui/accountNumber'
 import { t } from '@/ui/i18n'
 import { cardTier } from './card'

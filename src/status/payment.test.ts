@@ -10,7 +10,7 @@ vi.mock('@/backend/client', async (original) => ({
   ...(await original<typeof import('@/backend/client')>()),
   postOutcome: (...args: unknown[]) => postOutcome(...args),
 }))
-vi.mock('@/backend/store', () => ({ localStore: { get: (key: string) => stored.get(key) ?? null } }))
+vi.mock('@/storage/store', () => ({ localStore: { get: (key: string) => stored.get(key) ?? null } }))
 vi.mock('@/ui/overlays', () => ({
   showToast: (text: string) => showToast(text),
   openProgress: () => ({ setFraction: () => undefined, close: () => undefined }),

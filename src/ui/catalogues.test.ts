@@ -56,7 +56,7 @@ describe('message catalogues', () => {
   // Only the shared texts and the Dashboard's ship at start; a module showing another part's texts
   // must bring that part, or its screen would show bare keys in English.
   it("has every module that shows a part's English texts import that part", () => {
-    const atStart = new Set(['ui/locales/en.json', 'app/locales/en.json', 'loan/locales/dashboard.en.json'])
+    const atStart = new Set(['ui/locales/en.json', 'app/locales/en.json', 'home/locales/dashboard.en.json'])
     const parts = walk(SRC)
       .filter((f) => /[/\\]locales[/\\][^/\\]+\.en\.json$/.test(f) && !atStart.has(relative(SRC, f).replace(/\\/g, '/')))
       .map((file) => {

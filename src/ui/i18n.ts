@@ -16,7 +16,7 @@ interface Catalogue {
 // start bundle, every other screen's with its screen (each module that shows a part's texts imports
 // its <folder>/locales/<part>.ts, which adds them). Another language's catalogues load whole (as
 // one chunk, see ./otherLanguages) when that language is first chosen.
-const files = import.meta.glob<Catalogue>(['../*/locales/en.json', '../loan/locales/dashboard.en.json'], {
+const files = import.meta.glob<Catalogue>(['../*/locales/en.json', '../home/locales/dashboard.en.json'], {
   eager: true,
   import: 'default',
 })

@@ -1,4 +1,4 @@
-import { appConfig } from '@/backend/config'
+import { appConfig } from '@/settings/config'
 import type { Inline } from '@/assets/legal/types'
 
 export type Placeholders = Record<'companyName' | 'cin' | 'address' | 'supportEmail' | 'website', string>

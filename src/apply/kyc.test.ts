@@ -1,0 +1,118 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+const shown: Array<[string, string]> = []
+const toasts: string[] = []
+const returns: unknown[] = []
+vi.mock('@/ui/result', () => ({ showResult: (title: string, text: string) => void shown.push([title, text]) }))
+vi.mock('@/ui/overlays', () => ({ showToast: (text: string) => void toasts.push(text) }))
+vi.mock('@/ui/navigation', () => ({ backTo: (...args: unknown[]) => void returns.push(args) }))
+
+const { BUSINESS_TYPES, businessEntries, businessTypeLabel, missingEntries, personalEntries, readKycAnswer, showKycAnswer } = await import('./kyc')
+const { localStore } = await import('@/storage/store')
+
+const file = (name: string) => new File(['x'], name, { type: 'image/png' })
+const complete = {
+  token: 'tok',
+  maxloan: '50000',
+  tenure: 12,
+  documentNumber: '2345 6789 0120',
+  documentType: 'Aadhaar',
+  panNumber: 'ABCDE1234F',
+  bankAccount: '1234567890',
+  bankName: 'State Bank of India',
+  ifsc: 'SBIN0000001',
+  branch: 'KOLKATA MAIN',
+  files: { documentFront: file('a.png'), documentBack: file('b.png'), panCard: file('p.png'), photo: file('s.png'), bankStatements: file('bs.pdf') },
+  checks: { identity: 'true', pan: 'true', bank: 'true' },
+}
+const business = { name: 'Asha Traders', type: 'Goverment', address: '12 MG Road', gst: '', pan: '', panCard: null }
+
+describe('the multipart lists', () => {
+  it('sends the personal form as 20 parts, docType at 6 and 10', () => {
+    const entries = personalEntries(complete)
+    expect(entries.map(([name]) => name)).toEqual([
+      'form2', 'token', 'amount', 'tenure', 'aadhaar', 'docType', 'addressimg1', 'addressimg2', 'pan', 'docType',
+      'panimg', 'bankacc', 'bankname', 'ifsc', 'branch', 'passbook', 'selfie', 'verify1', 'verify2', 'verify3',
+    ])
+    expect(entries[5]![1]).toBe('Aadhaar')
+    expect(entries[9]![1]).toBe('Aadhaar')
+    expect(entries[6]![1]).toBe(complete.files.documentFront)
+    expect(missingEntries(entries)).toEqual([])
+  })
+
+  it('sends the business form as 25 parts with "null" for the three optional values', () => {
+    const entries = businessEntries(complete, business)
+    expect(entries.map(([name]) => name)).toEqual([
+      'form4', 'token', 'amount', 'tenure', 'aadhaar', 'docType', 'addressimg1', 'addressimg2', 'pan', 'panimg',
+      'bankacc', 'bankname', 'ifsc', 'branch', 'passbook', 'selfie', 'businessName', 'businessType', 'businessAddress',
+      'gst', 'compPan', 'companyPan', 'verify1', 'verify2', 'verify3',
+    ])
+    expect(Object.fromEntries(entries.slice(19, 22))).toEqual({ gst: 'null', compPan: 'null', companyPan: 'null' })
+    expect(missingEntries(entries)).toEqual([])
+  })
+
+  it('sends "null" for what the store does not hold, which is not missing', () => {
+    const entries = personalEntries({ ...complete, token: null, maxloan: null })
+    expect(entries.slice(1, 3)).toEqual([['token', 'null'], ['amount', 'null']])
+    expect(missingEntries(entries)).toEqual([])
+  })
+})
+
+describe('the business types', () => {
+  it('show their one misspelling put right and keep the rest as the backend knows them', () => {
+    expect(BUSINESS_TYPES.map(businessTypeLabel)).toEqual(['Government', ...BUSINESS_TYPES.slice(1)])
+    expect(BUSINESS_TYPES[0]).toBe('Goverment')
+  })
+})
+
+describe('the completeness check', () => {
+  it.each([
+    ['an empty text field', { bankName: '' }, ['bankname']],
+    ['no branch found', { branch: '' }, ['branch']],
+    ['a check still pending', { checks: { ...complete.checks, pan: '' } }, ['verify2']],
+    ['an empty box', { files: { ...complete.files, photo: null } }, ['selfie']],
+    ['a text that reads "undefined"', { documentNumber: 'undefined' }, ['aadhaar']],
+    ['an empty document number', { documentNumber: '' }, ['aadhaar']],
+  ])('counts %s', (_, change, missing) => {
+    expect(missingEntries(personalEntries({ ...complete, ...change }))).toEqual(missing)
+  })
+
+  it('needs the business name and address but not the optional values', () => {
+    expect(missingEntries(businessEntries(complete, { ...business, name: '', address: '' }))).toEqual([
+      'businessName',
+      'businessAddress',
+    ])
+    expect(missingEntries(businessEntries(complete, { ...business, gst: '27AAACA1234A1Z5', pan: 'AB' }))).toEqual([])
+  })
+})
+
+describe('the answer of a submission', () => {
+  beforeEach(() => {
+    shown.length = 0
+    toasts.length = 0
+    returns.length = 0
+    localStore.set('maxloan', '150000')
+    localStore.remove('amount')
+  })
+
+  it.each([
+    ['personal', { status: 'success', amount: '150000' }, "You've submitted KYC for a Personal Loan of ₹1,50,000.00", '150000'],
+    ['business', { status: 'success', amount: 150000 }, "You've submitted KYC for a Business Loan of ₹1,50,000.00", '150000'],
+    ['personal', { status: 'success' }, "You've submitted KYC for a Personal Loan of ₹1,50,000.00", 'undefined'],
+    ['business', { errorcode: 'applied' }, 'You have already submitted your documents, please check your Loan Status!', null],
+  ] as const)('%s %j → %s', (kind, answer, title, amount) => {
+    showKycAnswer(kind, readKycAnswer(answer))
+    expect(shown).toEqual([
+      [title, "Please wait while we're verifying your information, you can contact with us if you have any queries regarding your loan application."],
+    ])
+    expect(localStore.get('amount')).toBe(amount)
+    expect(returns).toEqual([['/', { rebuild: true }]])
+  })
+
+  it.each([[{ status: 'error', msg: 'No' }], [{ status: 'successX' }], ['<html>'], [null]])('refuses %j with a toast and stays', (answer) => {
+    showKycAnswer('personal', readKycAnswer(answer))
+    expect(toasts).toEqual(['Something went wrong, please try again'])
+    expect(shown).toEqual([])
+    expect(returns).toEqual([])
+  })
+})

@@ -1,0 +1,186 @@
+import { computed, reactive, ref } from 'vue'
+import { getUserDataLoan } from '@/backend/queries'
+import { localStore } from '@/storage/store'
+import { OPTIONAL_PAN_RULES, PAN_RULES } from '@/ui/fieldRules'
+import { t } from '@/ui/i18n'
+import { reloadCurrent } from '@/ui/navigation'
+import { useField } from '@/ui/validation'
+import { loanCost, tenureOptions, type LoanKind } from './emi'
+import { IFSC_LENGTH, useIfscBranch } from './ifsc'
+import {
+  BUSINESS_TYPES,
+  businessEntries,
+  personalEntries,
+  submitKyc,
+  type BusinessDetails,
+  type KycFiles,
+  type KycValues,
+} from './kyc'
+import { useKycDraft } from './kycDraft'
+import { filesPrepared } from '@/documents'
+import { bankCheckValue, useVerification } from './useVerification'
+import { DOCUMENT_TYPE_OPTIONS, DOCUMENT_TYPES } from './verification'
+import './locales/kyc'
+
+/** The model of a KYC form page, personal or business: its fields, checks and submission. Built at the screen's init. */
+export function useKycForm(kind: LoanKind, maxloan: string | undefined) {
+  const stored = maxloan ?? null
+  const personal = kind === 'personal'
+  // The business form's bank fields show the platform's standard messages.
+  const own = (key: () => string) => (personal ? key : undefined)
+
+  const alreadySubmitted = ref(false)
+  void getUserDataLoan().then((outcome) => {
+    if (outcome.kind === 'answered' && outcome.answer.applied) alreadySubmitted.value = true
+  })
+
+  const tenure = ref(6)
+  const tenures = tenureOptions(kind, stored)
+  const cost = computed(() => loanCost(kind, stored, tenure.value))
+
+  const documentType = ref<string>(DOCUMENT_TYPE_OPTIONS[0].value)
+  const documentNumber = useField({ required: true }, () => t('apply.kyc.errorDocument'))
+  const panNumber = useField(PAN_RULES, () => t('apply.kyc.errorPan'))
+  const bankName = useField({ required: true }, own(() => t('apply.kyc.errorBankName')))
+  const bankAccount = useField({ required: true }, own(() => t('apply.kyc.errorBankAccount')))
+  const ifsc = useField(
+    { required: true, minLength: IFSC_LENGTH, maxLength: IFSC_LENGTH },
+    own(() => t('apply.kyc.errorIfsc')),
+  )
+  const { branch, lineShown: branchShown } = useIfscBranch(ifsc.value)
+  const files = reactive<KycFiles & { businessPanCard: File | null }>({
+    documentFront: null,
+    documentBack: null,
+    panCard: null,
+    photo: null,
+    bankStatements: null,
+    // Only the business page has this box, and it is optional.
+    businessPanCard: null,
+  })
+  const { state: checks, passedFor, verifyDocument, verifyPan, verifyBank } = useVerification({
+    documentType,
+    documentNumber,
+    panNumber,
+    bankAccount,
+    ifsc,
+  })
+
+  // Only the business page shows these.
+  const business = {
+    name: useField({ required: true }, () => t('apply.kyc.errorBusinessName')),
+    type: ref<string>(BUSINESS_TYPES[0]),
+    address: useField({ required: true }, () => t('apply.kyc.errorBusinessAddress')),
+    pan: useField(OPTIONAL_PAN_RULES, () => t('apply.kyc.errorBusinessPan')),
+    gst: useField({}),
+  }
+
+  const draft = useKycDraft(kind, {
+    texts: {
+      tenure,
+      documentType,
+      bankName,
+      ifsc,
+      ...(personal
+        ? {}
+        : { businessName: business.name, businessType: business.type, businessAddress: business.address, gst: business.gst }),
+    },
+    // A draft made for another amount, or by another version, may hold a choice not offered now.
+    accepts: {
+      tenure: (text) => tenures.includes(Number(text)),
+      documentType: (text) => (DOCUMENT_TYPES as readonly string[]).includes(text),
+      businessType: (text) => (BUSINESS_TYPES as readonly string[]).includes(text),
+    },
+    // Typed document numbers, PANs and the account number: only ever into secure storage.
+    secrets: { documentNumber, panNumber, bankAccount, ...(personal ? {} : { businessPan: business.pan }) },
+    files,
+    checks,
+    passedFor,
+    checkedValues: () => ({
+      identity: documentType.value === DOCUMENT_TYPE_OPTIONS[0].value ? documentNumber.value.value : '',
+      pan: panNumber.value.value,
+      bank: bankCheckValue(bankAccount.value.value, ifsc.value.value),
+    }),
+  })
+
+  const values = (): KycValues => ({
+    token: localStore.get('authToken'),
+    maxloan: stored,
+    tenure: tenure.value,
+    documentType: documentType.value,
+    documentNumber: documentNumber.value.value,
+    panNumber: panNumber.value.value,
+    bankAccount: bankAccount.value.value,
+    bankName: bankName.value.value,
+    ifsc: ifsc.value.value,
+    branch: branch.value,
+    files: {
+      documentFront: files.documentFront,
+      documentBack: files.documentBack,
+      panCard: files.panCard,
+      photo: files.photo,
+      bankStatements: files.bankStatements,
+    },
+    checks: { identity: checks.identity.flag, pan: checks.pan.flag, bank: checks.bank.flag },
+  })
+
+  const businessDetails = (): BusinessDetails => ({
+    name: business.name.value.value,
+    type: business.type.value,
+    address: business.address.value.value,
+    gst: business.gst.value.value,
+    pan: business.pan.value.value,
+    panCard: files.businessPanCard,
+  })
+
+  let submitting = false
+  /**
+   * "Submit Your Documents": once every picked photo is ready to go, the completeness check, then
+   * the upload. A failed one keeps everything for the next tap; a taken one ends the draft.
+   */
+  const submit = async () => {
+    if (submitting) return
+    submitting = true
+    try {
+      await filesPrepared()
+      const taken = personal
+        ? await submitKyc('personal', personalEntries(values()))
+        : await submitKyc('business', businessEntries(values(), businessDetails()))
+      if (taken) await draft.discard()
+    } finally {
+      submitting = false
+    }
+  }
+
+  /** "Start over": the draft goes and the page is built afresh, empty. */
+  const startOver = async () => {
+    await draft.discard()
+    reloadCurrent()
+  }
+
+  return {
+    kind,
+    tenure,
+    tenures,
+    cost,
+    alreadySubmitted,
+    documentType,
+    documentNumber,
+    panNumber,
+    bankName,
+    bankAccount,
+    ifsc,
+    branch,
+    branchShown,
+    files,
+    checks,
+    verifyDocument,
+    verifyPan,
+    verifyBank,
+    business,
+    submit,
+    restored: draft.restored,
+    startOver,
+  }
+}
+
+export type KycFormModel = ReturnType<typeof useKycForm>

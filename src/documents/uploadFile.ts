@@ -1,0 +1,113 @@
+import { appConfig } from '@/settings/config'
+import type { PictureJob } from './scaleWorker'
+import { JPEG_QUALITY, scaledName, wantsScaling, type ScalingSettings } from './uploadScaling'
+
+// The file that goes up for a picked one, made by ./uploadScaling's rule in a worker.
+
+export function scalingSettings(): ScalingSettings {
+  return { maxBytes: appConfig.documentMaxBytes, maxEdgePx: appConfig.documentMaxEdgePx }
+}
+
+/** Makes the JPEG copy of a picture with its long edge at most maxEdge; null when it cannot be decoded. */
+export type Scaler = (file: Blob, maxEdge: number, quality: number) => Promise<Blob | null>
+
+/**
+ * The file that goes out for a picked one: a scaled JPEG copy where the rule asks for one and it
+ * comes out smaller, else the file itself (a small file, a PDF, a picture that can't be decoded).
+ */
+export async function fileToSend(
+  file: File,
+  settings: ScalingSettings = scalingSettings(),
+  scale: Scaler = scaleInWorker,
+): Promise<File> {
+  if (!wantsScaling(file, settings)) return file
+  let copy: Blob | null
+  try {
+    copy = await scale(file, settings.maxEdgePx, JPEG_QUALITY)
+  } catch {
+    copy = null
+  }
+  if (!copy || copy.size === 0 || copy.size >= file.size) return file
+  return new File([copy], scaledName(file.name), { type: 'image/jpeg', lastModified: file.lastModified })
+}
+
+// ---- The workers ----------------------------------------------------------------------------
+
+/** A job as a caller gives it; the worker client numbers it. */
+type NewJob = PictureJob extends infer J ? (J extends PictureJob ? Omit<J, 'id'> : never) : never
+
+/**
+ * One worker for previews and one for the scaled copies, so that a preview never waits for a
+ * photo being scaled. Each stops when it has nothing left to do: a decoder holds tens of megabytes
+ * for a 12-megapixel photo, and nothing is kept between picks.
+ */
+class PictureWorker {
+  private worker: Worker | undefined
+  /** Each job's answer: a copy, null for a file that is no picture, undefined when the worker failed. */
+  private jobs = new Map<number, (blob: Blob | null | undefined) => void>()
+  private nextId = 0
+
+  run(job: NewJob): Promise<Blob | null | undefined> {
+    return new Promise((resolve) => {
+      const id = (this.nextId += 1)
+      this.jobs.set(id, resolve)
+      this.worker ??= this.start()
+      this.worker.postMessage({ ...job, id })
+    })
+  }
+
+  private start(): Worker {
+    const worker = new Worker(new URL('./scaleWorker.ts', import.meta.url), { type: 'module' })
+    worker.onmessage = (event: MessageEvent<{ id: number; blob: unknown }>) => {
+      const resolve = this.jobs.get(event.data.id)
+      this.jobs.delete(event.data.id)
+      resolve?.(event.data.blob instanceof Blob ? event.data.blob : null)
+      if (this.jobs.size === 0) this.stop()
+    }
+    // A worker that cannot start or dies leaves every job to be answered without it.
+    worker.onerror = () => {
+      for (const resolve of this.jobs.values()) resolve(undefined)
+      this.jobs.clear()
+      this.stop()
+    }
+    return worker
+  }
+
+  private stop(): void {
+    this.worker?.terminate()
+    this.worker = undefined
+  }
+}
+
+const workersAvailable = () => typeof Worker === 'function' && typeof OffscreenCanvas === 'function'
+const scaling = new PictureWorker()
+const previewing = new PictureWorker()
+
+/** Decodes, orients, scales and encodes in a worker, so the page's thread never holds the pixels. */
+export const scaleInWorker: Scaler = async (file, maxEdge, quality) =>
+  workersAvailable() ? ((await scaling.run({ kind: 'scale', file, maxEdge, quality })) ?? null) : null
+
+/**
+ * A preview copy made in a worker: the copy, null when the file is no picture, or undefined where
+ * there is no worker (the caller then makes it itself).
+ */
+export function fitInWorker(file: Blob, width: number, height: number): Promise<Blob | null | undefined> {
+  return workersAvailable() ? previewing.run({ kind: 'fit', file, width, height }) : Promise.resolve(undefined)
+}
+
+// ---- Files still being prepared -------------------------------------------------------------
+
+const preparing = new Set<Promise<unknown>>()
+
+/** fileToSend, counted until it settles, so that a submission can wait for every box. */
+export function prepareFile(file: File): Promise<File> {
+  const prepared = fileToSend(file)
+  preparing.add(prepared)
+  void prepared.finally(() => preparing.delete(prepared))
+  return prepared
+}
+
+/** Settles once every file picked so far is ready to go. */
+export async function filesPrepared(): Promise<void> {
+  while (preparing.size > 0) await Promise.allSettled([...preparing])
+}

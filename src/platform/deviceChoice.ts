@@ -1,0 +1,29 @@
+import type { DeviceServices } from './device'
+import { isNativePlatform } from './native'
+
+// Which implementation of the device services this run gets: a real phone the Capacitor adapter,
+// the preview and the browser tests the simulated device. Each is loaded only when asked for, so
+// the web build's start bundle carries neither.
+
+/** The simulated device is chosen by ?device=simulated in the page address or a build flag. */
+export function isSimulatedDevice(): boolean {
+  return (
+    new URLSearchParams(window.location.search).get('device') === 'simulated' ||
+    import.meta.env.VITE_SIMULATED_DEVICE === 'true'
+  )
+}
+
+/** Whether the app runs with the phone's device services (a real phone or the simulated one). */
+export function deviceServices(): boolean {
+  return isNativePlatform() || isSimulatedDevice()
+}
+
+let loaded: Promise<DeviceServices> | undefined
+
+/** The device services of this run, loaded on first use. Only call it when deviceServices(). */
+export function loadDeviceServices(): Promise<DeviceServices> {
+  loaded ??= isSimulatedDevice()
+    ? import('./simulatedDevice').then((m) => m.createSimulatedDevice())
+    : import('./capacitorDevice').then((m) => m.createCapacitorDevice())
+  return loaded
+}
