@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import VueI18nPlugin from '@intlify/unplugin-vue-i18n/vite'
 import { resolveAppConfig } from './build/appConfig.ts'
 import { contentSecurityPolicy } from './build/csp.ts'
+import { firstPaintRoutes } from './build/firstPaint.ts'
 import { i18nVueLookup } from './build/i18nVueLookup.ts'
 import { ionicDefinitions } from './build/ionicDefinitions.ts'
 import { routePreload } from './build/routePreload.ts'
@@ -12,6 +13,8 @@ import { APP_PORT, LOCAL_HOST } from './src/settings/config.ts'
 // Ionic's per-component modules carry no side-effect-free mark, so a plain build keeps every
 // component. Marking them lets the build drop the ones no template or controller reaches.
 const IONIC_COMPONENT = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/
+
+const ROUTES = fileURLToPath(new URL('./src/app/routes.ts', import.meta.url))
 
 export default defineConfig(({ mode, command }) => {
   const env = { ...process.env, ...loadEnv(mode, process.cwd(), 'VITE_') }
@@ -33,7 +36,8 @@ export default defineConfig(({ mode, command }) => {
       }),
       i18nVueLookup(),
       ionicDefinitions(),
-      routePreload(fileURLToPath(new URL('./src/app/routes.ts', import.meta.url)), (module) =>
+      firstPaintRoutes(ROUTES),
+      routePreload(ROUTES, (module) =>
         fileURLToPath(new URL(module.startsWith('@/') ? `./src/${module.slice(2)}` : `./src/app/${module}`, import.meta.url)),
       ),
       contentSecurityPolicy(appConfig),

@@ -12,6 +12,7 @@ import { appConfig, configProblems } from '@/settings/config'
 import { localStore } from '@/storage/store'
 import { isLanguage, setLanguage } from '@/ui/i18n'
 import { createKoviraApp } from '@/app/app'
+import { handOverFirstPaint } from '@/app/firstPaint'
 import { runInitHook } from '@/app/init'
 import { isNativePlatform } from '@/platform/native'
 
@@ -51,6 +52,7 @@ async function start(): Promise<void> {
   const { app, router } = createKoviraApp()
   await router.isReady()
   app.mount('#app')
+  handOverFirstPaint(router.currentRoute.value.path)
   if (import.meta.env.VITE_TEST_HOOKS === 'true') {
     const { installTestHooks } = await import('@/app/testHooks')
     installTestHooks(router)

@@ -1,0 +1,25 @@
+import { firstScreenShown } from '@/ui/idle'
+import './firstPaint.css'
+
+// index.html holds a picture of the Dashboard (#first-paint), drawn before any script runs. It
+// stays over the app until the app's own Dashboard is in view, its banner decoded, so the
+// hand-over shows no empty frame; a start at another route takes it away at once.
+
+/** The longest wait for the live banner before the picture goes anyway. */
+const BANNER_WAIT_MS = 500
+
+export function handOverFirstPaint(path: string): void {
+  const picture = document.getElementById('first-paint')
+  if (!picture) return
+  if (path !== '/') {
+    picture.remove()
+    return
+  }
+  void firstScreenShown().then(async () => {
+    const banner = document.querySelector<HTMLImageElement>('ion-router-outlet .banner-image')
+    if (banner instanceof HTMLImageElement) {
+      await Promise.race([banner.decode().catch(() => undefined), new Promise((resolve) => setTimeout(resolve, BANNER_WAIT_MS))])
+    }
+    picture.remove()
+  })
+}
