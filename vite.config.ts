@@ -4,7 +4,6 @@ import vue from '@vitejs/plugin-vue'
 import VueI18nPlugin from '@intlify/unplugin-vue-i18n/vite'
 import { resolveAppConfig } from './build/appConfig.ts'
 import { contentSecurityPolicy } from './build/csp.ts'
-import { firstPaintRoutes } from './build/firstPaint.ts'
 import { i18nVueLookup } from './build/i18nVueLookup.ts'
 import { ionicDefinitions } from './build/ionicDefinitions.ts'
 import { routePreload } from './build/routePreload.ts'
@@ -36,7 +35,6 @@ export default defineConfig(({ mode, command }) => {
       }),
       i18nVueLookup(),
       ionicDefinitions(),
-      firstPaintRoutes(ROUTES),
       routePreload(ROUTES, (module) =>
         fileURLToPath(new URL(module.startsWith('@/') ? `./src/${module.slice(2)}` : `./src/app/${module}`, import.meta.url)),
       ),

@@ -52,15 +52,16 @@ async function measure(page: Page, root: string, selectors: string[]): Promise<P
   )
 }
 
-async function staticPicture(browser: Browser, baseURL: string, hash: string) {
+/** The page as drawn with no script at all. */
+async function staticPicture(browser: Browser, baseURL: string) {
   const context = await browser.newContext({ viewport: VIEWPORT, javaScriptEnabled: false, baseURL })
   const page = await context.newPage()
-  await page.goto(`./#${hash}`)
+  await page.goto('./#/')
   return { page, close: () => context.close() }
 }
 
 test('the picture lines up with the live Dashboard, text by text', async ({ page, browser, baseURL }) => {
-  const picture = await staticPicture(browser, baseURL!, '/')
+  const picture = await staticPicture(browser, baseURL!)
   await expect(picture.page.locator('#first-paint')).toBeVisible()
   await expect(picture.page.locator('.fp-banner-image').first()).toHaveJSProperty('complete', true)
   const drawn = await measure(picture.page, '#first-paint', PARTS.map(([fp]) => fp))
@@ -79,20 +80,29 @@ test('the picture lines up with the live Dashboard, text by text', async ({ page
   })
 })
 
-test('the picture is not drawn at the start of another route', async ({ browser, baseURL }) => {
-  const picture = await staticPicture(browser, baseURL!, '/login/')
-  await expect(picture.page.locator('#first-paint')).toBeHidden()
-  await picture.close()
-})
-
-test('a tap on the picture does nothing, and the Dashboard then works', async ({ page }) => {
-  // The start chunk held back, so the picture is all there is.
+/** Holds the start chunk back, so the picture is all there is until released. */
+async function holdStartChunk(page: Page): Promise<() => void> {
   let release!: () => void
   const held = new Promise<void>((resolve) => (release = resolve))
   await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
     await held
     await route.fallback()
   })
+  return release
+}
+
+test('the picture is not drawn at the start of another route', async ({ page }) => {
+  const release = await holdStartChunk(page)
+  await page.goto('./#/login/', { waitUntil: 'commit' })
+  await expect(page.locator('#first-paint')).toBeAttached()
+  await expect(page.locator('#first-paint')).toBeHidden()
+  release()
+  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-invisible)')).toBeVisible()
+  await expect(page.locator('#first-paint')).toHaveCount(0)
+})
+
+test('a tap on the picture does nothing, and the Dashboard then works', async ({ page }) => {
+  const release = await holdStartChunk(page)
   await page.goto('./#/', { waitUntil: 'commit' })
   await expect(page.locator('#first-paint')).toBeVisible()
   await page.locator('.fp-card').first().tap({ force: true })
