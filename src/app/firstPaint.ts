@@ -7,6 +7,10 @@ import './firstPaint.css'
 
 /** The longest wait for the live banner before the picture goes anyway. */
 const BANNER_WAIT_MS = 500
+/** The longest wait for the live Dashboard: past it, whatever the app shows must not stay hidden. */
+const SCREEN_WAIT_MS = 10_000
+
+const timeout = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
 export function handOverFirstPaint(path: string): void {
   const picture = document.getElementById('first-paint')
@@ -15,11 +19,9 @@ export function handOverFirstPaint(path: string): void {
     picture.remove()
     return
   }
-  void firstScreenShown().then(async () => {
-    const banner = document.querySelector<HTMLImageElement>('ion-router-outlet .banner-image')
-    if (banner instanceof HTMLImageElement) {
-      await Promise.race([banner.decode().catch(() => undefined), new Promise((resolve) => setTimeout(resolve, BANNER_WAIT_MS))])
-    }
+  void Promise.race([firstScreenShown(), timeout(SCREEN_WAIT_MS)]).then(async () => {
+    const banner = document.querySelector('ion-router-outlet .banner-image')
+    if (banner instanceof HTMLImageElement) await Promise.race([banner.decode().catch(() => undefined), timeout(BANNER_WAIT_MS)])
     picture.remove()
   })
 }
