@@ -14,7 +14,7 @@ const SHOWN_PAGE = 'ion-router-outlet > .ion-page:not(.ion-page-invisible)'
 
 /**
  * Resolves once the app's first screen is in view. The page's first paint may come before it:
- * index.html draws a picture of the Dashboard before any script runs.
+ * index.html draws a picture of the Dashboard before any of the app's code runs.
  */
 export function firstScreenShown(): Promise<void> {
   screenShown ??= new Promise<void>((resolve) => {
