@@ -1,7 +1,7 @@
 import { firstScreenShown } from '@/ui/idle'
 import './firstPaint.css'
 
-// index.html holds a picture of the Dashboard (#first-paint), drawn before any script runs. It
+// index.html holds a picture of the Dashboard (#first-paint), drawn before the app's code runs. It
 // stays over the app until the app's own Dashboard is in view, its banner decoded, so the
 // hand-over shows no empty frame; a start at another route takes it away at once.
 

@@ -32,19 +32,16 @@ async function drain(): Promise<void> {
 export function drawWhenNearOrIdle(placeholder: HTMLElement, draw: () => void): () => void {
   let done = false
   let sight: IntersectionObserver | undefined
-  const once = () => {
-    if (done) return
-    done = true
-    sight?.disconnect()
-    const queued = queue.indexOf(once)
-    if (queued >= 0) queue.splice(queued, 1)
-    draw()
-  }
   const cancel = () => {
     done = true
     sight?.disconnect()
     const queued = queue.indexOf(once)
     if (queued >= 0) queue.splice(queued, 1)
+  }
+  const once = () => {
+    if (done) return
+    cancel()
+    draw()
   }
   // Inside an ion-content the scroller is its inner element: margins widen only the root's box,
   // so the root must be the scroller itself.
