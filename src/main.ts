@@ -15,6 +15,7 @@ import { localStore } from '@/storage/store'
 import { isLanguage, setLanguage } from '@/ui/i18n'
 import { startColourScheme } from '@/ui/colourScheme'
 import { createKoviraApp } from '@/app/app'
+import { handOverFirstPaint } from '@/app/firstPaint'
 import { runInitHook } from '@/app/init'
 import { isNativePlatform } from '@/platform/native'
 
@@ -55,6 +56,7 @@ async function start(): Promise<void> {
   const { app, router } = createKoviraApp()
   await router.isReady()
   app.mount('#app')
+  handOverFirstPaint(router.currentRoute.value.path)
   if (import.meta.env.VITE_TEST_HOOKS === 'true') {
     const { installTestHooks } = await import('@/app/testHooks')
     installTestHooks(router)
