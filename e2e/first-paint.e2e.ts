@@ -11,7 +11,7 @@ test.use({ viewport: VIEWPORT })
 const PARTS: [string, string][] = [
   ['.fp-bar', 'ion-header'],
   ['.fp-menu', 'ion-menu-button'],
-  ['.fp-title', 'ion-title'],
+  ['.fp-title', 'ion-title .kit-title'],
   ['.fp-slide:nth-child(1) .fp-banner-image', '.banner-slide:nth-child(1) .banner-image'],
   ['.fp-slide:nth-child(1) h2', '.banner-slide:nth-child(1) h2'],
   ['.fp-slide:nth-child(1) p', '.banner-slide:nth-child(1) p'],
@@ -42,7 +42,7 @@ async function measure(page: Page, root: string, selectors: string[]): Promise<P
         if (!element) throw new Error(`no ${selector}`)
         const range = document.createRange()
         range.selectNodeContents(element)
-        const textual = element.matches('ion-title, .fp-title')
+        const textual = element.matches('.kit-title, .fp-title')
         const { x, y, width, height } = (textual ? range : element).getBoundingClientRect()
         // The text of a part that holds no other element: containers differ in their whitespace.
         const text = element.childElementCount === 0 ? (element.textContent ?? '').trim() : ''
@@ -53,8 +53,8 @@ async function measure(page: Page, root: string, selectors: string[]): Promise<P
 }
 
 /** The page as drawn with no script at all. */
-async function staticPicture(browser: Browser, baseURL: string) {
-  const context = await browser.newContext({ viewport: VIEWPORT, javaScriptEnabled: false, baseURL })
+async function staticPicture(browser: Browser, baseURL: string, colorScheme: 'light' | 'dark' = 'light') {
+  const context = await browser.newContext({ viewport: VIEWPORT, javaScriptEnabled: false, baseURL, colorScheme })
   const page = await context.newPage()
   await page.goto('./#/')
   return { page, close: () => context.close() }
@@ -78,6 +78,45 @@ test('the picture lines up with the live Dashboard, text by text', async ({ page
     }
     expect(a.text, selector).toBe(b.text)
   })
+})
+
+/** The colours of the bar, a card and its heading, as painted. */
+function colours(page: Page, root: string, parts: string[]) {
+  return page.evaluate(
+    ([rootSelector, [bar, card, heading]]) => {
+      const style = (selector: string) => getComputedStyle(document.querySelector(`${rootSelector} ${selector}`)!)
+      // A toolkit bar paints its background inside its shadow root, from its --background.
+      const resolved = (colour: string) => {
+        const probe = document.body.appendChild(document.createElement('i'))
+        probe.style.color = colour
+        const rgb = getComputedStyle(probe).color
+        probe.remove()
+        return rgb
+      }
+      const barStyle = style(bar!)
+      return [
+        resolved(barStyle.getPropertyValue('--background').trim() || barStyle.backgroundColor),
+        style(card!).backgroundColor,
+        style(heading!).color,
+      ]
+    },
+    [root, parts] as const,
+  )
+}
+
+test('on a phone set to dark the picture is dark as the live Dashboard is', async ({ page, browser, baseURL }) => {
+  const picture = await staticPicture(browser, baseURL!, 'dark')
+  const drawn = await colours(picture.page, '#first-paint', ['.fp-bar', '.fp-card:nth-child(1)', '.fp-card:nth-child(1) h3'])
+  await picture.close()
+  await page.emulateMedia({ colorScheme: 'dark' })
+  await openApp(page, '/')
+  await appIdle(page)
+  const live = await colours(page, 'ion-router-outlet > .ion-page', [
+    'ion-toolbar',
+    '.dash-card:nth-child(1)',
+    '.dash-card:nth-child(1) h3',
+  ])
+  expect(drawn).toEqual(live)
 })
 
 /** Holds the start chunk back, so the picture is all there is until released. */

@@ -30,7 +30,8 @@ const background = (page: Page) =>
     .first()
     .evaluate((content) => getComputedStyle(content).getPropertyValue('--background').trim() || getComputedStyle(content).backgroundColor)
 
-const statusBar = (page: Page) => page.evaluate(() => window.__koviraDevice!.state.statusBarLook)
+// The simulated device comes up after the first screen: until then there is no bar to read.
+const statusBar = (page: Page) => page.evaluate(() => window.__koviraDevice?.state.statusBarLook ?? null)
 
 test('the side panel choice wins over the phone, survives a restart, and "System" follows the phone again', async ({
   page,
