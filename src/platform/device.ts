@@ -79,6 +79,18 @@ export interface CameraService {
   onRestoredPhoto(listener: (photo: File) => void): void
 }
 
+/** The system clipboard, written only. */
+export interface ClipboardService {
+  writeText(text: string): Promise<void>
+}
+
+/** Whether the device has a network connection, and its changes. */
+export interface NetworkService {
+  connected(): Promise<boolean>
+  /** Runs the listener at every change, with whether the device is connected now. */
+  onChange(listener: (connected: boolean) => void): void
+}
+
 export interface DeviceServices {
   platform: DevicePlatform
   /** A press of the back key. While any listener is installed the platform does not leave the app. */
@@ -96,4 +108,6 @@ export interface DeviceServices {
   packageUpdater?: PackageUpdater
   /** Absent where the platform has no camera plugin. */
   camera?: CameraService
+  clipboard: ClipboardService
+  network: NetworkService
 }

@@ -23,6 +23,8 @@ export interface SimulatedDeviceInit {
   deviceId?: string
   /** A photo the camera took while the app was ended, handed back at this start. */
   restoredPhoto?: SimulatedPhoto
+  /** Whether the phone has a network connection at start (default true). */
+  connected?: boolean
 }
 
 /** A picture as the tests hand it to the simulated camera. */
@@ -63,6 +65,10 @@ export interface SimulatedDeviceReadout {
   installSettingOpened: number
   /** Whether the camera app is in front, waiting for a photo. */
   cameraOpen: boolean
+  /** What the app last put on the clipboard; null while it has put nothing there. */
+  clipboard: string | null
+  /** Whether the phone has a network connection. */
+  connected: boolean
 }
 
 export interface SimulatedDeviceDriver {
@@ -81,6 +87,8 @@ export interface SimulatedDeviceDriver {
   leaveInstallSetting(allowed: boolean): void
   /** The user comes back from the camera with this photo, or without one (null). */
   finishPhoto(photo: SimulatedPhoto | null): void
+  /** The phone loses its network connection (false) or gets it back (true). */
+  setConnected(connected: boolean): void
 }
 
 declare global {
@@ -117,6 +125,8 @@ export function createSimulatedDevice(
     installAllowed: init.installAllowed ?? true,
     installSettingOpened: 0,
     cameraOpen: false,
+    clipboard: null,
+    connected: init.connected ?? true,
   }
   let installedCode: unknown = init.installedVersionCode ?? 1
   const deviceId = init.deviceId ?? `simulated-${crypto.randomUUID()}`
@@ -139,6 +149,7 @@ export function createSimulatedDevice(
         })
       : Promise.resolve()
   const inSetting: Array<(allowed: boolean) => void> = []
+  const networkListeners: Array<(connected: boolean) => void> = []
   const emit = (signal: KeyboardSignal) => signals.get(signal)?.forEach((listener) => listener())
   const photoFile = (photo: SimulatedPhoto) =>
     new File([Uint8Array.from(atob(photo.base64), (c) => c.charCodeAt(0))], photo.name, { type: photo.type })
@@ -276,6 +287,11 @@ export function createSimulatedDevice(
         if (photo) setTimeout(() => listener(photoFile(photo)), 0)
       },
     },
+    clipboard: { writeText: async (text) => void (state.clipboard = text) },
+    network: {
+      connected: async () => state.connected,
+      onChange: (listener) => void networkListeners.push(listener),
+    },
   }
 
   window.__koviraDevice = {
@@ -307,6 +323,11 @@ export function createSimulatedDevice(
       state.cameraOpen = false
       inCamera?.(photo ? photoFile(photo) : null)
       inCamera = undefined
+    },
+    setConnected(connected) {
+      if (state.connected === connected) return
+      state.connected = connected
+      networkListeners.forEach((listener) => listener(connected))
     },
   }
   if (init.readyAtStart !== false) setTimeout(fireDeviceReady, 0)
