@@ -131,6 +131,20 @@ describe('the document scaling settings', () => {
   })
 })
 
+describe('companyUpiId', () => {
+  it('is empty by default, which hides the UPI payment', () => {
+    expect(resolveAppConfig({}, false).companyUpiId).toBe('')
+  })
+
+  it.each(['koviranidhi@orvani', 'kovira.nidhi-1@okaxis', '9876543210@ybl'])('takes the UPI id %s', (id) => {
+    expect(resolveAppConfig({ VITE_COMPANY_UPI_ID: id }, false).companyUpiId).toBe(id)
+  })
+
+  it.each(['kovira', 'kovira@', '@orvani', 'kovira@orvani&am=1', 'kovira nidhi@orvani'])('refuses %s, naming the variable', (id) => {
+    expect(() => resolveAppConfig({ VITE_COMPANY_UPI_ID: id }, false)).toThrow(/companyUpiId \(VITE_COMPANY_UPI_ID\) is not a UPI id/)
+  })
+})
+
 describe('the build environment for a sandbox', () => {
   it('at the default port resolves to exactly the default settings', () => {
     expect(resolveAppConfig(sandboxBuildEnv(localAddress(SANDBOX_PORT)), false)).toEqual(defaultConfig)

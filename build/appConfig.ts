@@ -41,6 +41,7 @@ export function resolveAppConfig(env: Env, production: boolean): AppConfig {
     'emiWidgetUrl',
     'supportEmail',
     'websiteUrl',
+    'companyUpiId',
   ] as const) {
     const value = text(key)
     if (value !== undefined) config[key] = value

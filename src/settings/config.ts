@@ -32,6 +32,11 @@ export interface AppConfig {
   companyProfile: CompanyProfile
   supportEmail: string
   companyBankDetails: CompanyBankDetails
+  /**
+   * The UPI id (virtual payment address) of the company's account, for paying the card fee by UPI.
+   * Empty: the payment page offers the bank transfer alone.
+   */
+  companyUpiId: string
   /** The product's web site, linked from the legal texts. Ends with "/". */
   websiteUrl: string
   /** Form posts give up after this long without an answer. */
@@ -89,6 +94,7 @@ export const defaultConfig: AppConfig = {
     ifsc: 'ORVB0000412',
     bankName: 'Orvani Bank',
   },
+  companyUpiId: '',
   websiteUrl: 'https://koviraloan.in/',
   requestTimeoutMs: 60_000,
   uploadStallTimeoutMs: 120_000,
@@ -115,6 +121,7 @@ export const configEnv = {
   documentMaxEdgePx: 'VITE_DOCUMENT_MAX_EDGE_PX',
   companyProfile: 'VITE_COMPANY_PROFILE_JSON',
   companyBankDetails: 'VITE_COMPANY_BANK_DETAILS_JSON',
+  companyUpiId: 'VITE_COMPANY_UPI_ID',
 } as const satisfies Record<keyof AppConfig, string>
 
 const URL_KEYS = [
@@ -195,6 +202,9 @@ export function configProblems(config: AppConfig, production: boolean): string[]
       `packageSignerSha256 (${configEnv.packageSignerSha256}) must be a SHA-256 fingerprint: 64 hex digits, colons allowed`,
     )
   }
+  if (config.companyUpiId !== '' && !isUpiId(config.companyUpiId)) {
+    problems.push(`companyUpiId (${configEnv.companyUpiId}) is not a UPI id such as kovira@okbank: "${config.companyUpiId}"`)
+  }
   if (!/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(config.supportEmail)) {
     problems.push(`supportEmail (${configEnv.supportEmail}) is not an e-mail address`)
   }
@@ -212,10 +222,30 @@ export function configProblems(config: AppConfig, production: boolean): string[]
   return problems
 }
 
+/** A UPI id: a handle of letters, digits, ".", "-" or "_", "@" and the provider's letters. */
+export function isUpiId(text: string): boolean {
+  return /^[a-z0-9._-]{2,256}@[a-z][a-z0-9]{1,63}$/i.test(text)
+}
+
 declare const __APP_CONFIG__: AppConfig
 
+declare global {
+  interface Window {
+    /** Settings a browser test chooses before the app starts (test-hook builds only). */
+    __koviraSettings?: Partial<AppConfig>
+  }
+}
+
+function builtConfig(): AppConfig {
+  if (typeof __APP_CONFIG__ === 'undefined') return defaultConfig
+  if (import.meta.env.VITE_TEST_HOOKS === 'true' && typeof window !== 'undefined' && window.__koviraSettings) {
+    return { ...__APP_CONFIG__, ...window.__koviraSettings }
+  }
+  return __APP_CONFIG__
+}
+
 /** The settings of this build. */
-export const appConfig: AppConfig = typeof __APP_CONFIG__ === 'undefined' ? defaultConfig : __APP_CONFIG__
+export const appConfig: AppConfig = builtConfig()
 
 /** backendBaseUrl followed by an endpoint path, with exactly one slash at the join. */
 export function backendUrl(path: string): string {
