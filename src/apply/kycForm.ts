@@ -4,12 +4,14 @@ import { localStore } from '@/storage/store'
 import { OPTIONAL_PAN_RULES, PAN_RULES } from '@/ui/fieldRules'
 import { t } from '@/ui/i18n'
 import { reloadCurrent } from '@/ui/navigation'
+import { showToast } from '@/ui/overlays'
 import { useField } from '@/ui/validation'
-import { loanCost, tenureOptions, type LoanKind } from './emi'
+import { loanCost, principalOf, tenureOptions, type LoanKind } from './emi'
 import { IFSC_LENGTH, useIfscBranch } from './ifsc'
 import {
   BUSINESS_TYPES,
   businessEntries,
+  missingEntries,
   personalEntries,
   submitKyc,
   type BusinessDetails,
@@ -33,6 +35,11 @@ export function useKycForm(kind: LoanKind, maxloan: string | undefined) {
   void getUserDataLoan().then((outcome) => {
     if (outcome.kind === 'answered' && outcome.answer.applied) alreadySubmitted.value = true
   })
+
+  // Without a stored amount (a typed address) the form would apply for ₹0.00: it asks for the
+  // amount instead, and Submit sends nothing.
+  const hasAmount = principalOf(stored) > 0
+  const amountPage = personal ? '/form1/' : '/businessloan/'
 
   const tenure = ref(6)
   const tenures = tenureOptions(kind, stored)
@@ -132,20 +139,40 @@ export function useKycForm(kind: LoanKind, maxloan: string | undefined) {
     panCard: files.businessPanCard,
   })
 
+  // After a Submit with steps missing, every required field, box and check that is still empty
+  // shows so, until the person fills it.
+  const missingShown = ref(false)
+  const requiredFields = personal
+    ? [documentNumber, panNumber, bankName, bankAccount, ifsc]
+    : [business.name, business.address, documentNumber, panNumber, bankName, bankAccount, ifsc]
+  const boxMissing = (box: keyof KycFiles) => missingShown.value && files[box] === null
+  const checkPending = (check: 'identity' | 'pan' | 'bank') => missingShown.value && checks[check].flag !== 'true'
+  const showMissing = () => {
+    missingShown.value = true
+    for (const field of requiredFields) field.check()
+  }
+
   let submitting = false
   /**
    * "Submit Your Documents": once every picked photo is ready to go, the completeness check, then
    * the upload. A failed one keeps everything for the next tap; a taken one ends the draft.
+   * Resolves with 'missing' when steps were missing, for the page to lead to the first of them.
    */
-  const submit = async () => {
-    if (submitting) return
+  const submit = async (): Promise<'missing' | 'noAmount' | 'done'> => {
+    if (!hasAmount) {
+      void showToast(t('apply.kyc.noAmountToast'))
+      return 'noAmount'
+    }
+    if (submitting) return 'done'
     submitting = true
     try {
       await filesPrepared()
-      const taken = personal
-        ? await submitKyc('personal', personalEntries(values()))
-        : await submitKyc('business', businessEntries(values(), businessDetails()))
+      const entries = personal ? personalEntries(values()) : businessEntries(values(), businessDetails())
+      const missing = missingEntries(entries).length > 0
+      if (missing) showMissing()
+      const taken = await submitKyc(kind, entries)
       if (taken) await draft.discard()
+      return missing ? 'missing' : 'done'
     } finally {
       submitting = false
     }
@@ -159,6 +186,10 @@ export function useKycForm(kind: LoanKind, maxloan: string | undefined) {
 
   return {
     kind,
+    hasAmount,
+    amountPage,
+    boxMissing,
+    checkPending,
     tenure,
     tenures,
     cost,
