@@ -124,4 +124,28 @@ test.describe('every screen and popup at 390×844', () => {
     await sweep.screen('/status/')
     expect(sweep.faults).toEqual([])
   })
+
+  test('the payment by UPI, the marked missing steps and the offline banner', async ({ page, context }) => {
+    const sweep = new Sweep(page)
+    const unpaid = await sandbox.applicant('issued')
+    await page.addInitScript(() => ((window as unknown as { __koviraSettings: object }).__koviraSettings = { companyUpiId: 'koviranidhi@orvani' }))
+    await openApp(page, '/', { store: { authToken: unpaid.token!, maxloan: '150000' } })
+    await sweep.screen('/payment/')
+    await expect(page.getByText('Pay ₹499 by UPI')).toBeVisible()
+    await sweep.look('/payment/ with UPI', SCREEN)
+
+    await sweep.screen('/form2/')
+    await currentScreen(page).getByRole('button', { name: 'Submit Your Documents' }).click()
+    await expect(currentScreen(page).getByText('Please add this document.').first()).toBeVisible()
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 })
+    await sweep.look('/form2/ with the missing steps marked', SCREEN)
+
+    await sweep.screen('/')
+    await context.setOffline(true)
+    await expect(page.getByTestId('offline-banner')).toHaveText(/You're offline/)
+    await sweep.look('the offline banner', '[data-testid="offline-banner"]')
+    await sweep.look('/ offline', SCREEN)
+    await context.setOffline(false)
+    expect(sweep.faults).toEqual([])
+  })
 })

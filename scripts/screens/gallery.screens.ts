@@ -49,6 +49,8 @@ interface Shot {
   /** A signed-in applicant at this stage; signed out without one. */
   stage?: Stage
   store?: Record<string, string>
+  /** Settings of the build chosen for this picture (the test-hook builds take them). */
+  settings?: Record<string, unknown>
   /** What to do once the screen shows, before the picture. */
   then?: (page: Page, language: Language, applicant?: { phone: string }) => Promise<void>
 }
@@ -95,6 +97,27 @@ const SHOTS: Shot[] = [
   { name: 'my-loans-card', path: '/status/', stage: 'active' },
   { name: 'membership-card', path: '/beneficiary/', stage: 'issued' },
   { name: 'payment', path: '/payment/', stage: 'issued' },
+  { name: 'payment-upi', path: '/payment/', stage: 'issued', settings: { companyUpiId: 'koviranidhi@orvani' } },
+  {
+    name: 'kyc-personal-missing',
+    path: '/form2/',
+    stage: 'none',
+    store: { maxloan: '150000' },
+    then: async (page, language) => {
+      await button(page, text(language, 'apply.kyc.submit')).click()
+      await expect(currentScreen(page).getByText(text(language, 'documents.documents.missing')).first()).toBeVisible()
+      await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 })
+    },
+  },
+  { name: 'kyc-personal-no-amount', path: '/form2/', stage: 'none' },
+  {
+    name: 'offline',
+    path: '/login/',
+    then: async (page, language) => {
+      await page.context().setOffline(true)
+      await expect(page.getByTestId('offline-banner')).toHaveText(text(language, 'ui.offline'))
+    },
+  },
   { name: 'not-found', path: '/nowhere/' },
   { name: 'popup-help', path: '/', then: openPopup('help') },
   { name: 'popup-about', path: '/', then: openPopup('about') },
@@ -178,6 +201,9 @@ for (const shot of SHOTS) {
       const applicant = shot.stage ? await sandbox.applicant(shot.stage) : undefined
       const store: Record<string, string> = { language, ...shot.store }
       if (applicant?.token) store.authToken = applicant.token
+      if (shot.settings) {
+        await page.addInitScript((settings) => ((window as unknown as { __koviraSettings: object }).__koviraSettings = settings), shot.settings)
+      }
       await openApp(page, shot.path, { store })
       await settled(page)
       await shot.then?.(page, language, applicant)
