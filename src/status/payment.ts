@@ -9,6 +9,7 @@ import { backTo } from '@/ui/navigation'
 import { showToast } from '@/ui/overlays'
 import { showResult } from '@/ui/result'
 import { showServerText } from '@/ui/serverText'
+import { rememberReceiptSent } from './receipt'
 import './locales/payment'
 
 // The membership fee receipt: checked and uploaded the moment it is picked.
@@ -38,10 +39,12 @@ export function readPaymentReply(answer: unknown): PaymentReply {
   return { kind: 'unreadable' }
 }
 
-function handleReply(answer: unknown): void {
+function handleReply(answer: unknown, loanReference: string): void {
   const reply = readPaymentReply(answer)
   switch (reply.kind) {
     case 'received':
+      // My Loans and the card page say the payment is being checked until the card is active.
+      rememberReceiptSent(loanReference)
       showResult(t('status.payment.uploadedTitle'), t('status.payment.uploadedText'))
       void backTo('/', { rebuild: true })
       return
@@ -62,9 +65,13 @@ let sending = false
 /**
  * Checks the picked receipt and, when it is a picture, uploads it at once. After a failed request
  * (no connection, a time-out) onFailure runs, so that the page can offer to send it again; while
- * one upload is out, another call sends nothing.
+ * one upload is out, another call sends nothing. The loan reference names whose receipt it is.
  */
-export async function uploadPaymentReceipt(file: File | null | undefined, onFailure?: () => void): Promise<void> {
+export async function uploadPaymentReceipt(
+  file: File | null | undefined,
+  onFailure?: () => void,
+  loanReference = '',
+): Promise<void> {
   const problem = receiptProblem(file)
   if (problem === 'noFile') return void showToast(t('status.payment.noFile'))
   if (problem === 'notImage') return void showToast(t('status.payment.notImage'))
@@ -86,7 +93,7 @@ export async function uploadPaymentReceipt(file: File | null | undefined, onFail
         'json',
         onUploadProgress,
       ),
-    onAnswer: handleReply,
+    onAnswer: (answer) => handleReply(answer, loanReference),
     onFailure,
   }).finally(() => (sending = false))
 }
