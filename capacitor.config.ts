@@ -7,7 +7,7 @@ import { resolveAppConfig } from './build/appConfig.ts'
 // (VITE_APP_IDENTIFIER), so the two never differ. Set KOVIRA_ANDROID_DEBUG=true when syncing a
 // debug build to allow Chrome's WebView inspector; a release is synced without it.
 
-const appConfig = resolveAppConfig(process.env, false)
+const appConfig = resolveAppConfig(process.env, 'development')
 const debugBuild = process.env.KOVIRA_ANDROID_DEBUG === 'true'
 
 const config: CapacitorConfig = {

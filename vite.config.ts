@@ -6,15 +6,34 @@ import { resolveAppConfig } from './build/appConfig.ts'
 import { contentSecurityPolicy } from './build/csp.ts'
 import { ionicDefinitions } from './build/ionicDefinitions.ts'
 import { routePreload } from './build/routePreload.ts'
-import { APP_PORT, LOCAL_HOST } from './src/settings/config.ts'
+import { APP_PORT, configEnv, LOCAL_HOST, selfUpdateOn, type BuildTarget } from './src/settings/config.ts'
 
 // Ionic's per-component modules carry no side-effect-free mark, so a plain build keeps every
 // component. Marking them lets the build drop the ones no template or controller reaches.
 const IONIC_COMPONENT = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/
 
+/**
+ * The mode of the web build for the phone shell (`npm run android:sync`). It is a production
+ * build like the web site's and reads the same `.env.production` files, but it needs the release
+ * key's fingerprint, without which the phone could install no update.
+ */
+const PHONE_MODE = 'android'
+
+function buildTarget(command: string, mode: string): BuildTarget {
+  if (command !== 'build') return 'development'
+  if (mode === PHONE_MODE) return 'phone'
+  return mode === 'production' ? 'web' : 'development'
+}
+
 export default defineConfig(({ mode, command }) => {
-  const env = { ...process.env, ...loadEnv(mode, process.cwd(), 'VITE_') }
-  const appConfig = resolveAppConfig(env, command === 'build' && mode === 'production')
+  const target = buildTarget(command, mode)
+  const env = { ...process.env, ...loadEnv(target === 'phone' ? 'production' : mode, process.cwd(), 'VITE_') }
+  const appConfig = resolveAppConfig(env, target)
+  if (target === 'web' && !selfUpdateOn(appConfig)) {
+    console.info(
+      `Self-update is off in this build: packageSignerSha256 (${configEnv.packageSignerSha256}) is empty, so it never offers an update (the phone build needs it).`,
+    )
+  }
   return {
     base: './',
     plugins: [

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { configEnv, defaultConfig, localAddress, SANDBOX_PORT } from '../src/settings/config.ts'
+import { configEnv, defaultConfig, localAddress, SANDBOX_PORT, selfUpdateOn } from '../src/settings/config.ts'
 import { resolveAppConfig, sandboxBuildEnv } from './appConfig.ts'
 import { buildCsp } from './csp.ts'
 
 // What a production build accepts as settings: every address https (this machine's loopback
 // excepted), a calculator widget that cannot share the app's own origin, and the release key's
-// fingerprint, which decides which downloaded package may be installed: a release without it
-// would install nothing, and a mistyped one would refuse every update.
+// fingerprint in the phone build, which decides which downloaded package may be installed: a
+// release without it would install nothing, and a mistyped one would refuse every update.
 
 const KEYTOOL_FORM =
   '59:39:77:2B:FA:45:BA:85:3F:EB:1D:F1:AF:01:D2:EC:EB:7C:2E:DF:85:F8:5B:2B:81:3D:2B:61:B2:92:AA:89'
@@ -22,7 +22,7 @@ const REAL: Record<string, string> = {
   VITE_WEBSITE_URL: 'https://koviraloan.in/',
 }
 
-const production = (change: Record<string, string>) => () => resolveAppConfig({ ...REAL, ...change }, true)
+const production = (change: Record<string, string>) => () => resolveAppConfig({ ...REAL, ...change }, 'web')
 
 describe('a production build', () => {
   it.each([
@@ -63,7 +63,7 @@ describe('a production build', () => {
   })
 
   it('has a content policy of https origins only', () => {
-    const policy = buildCsp(resolveAppConfig(REAL, true))
+    const policy = buildCsp(resolveAppConfig(REAL, 'web'))
     expect(policy).toContain('connect-src https://api.koviraloan.in https://ifsc.razorpay.com https://koviraloan.in;')
     expect(policy).toContain('frame-src https://emicalculator.example;')
     expect(policy).not.toContain('http:')
@@ -72,11 +72,11 @@ describe('a production build', () => {
 
 describe('a development build', () => {
   it('takes http addresses elsewhere too', () => {
-    expect(() => resolveAppConfig({ ...REAL, VITE_UPDATE_MANIFEST_URL: 'http://10.0.2.2:8787/update.json' }, false)).not.toThrow()
+    expect(() => resolveAppConfig({ ...REAL, VITE_UPDATE_MANIFEST_URL: 'http://10.0.2.2:8787/update.json' }, 'development')).not.toThrow()
   })
 
   it('still refuses the widget on the phone shell’s origin', () => {
-    expect(() => resolveAppConfig({ ...REAL, VITE_EMI_WIDGET_URL: 'https://localhost/w.html' }, false)).toThrow(/own origin/)
+    expect(() => resolveAppConfig({ ...REAL, VITE_EMI_WIDGET_URL: 'https://localhost/w.html' }, 'development')).toThrow(/own origin/)
   })
 })
 
@@ -86,18 +86,20 @@ describe('packageSignerSha256', () => {
     ["apksigner's plain hex", HEX],
     ['upper case with spaces', ` ${HEX.toUpperCase()} `],
   ])('reads %s as 64 lower-case hex digits', (_name, value) => {
-    expect(resolveAppConfig({ VITE_PACKAGE_SIGNER_SHA256: value }, true).packageSignerSha256).toBe(HEX)
+    expect(resolveAppConfig({ VITE_PACKAGE_SIGNER_SHA256: value }, 'phone').packageSignerSha256).toBe(HEX)
   })
 
-  it('is refused empty in a production build, with the variable to set', () => {
-    expect(() => resolveAppConfig({}, true)).toThrow(
-      /packageSignerSha256 \(VITE_PACKAGE_SIGNER_SHA256\) must be set/,
+  it('is refused empty in the phone build, with the variable to set', () => {
+    expect(() => resolveAppConfig({}, 'phone')).toThrow(
+      /packageSignerSha256 \(VITE_PACKAGE_SIGNER_SHA256\) must be set in the phone build/,
     )
-    expect(() => resolveAppConfig({ VITE_PACKAGE_SIGNER_SHA256: '' }, true)).toThrow(/must be set/)
+    expect(() => resolveAppConfig({ VITE_PACKAGE_SIGNER_SHA256: '' }, 'phone')).toThrow(/must be set/)
   })
 
-  it('may stay empty in a development build (then no update installs)', () => {
-    expect(resolveAppConfig({}, false).packageSignerSha256).toBe('')
+  it.each(['web', 'development'] as const)('may stay empty in a %s build, which then has self-update off', (target) => {
+    const config = resolveAppConfig({ ...REAL, VITE_PACKAGE_SIGNER_SHA256: '' }, target)
+    expect(config.packageSignerSha256).toBe('')
+    expect(selfUpdateOn(config)).toBe(false)
   })
 
   it.each([
@@ -105,8 +107,8 @@ describe('packageSignerSha256', () => {
     ['a SHA-1 fingerprint', '57:CF:88:D6:F2:18:89:B3:AA:9C:0F:02:E2:15:49:4F:D5:4C:83:FD'],
     ['not hex', 'z'.repeat(64)],
   ])('refuses %s in any build', (_name, value) => {
-    for (const production of [false, true]) {
-      expect(() => resolveAppConfig({ VITE_PACKAGE_SIGNER_SHA256: value }, production)).toThrow(
+    for (const target of ['development', 'web', 'phone'] as const) {
+      expect(() => resolveAppConfig({ VITE_PACKAGE_SIGNER_SHA256: value }, target)).toThrow(
         /packageSignerSha256 .* must be a SHA-256 fingerprint/,
       )
     }
@@ -114,11 +116,11 @@ describe('packageSignerSha256', () => {
 })
 
 describe('the document scaling settings', () => {
-  const development = (change: Record<string, string>) => () => resolveAppConfig(change, false)
+  const development = (change: Record<string, string>) => () => resolveAppConfig(change, 'development')
 
   it('scale photos over 1.5 MB to 2400 px by default, and 0 turns scaling off', () => {
-    expect(resolveAppConfig({}, false)).toMatchObject({ documentMaxBytes: 1_500_000, documentMaxEdgePx: 2400 })
-    expect(resolveAppConfig({ VITE_DOCUMENT_MAX_EDGE_PX: '0' }, false).documentMaxEdgePx).toBe(0)
+    expect(resolveAppConfig({}, 'development')).toMatchObject({ documentMaxBytes: 1_500_000, documentMaxEdgePx: 2400 })
+    expect(resolveAppConfig({ VITE_DOCUMENT_MAX_EDGE_PX: '0' }, 'development').documentMaxEdgePx).toBe(0)
   })
 
   it.each([
@@ -133,25 +135,25 @@ describe('the document scaling settings', () => {
 
 describe('companyUpiId', () => {
   it('is empty by default, which hides the UPI payment', () => {
-    expect(resolveAppConfig({}, false).companyUpiId).toBe('')
+    expect(resolveAppConfig({}, 'development').companyUpiId).toBe('')
   })
 
   it.each(['koviranidhi@orvani', 'kovira.nidhi-1@okaxis', '9876543210@ybl'])('takes the UPI id %s', (id) => {
-    expect(resolveAppConfig({ VITE_COMPANY_UPI_ID: id }, false).companyUpiId).toBe(id)
+    expect(resolveAppConfig({ VITE_COMPANY_UPI_ID: id }, 'development').companyUpiId).toBe(id)
   })
 
   it.each(['kovira', 'kovira@', '@orvani', 'kovira@orvani&am=1', 'kovira nidhi@orvani'])('refuses %s, naming the variable', (id) => {
-    expect(() => resolveAppConfig({ VITE_COMPANY_UPI_ID: id }, false)).toThrow(/companyUpiId \(VITE_COMPANY_UPI_ID\) is not a UPI id/)
+    expect(() => resolveAppConfig({ VITE_COMPANY_UPI_ID: id }, 'development')).toThrow(/companyUpiId \(VITE_COMPANY_UPI_ID\) is not a UPI id/)
   })
 })
 
 describe('the build environment for a sandbox', () => {
   it('at the default port resolves to exactly the default settings', () => {
-    expect(resolveAppConfig(sandboxBuildEnv(localAddress(SANDBOX_PORT)), false)).toEqual(defaultConfig)
+    expect(resolveAppConfig(sandboxBuildEnv(localAddress(SANDBOX_PORT)), 'development')).toEqual(defaultConfig)
   })
 
   it('at another port points every outside service there and changes nothing else', () => {
-    expect(resolveAppConfig(sandboxBuildEnv('http://127.0.0.1:9911/'), false)).toEqual({
+    expect(resolveAppConfig(sandboxBuildEnv('http://127.0.0.1:9911/'), 'development')).toEqual({
       ...defaultConfig,
       backendBaseUrl: 'http://127.0.0.1:9911/',
       updateManifestUrl: 'http://127.0.0.1:9911/update.json',

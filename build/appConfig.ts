@@ -5,6 +5,7 @@ import {
   readFingerprint,
   sandboxServiceUrls,
   type AppConfig,
+  type BuildTarget,
 } from '../src/settings/config.ts'
 
 type Env = Record<string, string | undefined>
@@ -25,7 +26,7 @@ export function sandboxBuildEnv(sandbox: string): Record<string, string> {
 }
 
 /** Resolves the settings from the defaults and the environment; throws with every problem found. */
-export function resolveAppConfig(env: Env, production: boolean): AppConfig {
+export function resolveAppConfig(env: Env, target: BuildTarget): AppConfig {
   const config: AppConfig = structuredClone(defaultConfig)
   const text = (key: keyof AppConfig): string | undefined => {
     const value = env[configEnv[key]]
@@ -49,7 +50,13 @@ export function resolveAppConfig(env: Env, production: boolean): AppConfig {
   // keytool prints the fingerprint as "AB:CD:…", apksigner as plain hex: the app keeps one form.
   const signer = text('packageSignerSha256')
   if (signer !== undefined) config.packageSignerSha256 = readFingerprint(signer) ?? signer
-  for (const key of ['requestTimeoutMs', 'uploadStallTimeoutMs', 'documentMaxBytes', 'documentMaxEdgePx'] as const) {
+  for (const key of [
+    'requestTimeoutMs',
+    'uploadStallTimeoutMs',
+    'documentMaxBytes',
+    'documentMaxEdgePx',
+    'documentPrepareTimeoutMs',
+  ] as const) {
     const value = text(key)
     if (value !== undefined) config[key] = Number(value)
   }
@@ -67,7 +74,7 @@ export function resolveAppConfig(env: Env, production: boolean): AppConfig {
       ...parseJson(configEnv.companyBankDetails, bank),
     }
   }
-  const problems = configProblems(config, production)
+  const problems = configProblems(config, target)
   if (problems.length > 0) {
     throw new Error(`Kovira Loan settings are not usable:\n  - ${problems.join('\n  - ')}`)
   }

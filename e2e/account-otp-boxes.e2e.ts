@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { currentScreen, expect, openApp, sandbox, test } from './fixtures'
 
 // The OTP entry of every OTP popup: six boxes over one real input. What the boxes show follows
@@ -18,11 +18,13 @@ async function signInUpToOtp(page: Page): Promise<{ phone: string }> {
   return user
 }
 
-async function paste(page: Page, text: string): Promise<void> {
-  await page.evaluate((t) => {
+// Into the field itself rather than whatever has the focus: the popup's own focus handling may
+// still be moving the focus when the test pastes.
+async function paste(field: Locator, text: string): Promise<void> {
+  await field.evaluate((input: HTMLInputElement, t) => {
+    input.focus()
     const data = new DataTransfer()
     data.setData('text/plain', t)
-    const input = document.activeElement as HTMLInputElement
     // What the browser does with a paste nobody stopped: the text goes in at the caret.
     if (input.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }))) {
       input.setRangeText(t, input.selectionStart ?? 0, input.selectionEnd ?? 0, 'end')
@@ -81,7 +83,7 @@ test.describe('a pasted code', () => {
       await signInUpToOtp(page)
       const field = popup(page, 'otp').getByRole('textbox', { name: 'Enter 6-digit OTP' })
       await field.focus()
-      await paste(page, pasted)
+      await paste(field, pasted)
       await expect(field).toHaveValue(shown)
       await expect(boxes(page, 'otp')).toHaveText(shown.split(''))
       await expect(popup(page, 'otp').getByText('Enter 6-digit OTP you have received in your phone number')).toHaveCount(0)
@@ -92,7 +94,7 @@ test.describe('a pasted code', () => {
     await signInUpToOtp(page)
     const field = popup(page, 'otp').getByRole('textbox', { name: 'Enter 6-digit OTP' })
     await field.focus()
-    await paste(page, '12ab')
+    await paste(field, '12ab')
     await expect(field).toHaveValue('12ab')
     await expect(boxes(page, 'otp')).toHaveText(['1', '2', 'a', 'b', '', ''])
     const error = popup(page, 'otp').getByRole('alert').filter({ hasText: 'Enter 6-digit OTP you have received in your phone number' })

@@ -375,17 +375,29 @@ test.describe('push registration', () => {
     expect((await deviceState(page)).pushExternalId).toBe('device-early')
   })
 
-  test('an opened notification is written to the debug log as JSON and nothing else happens', async ({
+  test('an opened notification is written to the debug log by its kind only, and nothing else happens', async ({
     page,
   }) => {
     await startPhone(page)
     await expect.poll(async () => (await deviceState(page)).notificationOpenedHandlers).toBe(1)
     const notification = {
-      notification: { title: 'Your offer', body: 'Pre-approved' },
-      result: { actionId: '' },
+      title: 'Your offer, Asha',
+      body: 'Pre-approved: ₹50,000',
+      additionalData: { loan: 'KVL1' },
     }
-    await page.evaluate((n) => window.__koviraDevice!.openNotification(n), notification)
-    expect(await debugLog(page)).toContain(`notificationOpenedCallback: ${JSON.stringify(notification)}`)
+    const opened = [
+      { notification, result: {} },
+      { notification, result: { actionId: 'view-offer' } },
+      'not an event',
+    ]
+    for (const event of opened) await page.evaluate((e) => window.__koviraDevice!.openNotification(e), event)
+    const log = await debugLog(page)
+    expect(log.filter((entry) => entry.startsWith('notificationOpenedCallback: '))).toEqual([
+      'notificationOpenedCallback: notification',
+      'notificationOpenedCallback: action button',
+      'notificationOpenedCallback: unknown',
+    ])
+    expect(log.join('\n')).not.toMatch(/Asha|50,000|KVL1|view-offer/)
     await expect(page).toHaveURL(/#\/$/)
     await expect(toast(page)).toHaveCount(0)
   })

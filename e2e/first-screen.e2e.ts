@@ -59,7 +59,7 @@ function otherScreensTexts(): { part: string; text: string }[] {
     }
   })
   // The shared texts, the Dashboard's, and the parts of what it fills (profile rows, documents).
-  const withDashboard = parts.filter((part) => /^(ui\/|app\/locales\/en\.json|loan\/locales\/(dashboard|documents)\.|account\/locales\/profile\.)/.test(part))
+  const withDashboard = parts.filter((part) => /^(ui\/|app\/locales\/en\.json|(home\/locales\/dashboard|documents\/locales\/documents)\.|account\/locales\/profile\.)/.test(part))
   const shared = withDashboard.flatMap(leavesOf)
   return parts
     .filter((part) => !withDashboard.includes(part))

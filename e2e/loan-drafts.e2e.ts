@@ -34,11 +34,17 @@ async function everythingStored(page: Page): Promise<string> {
           const request = db.transaction(store).objectStore(store).getAll()
           request.onsuccess = () => resolve(request.result)
         })
+        // Bytes as Latin-1, so that a file's own bytes (a PNG's "IHDR", a PDF's "%PDF") show.
+        const bytesText = (bytes: ArrayBuffer | ArrayBufferView) => new TextDecoder('latin1').decode(bytes)
         for (const value of all) {
-          texts.push(JSON.stringify(value, (_k, v) => (v instanceof Blob ? `blob:${v.size}` : v)))
+          texts.push(
+            JSON.stringify(value, (_k, v) =>
+              v instanceof Blob ? `blob:${v.size}` : v instanceof ArrayBuffer || ArrayBuffer.isView(v) ? bytesText(v) : v,
+            ),
+          )
           // A file's own bytes too: no number may hide in one.
           const blob = (value as { blob?: Blob } | undefined)?.blob
-          if (blob instanceof Blob) texts.push(await blob.text())
+          if (blob instanceof Blob) texts.push(bytesText(await blob.arrayBuffer()))
         }
       }
       db.close()
@@ -97,6 +103,8 @@ test.describe('a KYC draft', () => {
     await fillPart(page, screen)
     const before = await everythingStored(page)
     for (const secret of [DOCUMENT_NUMBER, PAN, ACCOUNT]) expect(before).not.toContain(secret)
+    // The picked files are kept sealed: neither their bytes nor their names are on the device.
+    for (const clear of ['%PDF-1.4', 'IHDR', 'front.png', 'statements.pdf']) expect(before).not.toContain(clear)
 
     await page.reload()
     const again = currentScreen(page)
@@ -383,6 +391,38 @@ test.describe('photos scaled before upload', () => {
     // The small files went as picked.
     expect(parts.find((p) => p.name === 'passbook')).toMatchObject({ filename: 'statements.pdf', type: 'application/pdf' })
     await expect(page.getByTestId('result-title')).toContainText("You've submitted KYC")
+  })
+})
+
+test.describe('a picture job that never ends', () => {
+  test('leaves the photo to go as picked once its time is up, the box says so, and Submit sends', async ({ page }) => {
+    test.setTimeout(90_000)
+    // A worker that takes every job and answers none.
+    await page.route('**/assets/scaleWorker-*.js', (route) =>
+      route.fulfill({ contentType: 'text/javascript', body: 'self.onmessage = () => {}' }),
+    )
+    const { screen } = await openForm(page)
+    const photo = await eightMegabyteJpeg(page)
+    await fillPart(page, screen)
+    await passChecks(page, screen)
+    await screen.locator('input[name="selfie"]').setInputFiles({ name: 'IMG_2041.jpeg', mimeType: 'image/jpeg', buffer: photo })
+    for (const name of ['addressimg2', 'panimg']) await screen.locator(`input[name="${name}"]`).setInputFiles(png(`${name}.png`))
+    const selfie = box(screen, 'selfie')
+    await expect(selfie.locator('.document-held')).toContainText('Preparing…')
+    await expect(selfie.getByTestId('document-slow')).toHaveText('This photo took too long to prepare. It will be sent as it is.', {
+      timeout: 25_000,
+    })
+    await expect(selfie.getByTestId('document-held')).toContainText('IMG_2041.jpeg')
+
+    // Picked again and Submit tapped while its copy is being made: the submission waits for it, and
+    // not forever.
+    await selfie.locator('input').setInputFiles({ name: 'IMG_2042.jpeg', mimeType: 'image/jpeg', buffer: photo })
+    await expect(selfie.locator('.document-held')).toContainText('Preparing…')
+    const since = await sandbox.seq()
+    await page.getByRole('button', { name: 'Submit Your Documents' }).click()
+    await expect(page.getByTestId('result-title')).toContainText("You've submitted KYC", { timeout: 30_000 })
+    const [sent] = (await sandbox.requests(since)).filter((r) => r.fields.some((f) => f.name === 'form2'))
+    expect(sent?.fields.find((f) => f.name === 'selfie')?.file).toMatchObject({ filename: 'IMG_2042.jpeg', size: photo.length })
   })
 })
 

@@ -70,6 +70,22 @@ test.describe('Make Payment', () => {
     await expectAccessible(page)
   })
 
+  test("a tap on the receipt box's preview plays the toolkit's ripple", async ({ page }) => {
+    const screen = await openPayment(page)
+    const area = screen.locator('.document-preview')
+    await expect(area).toHaveClass(/ion-activatable/)
+    // The amount to pay stands above it: the box may start below the fold.
+    await area.scrollIntoViewIfNeeded()
+    const box = (await area.boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    // Held down, so the wave the toolkit draws in the ripple's shadow tree is still there.
+    await page.mouse.down()
+    await expect
+      .poll(() => area.locator('ion-ripple-effect').evaluate((e) => e.shadowRoot?.querySelectorAll('.ripple-effect').length ?? 0))
+      .toBeGreaterThan(0)
+    await page.mouse.up()
+  })
+
   test('a PNG goes out the moment it is picked and the dashboard follows', async ({ page }) => {
     const { phone, token } = await approvedApplicant()
     await openPayment(page, token)

@@ -29,7 +29,7 @@ function showStartFailure(message: string): void {
 }
 
 async function start(): Promise<void> {
-  const problems = configProblems(appConfig, false)
+  const problems = configProblems(appConfig, 'development')
   if (problems.length > 0) {
     showStartFailure(`Kovira Loan settings are not usable:\n- ${problems.join('\n- ')}`)
     return

@@ -1,6 +1,6 @@
 // npm run assets: draws the icons, banners and app icons from the SVG sources in pictures.ts.
 // The .svg pictures are written as they are; the others are rendered with resvg and compressed
-// with sharp. Text is drawn with two fonts that must be installed (see FONTS); the script stops
+// with sharp, and each banner also gets its web copies (banners.ts). Text is drawn with two fonts that must be installed (see FONTS); the script stops
 // when one is missing rather than draw with whatever font the machine has.
 import { Resvg } from '@resvg/resvg-js'
 import sharp from 'sharp'
@@ -20,6 +20,7 @@ import {
   favicon,
   type Raster,
 } from './pictures.ts'
+import { webBanners } from './banners.ts'
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
 const ICON_DIR = join(ROOT, 'src', 'assets', 'icons')
@@ -126,7 +127,11 @@ async function main(): Promise<void> {
   for (const [name, text] of Object.entries(SVGS)) write(join(ICON_DIR, name), text.replaceAll('\n', ''))
   write(join(PUBLIC_DIR, 'favicon.svg'), FAVICON_SVG.replaceAll('\n', ''))
   for (const [name, picture] of Object.entries(ICONS)) write(join(ICON_DIR, name), await compress(render(picture), 256))
-  for (const [name, picture] of Object.entries(BANNERS)) write(join(BANNER_DIR, name), await compress(render(picture), 96))
+  for (const [name, picture] of Object.entries(BANNERS)) {
+    const png = await compress(render(picture), 96)
+    write(join(BANNER_DIR, name), png)
+    for (const [copy, bytes] of await webBanners(name, png)) write(join(BANNER_DIR, copy), bytes)
+  }
   for (const [name, picture] of Object.entries(PUBLIC_ICONS)) write(join(PUBLIC_DIR, name), await compress(render(picture), 256))
   const favicons = await Promise.all(
     FAVICON_SIZES.map(async (size) => ({ size, png: await compress(render(favicon(size))) })),

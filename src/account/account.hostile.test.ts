@@ -4,7 +4,7 @@ import { hostileOutcomes } from '@/backend/outcomes.fake'
 import { fakeOverlays } from '@/ui/overlays.fake'
 
 // Whatever the authentication endpoint answers, every account action reads it into one of its
-// known outcomes, nothing throws out of its handling, and the dialog and buttons are restored.
+// known replies, nothing throws out of it, and the dialog and buttons are restored.
 
 const mocks = vi.hoisted(() => ({
   requestOutcome: vi.fn(),
@@ -44,9 +44,9 @@ describe('account answers under hostile input', () => {
   it('the login reader gives a known outcome with text fields', () => {
     fc.assert(
       fc.property(hostileAnswer, (answer) => {
-        const outcome = readLoginAnswer(answer)
-        expect(['otp', 'notverified', 'deactivated', 'refused']).toContain(outcome.kind)
-        for (const [key, value] of Object.entries(outcome)) if (key !== 'kind') expect(isText(value)).toBe(true)
+        const verdict = readLoginAnswer(answer)
+        if (verdict.kind === 'answered') expect(isText(verdict.answer.phone)).toBe(true)
+        else expect([verdict.kind, isText(verdict.text), isText(verdict.code)]).toEqual(['refused', true, true])
       }),
       RUNS,
     )
@@ -94,13 +94,15 @@ describe('account actions under hostile outcomes', () => {
     ['Send OTP (reset)', () => requestResetOtp()],
     ['change password', () => changePassword()],
     ['Update Profile', () => updateProfile()],
-  ])('%s: no handler throws, the dialog closes and every button is enabled', async (_name, act) => {
+  ])('%s: gives a known reply, the dialog closes and every button is enabled', async (_name, act) => {
     await fc.assert(
       fc.asyncProperty(fc.array(hostileOutcome, { minLength: 1, maxLength: 3 }), async (outcomes) => {
-        // The profile save asks the user-info query after a success; it gets the next outcome.
+        // Each request gets the next outcome.
         let next = 0
         mocks.requestOutcome.mockImplementation(async () => outcomes[next++ % outcomes.length])
-        await expect(act()).resolves.toBeUndefined()
+        const reply = await act()
+        expect(['answered', 'refused', 'failed']).toContain(reply?.kind)
+        if (reply?.kind === 'refused') expect([isText(reply.text), isText(reply.code)]).toEqual([true, true])
         await vi.runAllTimersAsync()
         expect(consoleError).not.toHaveBeenCalled()
         expect(fakeOverlays.opened).toBe(fakeOverlays.closed)

@@ -3,7 +3,6 @@ import { localStore } from '@/storage/store'
 import { closePopup, isPopupOpen } from '@/ui/popups'
 import { encodeFieldMap } from '@/backend/encoding'
 import { loginFields, readLoginAnswer, requestLogin } from './login'
-import { otpState } from './otp'
 
 const { requestOutcome, showToast } = vi.hoisted(() => ({ requestOutcome: vi.fn(), showToast: vi.fn() }))
 vi.mock('@/backend/client', async (original) => ({
@@ -17,19 +16,21 @@ vi.mock('@/ui/overlays', () => ({
 }))
 
 describe('a login answer', () => {
+  const otp = (phone: string) => ({ kind: 'answered', answer: { phone } })
+  const no = (text: string, code = '') => ({ kind: 'refused', text, code })
   it.each([
-    ['success', { status: 'success', phone: '9876543210', msg: 'sent' }, { kind: 'otp', phone: '9876543210' }],
-    ['success wins over a code', { status: 'success', code: 'deactivated', phone: '1', msg: 'x' }, { kind: 'otp', phone: '1' }],
-    ['deactivated', { status: 'error', code: 'deactivated', msg: 'off' }, { kind: 'deactivated', msg: 'off' }],
-    ['deactivated with another status', { status: 'fail', code: 'deactivated', msg: 'off' }, { kind: 'deactivated', msg: 'off' }],
-    ['notverified', { code: 'notverified', phone: '9000000012', msg: 'verify' }, { kind: 'notverified', phone: '9000000012' }],
-    ['an unknown code', { status: 'error', code: 'blocked', msg: 'no' }, { kind: 'refused', msg: 'no' }],
-    ['"Success" in another case', { status: 'Success', msg: 'no' }, { kind: 'refused', msg: 'no' }],
-    ['a success without a phone', { status: 'success' }, { kind: 'otp', phone: '' }],
-    ['a msg that is not text', { status: 'error', msg: { html: '<b>' } }, { kind: 'refused', msg: '' }],
-    ['null', null, { kind: 'refused', msg: '' }],
-    ['a list', [{ status: 'success' }], { kind: 'refused', msg: '' }],
-    ['a text', 'success', { kind: 'refused', msg: '' }],
+    ['success', { status: 'success', phone: '9876543210', msg: 'sent' }, otp('9876543210')],
+    ['success wins over a code', { status: 'success', code: 'deactivated', phone: '1', msg: 'x' }, otp('1')],
+    ['deactivated', { status: 'error', code: 'deactivated', msg: 'off' }, no('off', 'deactivated')],
+    ['deactivated with another status', { status: 'fail', code: 'deactivated', msg: 'off' }, no('off', 'deactivated')],
+    ['notverified goes to the OTP step', { code: 'notverified', phone: '9000000012', msg: 'verify' }, otp('9000000012')],
+    ['an unknown code', { status: 'error', code: 'blocked', msg: 'no' }, no('no', 'blocked')],
+    ['"Success" in another case', { status: 'Success', msg: 'no' }, no('no')],
+    ['a success without a phone', { status: 'success' }, otp('')],
+    ['a msg that is not text', { status: 'error', msg: { html: '<b>' } }, no('')],
+    ['null', null, no('')],
+    ['a list', [{ status: 'success' }], no('')],
+    ['a text', 'success', no('')],
   ])('%s', (_name, answer, expected) => {
     expect(readLoginAnswer(answer)).toEqual(expected)
   })
@@ -54,29 +55,31 @@ describe('"Get OTP"', () => {
     return requestLogin(() => true, () => '9876543210', () => 'secret12')
   }
 
-  it('opens the OTP popup with the answer phone stored and masked', async () => {
-    await send({ status: 'success', phone: '9000000210', msg: 'sent' })
-    expect(localStore.get('phone')).toBe('9000000210')
-    expect(otpState.maskedPhone).toBe('xxxxxxx210')
-    expect(isPopupOpen('otp')).toBe(true)
+  it('answers with the phone awaiting the OTP, and shows nothing itself', async () => {
+    expect(await send({ status: 'success', phone: '9000000210', msg: 'sent' })).toEqual({
+      kind: 'answered',
+      answer: { phone: '9000000210' },
+    })
     expect(showToast).not.toHaveBeenCalled()
+    expect(isPopupOpen('otp')).toBe(false)
   })
 
-  it('shows only the toast for a deactivated account', async () => {
-    await send({ code: 'deactivated', phone: '9000000210', msg: 'Switched off' })
-    expect(showToast).toHaveBeenCalledWith('Switched off')
-    expect(isPopupOpen('otp')).toBe(false)
+  it('is refused with the server text for a deactivated account', async () => {
+    expect(await send({ code: 'deactivated', phone: '9000000210', msg: 'Switched off' })).toEqual({
+      kind: 'refused',
+      text: 'Switched off',
+      code: 'deactivated',
+    })
     expect(localStore.get('phone')).toBeNull()
   })
 
   it('sends nothing when the form is invalid', async () => {
-    await requestLogin(() => false, () => '', () => '')
+    await expect(requestLogin(() => false, () => '', () => '')).resolves.toBeUndefined()
     expect(requestOutcome).not.toHaveBeenCalled()
   })
 
-  it('shows nothing and throws nothing for an answer without a text', async () => {
-    await expect(send(42)).resolves.toBeUndefined()
+  it('is refused without a text for an answer that is no record', async () => {
+    await expect(send(42)).resolves.toEqual({ kind: 'refused', text: '', code: '' })
     expect(showToast).not.toHaveBeenCalled()
-    expect(isPopupOpen('otp')).toBe(false)
   })
 })

@@ -1,23 +1,24 @@
 import { readStatusAnswer } from '@/backend/answers'
-import { ENDPOINTS, requestOutcome } from '@/backend/client'
+import { ENDPOINTS } from '@/backend/client'
 import type { FieldMap } from '@/backend/encoding'
+import { answered, perform, refused, type FormOperation, type Verdict } from '@/backend/operations'
 import { runAction } from '@/ui/action'
-import { showServerText } from '@/ui/serverText'
-import { openOtpVerification } from './otp'
 
-/** What a login answer leads to, tested in this order: success, deactivated, notverified, other. */
-export type LoginOutcome =
-  | { kind: 'otp'; phone: string }
-  | { kind: 'notverified'; phone: string }
-  | { kind: 'deactivated'; msg: string }
-  | { kind: 'refused'; msg: string }
+/** Where an accepted login leads: the OTP step for the account's phone. */
+export interface LoginRecord {
+  phone: string
+}
 
-export function readLoginAnswer(answer: unknown): LoginOutcome {
+/**
+ * A login answer, tested in this order: success, deactivated, notverified, other. An account still
+ * to be verified goes to the OTP step as a signed-in one does; every other answer is a refusal.
+ */
+export function readLoginAnswer(answer: unknown): Verdict<LoginRecord> {
   const a = readStatusAnswer(answer)
-  if (a.accepted) return { kind: 'otp', phone: a.phone }
-  if (a.code === 'deactivated') return { kind: 'deactivated', msg: a.msg }
-  if (a.code === 'notverified') return { kind: 'notverified', phone: a.phone }
-  return { kind: 'refused', msg: a.msg }
+  if (a.accepted) return answered({ phone: a.phone })
+  if (a.code === 'deactivated') return refused(a.msg, a.code)
+  if (a.code === 'notverified') return answered({ phone: a.phone })
+  return refused(a.msg, a.code)
 }
 
 /** The form userLogin, then the selector. */
@@ -29,23 +30,16 @@ export function loginFields(username: string, password: string): FieldMap {
   ]
 }
 
+export const LOGIN: FormOperation<{ username: string; password: string }, LoginRecord> = {
+  endpoint: ENDPOINTS.authentication,
+  form: ({ username, password }) => loginFields(username, password),
+  read: readLoginAnswer,
+}
+
 /** "Get OTP". */
-export function requestLogin(validate: () => boolean, username: () => string, password: () => string): Promise<void> {
+export function requestLogin(validate: () => boolean, username: () => string, password: () => string) {
   return runAction({
     validate,
-    send: () => requestOutcome(ENDPOINTS.authentication, loginFields(username(), password()), 'json'),
-    onAnswer: (answer) => {
-      const outcome = readLoginAnswer(answer)
-      switch (outcome.kind) {
-        case 'otp':
-        case 'notverified':
-          openOtpVerification(outcome.phone)
-          break
-        case 'deactivated':
-        case 'refused':
-          showServerText(outcome.msg)
-          break
-      }
-    },
+    send: () => perform(LOGIN, { username: username(), password: password() }),
   })
 }

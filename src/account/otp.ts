@@ -1,12 +1,11 @@
 import { reactive } from 'vue'
-import { readStatusAnswer } from '@/backend/answers'
-import { ENDPOINTS, requestOutcome } from '@/backend/client'
+import { ENDPOINTS } from '@/backend/client'
+import { perform, readStatusReply, type FormOperation } from '@/backend/operations'
 import { localStore } from '@/storage/store'
 import { runAction } from '@/ui/action'
 import { t } from '@/ui/i18n'
 import { backTo } from '@/ui/navigation'
 import { closeAllProgress, showToast } from '@/ui/overlays'
-import { showServerText } from '@/ui/serverText'
 import { closePopup, openPopup } from '@/ui/popups'
 import { OTP_RULES } from '@/ui/fieldRules'
 import { useField } from '@/ui/validation'
@@ -34,38 +33,36 @@ export function openOtpVerification(phone: string): void {
 /** How long the success toast stays alone before the Dashboard is shown. */
 export const DASHBOARD_DELAY_MS = 1000
 
+export const OTP_CONFIRMATION: FormOperation<{ phone: string | null; otp: string }, { token: string }> = {
+  endpoint: ENDPOINTS.authentication,
+  form: ({ phone, otp }) => [
+    ['OTPver', true],
+    ['mobile', phone],
+    ['OTP', otp],
+  ],
+  read: readStatusReply((answer) => ({ token: answer.token })),
+}
+
 /** "Continue" of the OTP Verification popup. */
-export function confirmOtp(): Promise<void> {
+export function confirmOtp() {
   return runAction({
     validate: () => otpCode.check(),
-    send: () =>
-      requestOutcome(
-        ENDPOINTS.authentication,
-        [
-          ['OTPver', true],
-          ['mobile', localStore.get('phone')],
-          ['OTP', otpCode.value.value],
-        ],
-        'json',
-      ),
-    onAnswer: (answer) => {
-      const result = readStatusAnswer(answer)
-      if (!result.accepted) {
-        showServerText(result.msg)
-        return
-      }
-      void showToast(t('account.otp.signedIn'))
-      closePopup('otp')
-      // Stored before the timer starts, so anything sent in the meantime already carries it.
-      localStore.set('authToken', result.token)
-      localStore.set('isloggedIN', 'true')
-      setTimeout(() => {
-        // Built afresh so the Dashboard's init runs again, now signed in.
-        void backTo('/', { rebuild: true })
-        void closeAllProgress()
-      }, DASHBOARD_DELAY_MS)
-    },
+    send: () => perform(OTP_CONFIRMATION, { phone: localStore.get('phone'), otp: otpCode.value.value }),
   })
+}
+
+/** A confirmed OTP: the toast, the token kept and, a moment later, a fresh Dashboard, now signed in. */
+export function enterSignedIn(token: string): void {
+  void showToast(t('account.otp.signedIn'))
+  closePopup('otp')
+  // Stored before the timer starts, so anything sent in the meantime already carries it.
+  localStore.set('authToken', token)
+  localStore.set('isloggedIN', 'true')
+  setTimeout(() => {
+    // Built afresh so the Dashboard's init runs again, now signed in.
+    void backTo('/', { rebuild: true })
+    void closeAllProgress()
+  }, DASHBOARD_DELAY_MS)
 }
 
 /** The type a "Resend OTP" link carries. */
@@ -76,24 +73,20 @@ export function resendPhone(type: ResendType, forgetPassPhone: string): string |
   return type === 'forgetpass' ? forgetPassPhone : localStore.get('phone')
 }
 
-/**
- * Every "Resend OTP" link. There is nothing to check before sending; the answer's text is shown
- * whatever it says.
- */
-export function resendOtp(type: ResendType, forgetPassPhone = ''): Promise<void> {
+export const OTP_RESEND: FormOperation<{ phone: string | null; type: ResendType }, { text: string }> = {
+  endpoint: ENDPOINTS.authentication,
+  form: ({ phone, type }) => [
+    ['OTPresend', true],
+    ['phone', phone],
+    ['type', type],
+  ],
+  read: readStatusReply((answer) => ({ text: answer.msg })),
+}
+
+/** Every "Resend OTP" link. There is nothing to check before sending. */
+export function resendOtp(type: ResendType, forgetPassPhone = '') {
   return runAction({
-    send: () =>
-      requestOutcome(
-        ENDPOINTS.authentication,
-        [
-          ['OTPresend', true],
-          ['phone', resendPhone(type, forgetPassPhone)],
-          ['type', type],
-        ],
-        'json',
-      ),
-    // The answer's text is shown whatever its status says.
-    onAnswer: (answer) => showServerText(readStatusAnswer(answer).msg),
+    send: () => perform(OTP_RESEND, { phone: resendPhone(type, forgetPassPhone), type }),
     failureToast: t('account.otp.failedToConnect'),
   })
 }

@@ -1,15 +1,15 @@
 import { reactive, ref } from 'vue'
-import { readStatusAnswer, type UserInfo } from '@/backend/answers'
-import { ENDPOINTS, requestOutcome } from '@/backend/client'
+import type { UserInfo } from '@/backend/answers'
+import { ENDPOINTS } from '@/backend/client'
 import { appConfig } from '@/settings/config'
 import { orNull, type FieldMap } from '@/backend/encoding'
+import { perform, readStatusReply, type FormOperation } from '@/backend/operations'
 import { getUserData } from '@/backend/queries'
 import { localStore, SIGN_IN_KEYS } from '@/storage/store'
 import { runAction } from '@/ui/action'
 import { t } from '@/ui/i18n'
 import { reloadCurrent } from '@/ui/navigation'
 import { showAlert, showToast } from '@/ui/overlays'
-import { showServerText } from '@/ui/serverText'
 import { closePopup, openPopup } from '@/ui/popups'
 import { useField } from '@/ui/validation'
 import './locales/profile'
@@ -74,29 +74,28 @@ export function profileUpdateFields(name: string, token: string | null): FieldMa
   ]
 }
 
-export async function updateProfile(): Promise<void> {
-  await runAction({
+export const PROFILE_UPDATE: FormOperation<{ name: string; token: string | null }, null> = {
+  endpoint: ENDPOINTS.authentication,
+  form: ({ name, token }) => profileUpdateFields(name, token),
+  read: readStatusReply(() => null),
+}
+
+/** "Update Profile". */
+export function updateProfile() {
+  return runAction({
     validate: () => ednameField.check(),
-    send: () =>
-      requestOutcome(
-        ENDPOINTS.authentication,
-        profileUpdateFields(ednameField.value.value, localStore.get('authToken')),
-        'json',
-      ),
-    onAnswer: (answer) => {
-      const result = readStatusAnswer(answer)
-      if (result.accepted) {
-        closePopup('editProfile')
-        // Only the Name row follows the save; the toast does not wait for it.
-        void getUserData().then((outcome) => {
-          if (outcome.kind === 'answered' && outcome.answer.signedIn) profileRows.name = outcome.answer.name
-        })
-        void showToast(t('account.profile.updated'))
-        return
-      }
-      showServerText(result.msg)
-    },
+    send: () => perform(PROFILE_UPDATE, { name: ednameField.value.value, token: localStore.get('authToken') }),
   })
+}
+
+/** A saved profile: the popup closes and the toast shows. */
+export function profileSaved(): void {
+  closePopup('editProfile')
+  // Only the Name row follows the save; the toast does not wait for it.
+  void getUserData().then((outcome) => {
+    if (outcome.kind === 'answered' && outcome.answer.signedIn) profileRows.name = outcome.answer.name
+  })
+  void showToast(t('account.profile.updated'))
 }
 
 /** Forgets the sign-in on this device; the backend is not told. */

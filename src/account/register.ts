@@ -1,9 +1,7 @@
-import { readStatusAnswer } from '@/backend/answers'
-import { ENDPOINTS, requestOutcome } from '@/backend/client'
+import { ENDPOINTS } from '@/backend/client'
 import type { FieldMap } from '@/backend/encoding'
+import { perform, readStatusReply, type FormOperation } from '@/backend/operations'
 import { runAction } from '@/ui/action'
-import { showServerText } from '@/ui/serverText'
-import { openOtpVerification } from './otp'
 
 /** The fields of the form userSignup, in their order on the wire. */
 export const SIGNUP_FIELDS = [
@@ -33,16 +31,14 @@ export function signupFields(values: SignupValues): FieldMap {
 // The date of birth is written as the kit's date field writes a day.
 export { dayFromCalendar as dobFromCalendar, dayToCalendar as dobToCalendar } from '@/ui/calendarDay'
 
+export const SIGNUP: FormOperation<SignupValues, { phone: string }> = {
+  endpoint: ENDPOINTS.authentication,
+  form: signupFields,
+  // The answer's number, which the backend may have normalised, is the one awaiting the OTP.
+  read: readStatusReply((answer) => ({ phone: answer.phone })),
+}
+
 /** "Complete Registration". */
-export function register(validate: () => boolean, values: () => SignupValues): Promise<void> {
-  return runAction({
-    validate,
-    send: () => requestOutcome(ENDPOINTS.authentication, signupFields(values()), 'json'),
-    onAnswer: (answer) => {
-      const result = readStatusAnswer(answer)
-      // The answer's number, which the backend may have normalised, is the one awaiting the OTP.
-      if (result.accepted) openOtpVerification(result.phone)
-      else showServerText(result.msg)
-    },
-  })
+export function register(validate: () => boolean, values: () => SignupValues) {
+  return runAction({ validate, send: () => perform(SIGNUP, values()) })
 }

@@ -1,14 +1,13 @@
 import { reactive } from 'vue'
-import { readStatusAnswer } from '@/backend/answers'
-import { ENDPOINTS, requestOutcome } from '@/backend/client'
+import { ENDPOINTS } from '@/backend/client'
 import { orNull, type FieldMap } from '@/backend/encoding'
+import { perform, readStatusReply, type FormOperation } from '@/backend/operations'
 import { localStore } from '@/storage/store'
 import { runAction } from '@/ui/action'
 import { t } from '@/ui/i18n'
 import { closePopup, openPopup } from '@/ui/popups'
 import { OTP_RULES, PASSWORD_RULES, PHONE_RULES } from '@/ui/fieldRules'
 import { checkAll, useField } from '@/ui/validation'
-import { showServerText } from '@/ui/serverText'
 import { maskPhone } from './otp'
 import './locales/reset'
 
@@ -26,31 +25,29 @@ export const resetOtp = useField(OTP_RULES, () => t('account.reset.otpError'))
 /** `npass` of the form changePass. */
 export const newPassword = useField(PASSWORD_RULES, () => t('account.reset.passwordError'))
 
+export const RESET_OTP_REQUEST: FormOperation<string, { phone: string }> = {
+  endpoint: ENDPOINTS.authentication,
+  form: (mobile) => [
+    ['forgetPass', true],
+    ['mobile', mobile],
+  ],
+  read: readStatusReply((answer) => ({ phone: answer.phone })),
+}
+
 /** "Send OTP" of the phone popup. */
-export function requestResetOtp(): Promise<void> {
+export function requestResetOtp() {
   return runAction({
     validate: () => resetPhone.check(),
-    send: () =>
-      requestOutcome(
-        ENDPOINTS.authentication,
-        [
-          ['forgetPass', true],
-          ['mobile', resetPhone.value.value],
-        ],
-        'json',
-      ),
-    onAnswer: (answer) => {
-      const result = readStatusAnswer(answer)
-      if (!result.accepted) {
-        showServerText(result.msg)
-        return
-      }
-      closePopup('resetPhone')
-      openPopup('resetOtp')
-      localStore.set('phone', result.phone)
-      resetState.maskedPhone = maskPhone(result.phone)
-    },
+    send: () => perform(RESET_OTP_REQUEST, resetPhone.value.value),
   })
+}
+
+/** The OTP is on its way to the answer's number: the OTP popup takes over from the phone popup. */
+export function awaitResetOtp(phone: string): void {
+  closePopup('resetPhone')
+  openPopup('resetOtp')
+  localStore.set('phone', phone)
+  resetState.maskedPhone = maskPhone(phone)
 }
 
 /** The form changePass, then the stored phone ("null" when none is stored) and the selector. */
@@ -63,21 +60,21 @@ export function changePassFields(otp: string, password: string, storedPhone: str
   ]
 }
 
+export const PASSWORD_CHANGE: FormOperation<{ otp: string; password: string; storedPhone: string | null }, { text: string }> = {
+  endpoint: ENDPOINTS.authentication,
+  form: ({ otp, password, storedPhone }) => changePassFields(otp, password, storedPhone),
+  read: readStatusReply((answer) => ({ text: answer.msg })),
+}
+
 /** "Continue" of the OTP popup. */
-export function changePassword(): Promise<void> {
+export function changePassword() {
   return runAction({
     validate: () => checkAll([resetOtp, newPassword]),
     send: () =>
-      requestOutcome(
-        ENDPOINTS.authentication,
-        changePassFields(resetOtp.value.value, newPassword.value.value, localStore.get('phone')),
-        'json',
-      ),
-    onAnswer: (answer) => {
-      const result = readStatusAnswer(answer)
-      if (result.accepted) closePopup('resetOtp')
-      // The backend's own text, on success too.
-      showServerText(result.msg)
-    },
+      perform(PASSWORD_CHANGE, {
+        otp: resetOtp.value.value,
+        password: newPassword.value.value,
+        storedPhone: localStore.get('phone'),
+      }),
   })
 }

@@ -3,7 +3,6 @@ import { IonicVue } from '@ionic/vue'
 import { createRouter } from '@ionic/vue-router'
 import { getJSON, post, request } from '@/backend/client'
 import { getAPI, getSettings, getUserData, getUserDataLoan } from '@/backend/queries'
-import { initDropEffect, initFileUpload, initImageUpload } from '@/documents'
 import { getMaxloan } from '@/status'
 import { i18n } from '@/ui/i18n'
 import { buildOnEntry } from '@/ui/navigation'
@@ -12,7 +11,10 @@ import { addressHistory } from './addressHistory'
 import { installRouteRules } from './guards'
 import { routes } from './routes'
 
-/** The named operations that every screen and handler may call. */
+/**
+ * The named operations that every screen and handler may call. A document box is a component that
+ * owns its field, its pick and its preview, so no operation here drives a box from outside.
+ */
 export const methods = {
   request,
   post,
@@ -21,9 +23,6 @@ export const methods = {
   getUserDataLoan,
   getSettings,
   getAPI,
-  initImageUpload,
-  initDropEffect,
-  initFileUpload,
   getMaxloan,
 }
 

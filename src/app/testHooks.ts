@@ -74,7 +74,6 @@ export function installTestHooks(router: Router): void {
       probeAction: () =>
         runAction({
           send: () => requestOutcome(ENDPOINTS.authentication, [['probe', true]], 'json'),
-          onAnswer: () => undefined,
         }),
     },
   })

@@ -33,10 +33,16 @@ describe('the version manifest under hostile input', () => {
     const opened = vi.fn()
     beforeEach(() => {
       vi.doMock('@/ui/popups', () => ({ openPopup: opened }))
+      // A build with the release key: one without it never looks for an update.
+      vi.doMock('@/settings/config', async (real: () => Promise<typeof import('@/settings/config')>) => {
+        const config = await real()
+        return { ...config, appConfig: { ...config.appConfig, packageSignerSha256: 'a'.repeat(64) } }
+      })
     })
     afterEach(() => {
       vi.unstubAllGlobals()
       vi.doUnmock('@/ui/popups')
+      vi.doUnmock('@/settings/config')
       opened.mockReset()
     })
 

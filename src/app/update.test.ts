@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { DeviceServices } from '@/platform/device'
 import { manifestVersionCode, readVersionCode } from './update'
 
 describe('version codes are compared as numbers', () => {
@@ -39,5 +40,34 @@ describe('the manifest', () => {
     [undefined, undefined],
   ])('%j gives %j', (manifest, expected) => {
     expect(manifestVersionCode(manifest)).toBe(expected)
+  })
+})
+
+describe('the check at start', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    vi.doUnmock('@/ui/popups')
+    vi.doUnmock('@/settings/config')
+    vi.resetModules()
+  })
+
+  it.each([
+    ['offers a newer package in a build with the release key', 'a'.repeat(64), 1],
+    ['never offers one, nor asks for the manifest, in a build without it', '', 0],
+  ])('%s', async (_name, packageSignerSha256, offers) => {
+    const opened = vi.fn()
+    vi.doMock('@/ui/popups', () => ({ openPopup: opened }))
+    vi.doMock('@/settings/config', async (real: () => Promise<typeof import('@/settings/config')>) => {
+      const config = await real()
+      return { ...config, appConfig: { ...config.appConfig, packageSignerSha256 } }
+    })
+    const fetched = vi.fn(async () => Response.json({ app: { version: { code: 12 } } }))
+    vi.stubGlobal('fetch', fetched)
+    vi.resetModules()
+    const { checkForUpdate } = await import('./update')
+    const packageUpdater = { installedVersion: async () => ({ code: 11 }) }
+    await checkForUpdate({ packageUpdater } as unknown as DeviceServices)
+    expect(opened).toHaveBeenCalledTimes(offers)
+    expect(fetched).toHaveBeenCalledTimes(offers)
   })
 })

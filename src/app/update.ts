@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { getJSON } from '@/backend/client'
-import { appConfig } from '@/settings/config'
+import { appConfig, selfUpdateOn } from '@/settings/config'
 import { debugLog } from '@/platform/debugLog'
 import type { DeviceServices, DownloadedPackage, PackageUpdater } from '@/platform/device'
 import { t } from '@/ui/i18n'
@@ -36,6 +36,9 @@ let offered = false
 
 /** The version check: opens the update popup when the manifest names a newer package. */
 export async function checkForUpdate(device: DeviceServices): Promise<void> {
+  // Without the release key's fingerprint no package could pass the signing check: offering
+  // one would only end in "not verified" after the download.
+  if (!selfUpdateOn(appConfig)) return
   const latest = manifestVersionCode(await getJSON(appConfig.updateManifestUrl))
   const updater = device.packageUpdater
   if (latest === undefined || !updater) return
@@ -119,7 +122,7 @@ async function installAllowed(updater: PackageUpdater): Promise<boolean> {
   }
 }
 
-/** Only a package whose v2/v3 signer is the app's own release key is ever installed. */
+/** Only a package signed by the app's own release key, or by a key it rotated to, is ever installed. */
 function signedByThisApp(updater: PackageUpdater, pkg: DownloadedPackage): Promise<boolean> {
   const read = (offset: number, length: number) => updater.read(pkg, offset, length)
   return isSignedBy(read, pkg.size, appConfig.packageSignerSha256)

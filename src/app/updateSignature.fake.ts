@@ -1,20 +1,37 @@
 // Test packages for the signature check: a one-entry zip (AndroidManifest.xml, stored) with an
 // APK Signing Block laid out as apksigner lays it out, whose signers carry the certificates given.
-// Nothing in it is a real signature: the check reads only the certificates, and the browser tests
-// and the tests of the zip's edges need packages that no signing tool writes.
+// Nothing in it is a real signature over the content: the check reads only the certificates and
+// the lineages, and the browser tests and the tests of the zip's edges need packages that no
+// signing tool writes (nor the v3.1 blocks, which the apksigner of Debian 12 does not write).
+
+export type FakeScheme = 'v2' | 'v3' | 'v3.1'
+
+export interface FakeSigner {
+  certificate: Uint8Array
+  /** The lowest SDK version the signer is for (v3 and v3.1; default 24). */
+  minSdk?: number
+  /** A proof-of-rotation lineage, as the signer's attribute holds it (v3 and v3.1). */
+  lineage?: Uint8Array
+  /** On a v3 signer: the SDK version from which the v3.1 block's signer applies. */
+  rotationMinSdk?: number
+}
 
 export interface FakePackageOptions {
-  /** One certificate (any bytes) per signer; none: a zip without a signing block. */
-  signers: Uint8Array[]
+  /** One certificate (any bytes) per signer; none (the default): a zip without a signing block. */
+  signers?: Uint8Array[]
   /** Which signature scheme blocks to write (default v2 and v3). */
-  schemes?: Array<'v2' | 'v3'>
+  schemes?: FakeScheme[]
+  /** The blocks signer by signer, in this order, in place of `signers` and `schemes`. */
+  blocks?: Array<[FakeScheme, FakeSigner[]]>
   /** Bytes of the manifest entry, to make the package as large as a test needs (default 64). */
   entrySize?: number
   /** A zip comment after the end record. */
   comment?: string
 }
 
-const SCHEME_ID = { v2: 0x7109871a, v3: 0xf05368c0 } as const
+const SCHEME_ID = { v2: 0x7109871a, v3: 0xf05368c0, 'v3.1': 0x1b93ad61 } as const
+const PROOF_OF_ROTATION_ID = 0x3ba06f8c
+const ROTATION_MIN_SDK_ID = 0x559f8b02
 const MANIFEST = new TextEncoder().encode('AndroidManifest.xml')
 
 function concat(parts: Uint8Array[]): Uint8Array {
@@ -52,21 +69,26 @@ export function fakeCertificate(label: string): Uint8Array {
   return new TextEncoder().encode(`certificate of ${label}`)
 }
 
-function schemeBlock(scheme: 'v2' | 'v3', certificates: Uint8Array[]): Uint8Array {
-  const sdkRange = scheme === 'v3' ? [u32(24), u32(0x7fffffff)] : []
-  const signers = certificates.map((certificate) => {
+function schemeBlock(scheme: FakeScheme, signers: FakeSigner[]): Uint8Array {
+  const records = signers.map(({ certificate, minSdk = 24, lineage, rotationMinSdk }) => {
+    const sdkRange = scheme === 'v2' ? [] : [u32(minSdk), u32(0x7fffffff)]
     const digests = prefixed(prefixed(u32(0x0103), prefixed(new Uint8Array(32))))
+    const attributes = [
+      ...(lineage ? [prefixed(u32(PROOF_OF_ROTATION_ID), lineage)] : []),
+      ...(rotationMinSdk !== undefined ? [prefixed(u32(ROTATION_MIN_SDK_ID), u32(rotationMinSdk))] : []),
+    ]
+    const attributeList = prefixed(...attributes)
     // v3 puts its SDK range after the certificates, before the attributes, and again after.
-    const signedData = prefixed(digests, prefixed(prefixed(certificate)), ...sdkRange, prefixed())
+    const signedData = prefixed(digests, prefixed(prefixed(certificate)), ...sdkRange, attributeList)
     const signatures = prefixed(prefixed(u32(0x0103), prefixed(new Uint8Array(64))))
     return prefixed(signedData, ...sdkRange, signatures, prefixed(new Uint8Array(91)))
   })
-  return prefixed(...signers)
+  return prefixed(...records)
 }
 
-function signingBlock(schemes: Array<'v2' | 'v3'>, certificates: Uint8Array[]): Uint8Array {
-  const pairs = schemes.map((scheme) => {
-    const value = schemeBlock(scheme, certificates)
+function signingBlock(blocks: Array<[FakeScheme, FakeSigner[]]>): Uint8Array {
+  const pairs = blocks.map(([scheme, signers]) => {
+    const value = schemeBlock(scheme, signers)
     return concat([u64(value.length + 4), u32(SCHEME_ID[scheme]), value])
   })
   // The size fields count the block without the first of them: the pairs, itself and the magic.
@@ -89,10 +111,16 @@ export function fakePackage(options: FakePackageOptions): Uint8Array {
     MANIFEST,
     content,
   ])
-  const block =
-    options.signers.length > 0
-      ? signingBlock(options.schemes ?? ['v2', 'v3'], options.signers)
-      : new Uint8Array()
+  const signers = options.signers ?? []
+  const blocks: Array<[FakeScheme, FakeSigner[]]> =
+    options.blocks ??
+    (signers.length === 0
+      ? []
+      : (options.schemes ?? ['v2', 'v3']).map((scheme) => [
+          scheme,
+          signers.map((certificate) => ({ certificate })),
+        ]))
+  const block = blocks.length > 0 ? signingBlock(blocks) : new Uint8Array()
   const directory = concat([
     u32(0x02014b50),
     u16(20),

@@ -1,13 +1,12 @@
 import { shallowRef } from 'vue'
-import { ENDPOINTS, requestOutcome } from '@/backend/client'
+import { perform } from '@/backend/operations'
 import { localStore } from '@/storage/store'
 import { runAction } from '@/ui/action'
 import { t } from '@/ui/i18n'
-import { showToast } from '@/ui/overlays'
 import { closePopup, openPopup } from '@/ui/popups'
 import { OTP_RULES } from '@/ui/fieldRules'
 import { useField } from '@/ui/validation'
-import { aadhaarOtpFields, markPassed, readOtpAnswer, type VerificationState } from './verification'
+import { AADHAAR_OTP_CHECK, markPassed, type VerificationState } from './verification'
 import './locales/verification'
 
 // The Aadhaar Verification popup belongs to the whole page and outlives the forms. It confirms the
@@ -29,24 +28,23 @@ export function releaseAadhaarPopup(form: VerificationState): void {
   if (aadhaarTarget.value === form) aadhaarTarget.value = null
 }
 
-/** The popup's "Verify": the OTP confirmation. */
-export function confirmAadhaarOtp(): Promise<void> {
-  return runAction({
+/** The popup's "Verify": the OTP confirmation. A pass is recorded here; the popup shows a refusal. */
+export async function confirmAadhaarOtp() {
+  const reply = await runAction({
     validate: () => aadhaarOtp.check(),
     progressText: t('apply.verification.verifyingOtp'),
     send: () =>
-      requestOutcome(
-        ENDPOINTS.kyc,
-        aadhaarOtpFields(aadhaarOtp.value.value, localStore.get('client_id'), localStore.get('authToken')),
-        'json',
-      ),
-    onAnswer: (answer) => {
-      const result = readOtpAnswer(answer)
-      if (!result.passed) return void showToast(result.toast)
-      localStore.remove('client_id')
-      closePopup('aadhaar')
-      const form = aadhaarTarget.value
-      if (form) markPassed(form, 'identity')
-    },
+      perform(AADHAAR_OTP_CHECK, {
+        otp: aadhaarOtp.value.value,
+        clientId: localStore.get('client_id'),
+        token: localStore.get('authToken'),
+      }),
   })
+  if (reply?.kind === 'answered') {
+    localStore.remove('client_id')
+    closePopup('aadhaar')
+    const form = aadhaarTarget.value
+    if (form) markPassed(form, 'identity')
+  }
+  return reply
 }

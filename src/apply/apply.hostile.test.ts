@@ -24,6 +24,7 @@ const verification = await import('./verification')
 const { aadhaarOtp, confirmAadhaarOtp, openAadhaarPopup } = await import('./aadhaar')
 const { useVerification } = await import('./useVerification')
 const { personalEntries, submitKyc } = await import('./kyc')
+const { showKycOutcome } = await import('./kycResult')
 const { lookupIfscBranch } = await import('./ifsc')
 const { sanitizeSchedule } = await import('@/home/scheduleSanitizer')
 const { loadRepaymentSchedule, scheduleMarkup } = await import('@/home/schedule')
@@ -209,7 +210,7 @@ describe('loan actions under hostile outcomes', () => {
     ['PAN', () => page.checks.verifyPan()],
     ['bank', () => page.checks.verifyBank()],
     ['Repayment Schedule', async () => loadRepaymentSchedule()],
-  ])('%s: no handler throws, the dialog closes and every button is enabled', async (_name, act) => {
+  ])('%s: nothing throws, the dialog closes and every button is enabled', async (_name, act) => {
     await fc.assert(
       // The schedule is an HTML answer: there any text arrives as it is.
       fc.asyncProperty(fc.oneof(hostileOutcome, fc.string().map((answer) => ({ kind: 'answered' as const, answer }))), async (outcome) => {
@@ -236,7 +237,7 @@ describe('loan actions under hostile outcomes', () => {
         closePopup('result')
         fakeOverlays.toasts.length = 0
         mocks.postOutcome.mockResolvedValue(outcome)
-        await submitKyc('personal', completeEntries())
+        showKycOutcome('personal', await submitKyc('personal', completeEntries()))
         await vi.runAllTimersAsync()
         expect(consoleError).not.toHaveBeenCalled()
         expect(fakeOverlays.opened).toBe(fakeOverlays.closed)
@@ -245,5 +246,28 @@ describe('loan actions under hostile outcomes', () => {
       }),
       { numRuns: 1000 },
     )
+  })
+})
+
+describe('an accepted submission', () => {
+  beforeEach(() => localStore.remove('amount'))
+
+  it.each([
+    ['a text', { status: 'success', amount: '150000' }, '150000'],
+    ['a number', { status: 'success', amount: 150000 }, '150000'],
+    ['missing, as "undefined"', { status: 'success' }, 'undefined'],
+    ['not kept for an earlier filing', { errorcode: 'applied' }, null],
+  ])('keeps the amount it answers: %s', async (_name, answer, amount) => {
+    mocks.postOutcome.mockResolvedValue({ kind: 'answered', answer })
+    await submitKyc('personal', completeEntries())
+    expect(localStore.get('amount')).toBe(amount)
+  })
+
+  it('sends nothing while a part is missing and names the parts', async () => {
+    mocks.postOutcome.mockClear()
+    const { missing } = await import('@/backend/encoding')
+    const entries = completeEntries().map(([name, value]) => [name, name === 'selfie' ? missing('undefined') : value] as const)
+    await expect(submitKyc('personal', entries)).resolves.toEqual({ kind: 'incomplete', missing: ['selfie'] })
+    expect(mocks.postOutcome).not.toHaveBeenCalled()
   })
 })

@@ -7,8 +7,14 @@ vi.mock('@/ui/result', () => ({ showResult: (title: string, text: string) => voi
 vi.mock('@/ui/overlays', () => ({ showToast: (text: string) => void toasts.push(text) }))
 vi.mock('@/ui/navigation', () => ({ backTo: (...args: unknown[]) => void returns.push(args) }))
 
-const { BUSINESS_TYPES, businessEntries, businessTypeLabel, missingEntries, personalEntries, readKycAnswer, showKycAnswer } = await import('./kyc')
+const { BUSINESS_TYPES, businessEntries, businessTypeLabel, missingEntries, personalEntries, readKycAnswer } = await import('./kyc')
+const { showKycOutcome } = await import('./kycResult')
+const { encodeMultipart } = await import('@/backend/encoding')
 const { localStore } = await import('@/storage/store')
+
+/** What goes on the wire for a list: each part as text, a file by its name. */
+const wire = (entries: Parameters<typeof encodeMultipart>[0]) =>
+  [...encodeMultipart(entries).entries()].map(([name, value]) => [name, typeof value === 'string' ? value : `file:${value.name}`])
 
 const file = (name: string) => new File(['x'], name, { type: 'image/png' })
 const complete = {
@@ -47,7 +53,7 @@ describe('the multipart lists', () => {
       'bankacc', 'bankname', 'ifsc', 'branch', 'passbook', 'selfie', 'businessName', 'businessType', 'businessAddress',
       'gst', 'compPan', 'companyPan', 'verify1', 'verify2', 'verify3',
     ])
-    expect(Object.fromEntries(entries.slice(19, 22))).toEqual({ gst: 'null', compPan: 'null', companyPan: 'null' })
+    expect(Object.fromEntries(wire(entries).slice(19, 22))).toEqual({ gst: 'null', compPan: 'null', companyPan: 'null' })
     expect(missingEntries(entries)).toEqual([])
   })
 
@@ -71,10 +77,35 @@ describe('the completeness check', () => {
     ['no branch found', { branch: '' }, ['branch']],
     ['a check still pending', { checks: { ...complete.checks, pan: '' } }, ['verify2']],
     ['an empty box', { files: { ...complete.files, photo: null } }, ['selfie']],
-    ['a text that reads "undefined"', { documentNumber: 'undefined' }, ['aadhaar']],
     ['an empty document number', { documentNumber: '' }, ['aadhaar']],
+    ['every empty box', { files: { documentFront: null, documentBack: null, panCard: null, photo: null, bankStatements: null } }, ['addressimg1', 'addressimg2', 'panimg', 'passbook', 'selfie']],
   ])('counts %s', (_, change, missing) => {
     expect(missingEntries(personalEntries({ ...complete, ...change }))).toEqual(missing)
+  })
+
+  it('sends a missing box as "undefined" and an empty text or pending check as nothing', () => {
+    const sent = wire(personalEntries({ ...complete, bankName: '', files: { ...complete.files, photo: null }, checks: { ...complete.checks, bank: '' } }))
+    expect(sent.filter(([name]) => ['bankname', 'selfie', 'verify3'].includes(name!))).toEqual([
+      ['bankname', ''],
+      ['selfie', 'undefined'],
+      ['verify3', ''],
+    ])
+  })
+
+  it.each([
+    ['document number', { documentNumber: 'undefined' }, 'aadhaar'],
+    ['bank name', { bankName: 'undefined' }, 'bankname'],
+    ['branch', { branch: 'null' }, 'branch'],
+  ])('sends a typed "undefined" or "null" %s as typed, and it is not missing', (_, change, name) => {
+    const entries = personalEntries({ ...complete, ...change })
+    expect(missingEntries(entries)).toEqual([])
+    expect(wire(entries).find(([part]) => part === name)).toEqual([name, Object.values(change)[0]])
+  })
+
+  it('takes a typed "undefined" in the business fields as typed', () => {
+    const entries = businessEntries(complete, { ...business, name: 'undefined', gst: 'undefined' })
+    expect(missingEntries(entries)).toEqual([])
+    expect(Object.fromEntries(wire(entries))).toMatchObject({ businessName: 'undefined', gst: 'undefined' })
   })
 
   it('needs the business name and address but not the optional values', () => {
@@ -92,27 +123,43 @@ describe('the answer of a submission', () => {
     toasts.length = 0
     returns.length = 0
     localStore.set('maxloan', '150000')
-    localStore.remove('amount')
   })
 
   it.each([
-    ['personal', { status: 'success', amount: '150000' }, "You've submitted KYC for a Personal Loan of ₹1,50,000.00", '150000'],
-    ['business', { status: 'success', amount: 150000 }, "You've submitted KYC for a Business Loan of ₹1,50,000.00", '150000'],
-    ['personal', { status: 'success' }, "You've submitted KYC for a Personal Loan of ₹1,50,000.00", 'undefined'],
-    ['business', { errorcode: 'applied' }, 'You have already submitted your documents, please check your Loan Status!', null],
-  ] as const)('%s %j → %s', (kind, answer, title, amount) => {
-    showKycAnswer(kind, readKycAnswer(answer))
+    [{ status: 'success', amount: '150000' }, { kind: 'answered', answer: { amount: '150000' } }],
+    [{ status: 'success', amount: 150000 }, { kind: 'answered', answer: { amount: 150000 } }],
+    [{ status: 'success' }, { kind: 'answered', answer: { amount: undefined } }],
+    [{ errorcode: 'applied', msg: 'Filed' }, { kind: 'refused', text: 'Filed', code: 'applied' }],
+    [{ status: 'error', msg: 'No' }, { kind: 'refused', text: 'No', code: '' }],
+    [{ status: 'successX' }, { kind: 'refused', text: '', code: '' }],
+    ['<html>', { kind: 'refused', text: '', code: '' }],
+  ])('%j reads as %j', (answer, verdict) => {
+    expect(readKycAnswer(answer)).toEqual(verdict)
+  })
+
+  it.each([
+    ['personal', { status: 'success', amount: '150000' }, "You've submitted KYC for a Personal Loan of ₹1,50,000.00"],
+    ['business', { status: 'success', amount: 150000 }, "You've submitted KYC for a Business Loan of ₹1,50,000.00"],
+    ['business', { errorcode: 'applied' }, 'You have already submitted your documents, please check your Loan Status!'],
+  ] as const)('%s %j shows %s over a fresh Dashboard', (kind, answer, title) => {
+    showKycOutcome(kind, readKycAnswer(answer))
     expect(shown).toEqual([
       [title, "Please wait while we're verifying your information, you can contact with us if you have any queries regarding your loan application."],
     ])
-    expect(localStore.get('amount')).toBe(amount)
     expect(returns).toEqual([['/', { rebuild: true }]])
   })
 
   it.each([[{ status: 'error', msg: 'No' }], [{ status: 'successX' }], ['<html>'], [null]])('refuses %j with a toast and stays', (answer) => {
-    showKycAnswer('personal', readKycAnswer(answer))
+    showKycOutcome('personal', readKycAnswer(answer))
     expect(toasts).toEqual(['Something went wrong, please try again'])
     expect(shown).toEqual([])
     expect(returns).toEqual([])
+  })
+
+  it('refuses an incomplete form with its own toast, and a failed one with none of its own', () => {
+    showKycOutcome('personal', { kind: 'incomplete', missing: ['selfie'] })
+    showKycOutcome('personal', { kind: 'failed', reason: 'network' })
+    expect(toasts).toEqual(['Please complete all the required steps!'])
+    expect(shown).toEqual([])
   })
 })

@@ -1,19 +1,18 @@
 import { readStatusAnswer } from '@/backend/answers'
-import { ENDPOINTS, fileBytes, postOutcome, type MultipartEntry } from '@/backend/client'
-import { orNull } from '@/backend/encoding'
-import { formatBytes, formatInr } from '@/ui/numbers'
+import { ENDPOINTS, fileBytes } from '@/backend/client'
+import { leftOut, missing, missingParts, orNull, type MultipartList, type PartValue } from '@/backend/encoding'
+import { answered, perform, refused, type MultipartOperation, type Reply, type Verdict } from '@/backend/operations'
+import { formatBytes } from '@/ui/numbers'
 import { localStore } from '@/storage/store'
 import { runAction } from '@/ui/action'
 import { t } from '@/ui/i18n'
-import { backTo } from '@/ui/navigation'
-import { showToast } from '@/ui/overlays'
-import { showResult } from '@/ui/result'
 import type { LoanKind } from './emi'
 import './locales/kyc'
 
 // The two KYC submissions as the backend receives them: their multipart lists, the completeness
 // check before sending and the reading of the answer. The wire names live here and nowhere else;
-// the form model (./kycForm) speaks of what the fields hold.
+// the form model (./kycForm) speaks of what the fields hold. What is missing is said by the values
+// themselves (an empty text, no file, a check not passed), never read back from the wire texts.
 
 export const BUSINESS_TYPES = [
   'Goverment',
@@ -78,133 +77,126 @@ export interface BusinessDetails {
   panCard: File | null
 }
 
-/** A chosen file as it is, or the text that stands for none. */
-const fileOr = (file: File | null, none: 'undefined' | 'null'): string | File => file ?? none
+/** A needed text as it is; left empty it is missing (and goes out empty). */
+const needed = (text: string): PartValue => (text === '' ? missing('') : text)
 
-/** An optional text goes as "null" when left empty, so it never counts as missing. */
-const optional = (text: string): string => (text === '' ? 'null' : text)
+/** A needed box's file; without one it is missing (and goes out as "undefined"). */
+const neededFile = (file: File | null): PartValue => file ?? missing('undefined')
 
-function ownerEntries(selector: 'form2' | 'form4', v: KycValues): MultipartEntry[] {
+/** An optional text or file goes as "null" when left out, and is never missing. */
+const optional = (value: string | File | null): PartValue => (value === null || value === '' ? leftOut('null') : value)
+
+type Parts = Array<readonly [name: string, value: PartValue]>
+
+function ownerEntries(selector: 'form2' | 'form4', v: KycValues): Parts {
   return [
     [selector, 'true'],
-    ['token', orNull(v.token)],
-    ['amount', orNull(v.maxloan)],
-    ['tenure', String(v.tenure)],
-    ['aadhaar', v.documentNumber],
-    ['docType', v.documentType],
-    ['addressimg1', fileOr(v.files.documentFront, 'undefined')],
-    ['addressimg2', fileOr(v.files.documentBack, 'undefined')],
-    ['pan', v.panNumber],
+    // A stored value the store does not hold goes as "null", which is not missing.
+    ['token', needed(orNull(v.token))],
+    ['amount', needed(orNull(v.maxloan))],
+    ['tenure', needed(String(v.tenure))],
+    ['aadhaar', needed(v.documentNumber)],
+    ['docType', needed(v.documentType)],
+    ['addressimg1', neededFile(v.files.documentFront)],
+    ['addressimg2', neededFile(v.files.documentBack)],
+    ['pan', needed(v.panNumber)],
   ]
 }
 
-function bankEntries(v: KycValues): MultipartEntry[] {
+function bankEntries(v: KycValues): Parts {
   return [
-    ['panimg', fileOr(v.files.panCard, 'undefined')],
-    ['bankacc', v.bankAccount],
-    ['bankname', v.bankName],
-    ['ifsc', v.ifsc],
-    ['branch', v.branch],
-    ['passbook', fileOr(v.files.bankStatements, 'undefined')],
-    ['selfie', fileOr(v.files.photo, 'undefined')],
+    ['panimg', neededFile(v.files.panCard)],
+    ['bankacc', needed(v.bankAccount)],
+    ['bankname', needed(v.bankName)],
+    ['ifsc', needed(v.ifsc)],
+    ['branch', needed(v.branch)],
+    ['passbook', neededFile(v.files.bankStatements)],
+    ['selfie', neededFile(v.files.photo)],
   ]
 }
 
-function checkEntries(v: KycValues): MultipartEntry[] {
+/** A check's flag is empty, and missing, until it is passed or waived. */
+function checkEntries(v: KycValues): Parts {
   return [
-    ['verify1', v.checks.identity],
-    ['verify2', v.checks.pan],
-    ['verify3', v.checks.bank],
+    ['verify1', needed(v.checks.identity)],
+    ['verify2', needed(v.checks.pan)],
+    ['verify3', needed(v.checks.bank)],
   ]
 }
 
 /** The personal form: 20 parts. */
-export function personalEntries(v: KycValues): MultipartEntry[] {
+export function personalEntries(v: KycValues): MultipartList {
   return [
     ...ownerEntries('form2', v),
     // The personal list has always sent the document type a second time, after the PAN, and the
     // business list only once; the backend reads the lists as they are, so both stay so.
-    ['docType', v.documentType],
+    ['docType', needed(v.documentType)],
     ...bankEntries(v),
     ...checkEntries(v),
   ]
 }
 
 /** The business form: 25 parts. */
-export function businessEntries(v: KycValues, business: BusinessDetails): MultipartEntry[] {
+export function businessEntries(v: KycValues, business: BusinessDetails): MultipartList {
   return [
     ...ownerEntries('form4', v),
     ...bankEntries(v),
-    ['businessName', business.name],
-    ['businessType', business.type],
-    ['businessAddress', business.address],
+    ['businessName', needed(business.name)],
+    ['businessType', needed(business.type)],
+    ['businessAddress', needed(business.address)],
     ['gst', optional(business.gst)],
     ['compPan', optional(business.pan)],
-    ['companyPan', fileOr(business.panCard, 'null')],
+    ['companyPan', optional(business.panCard)],
     ...checkEntries(v),
   ]
 }
 
-/** The entries still missing: an empty text or the text "undefined". A chosen file is never missing. */
-export function missingEntries(entries: readonly MultipartEntry[]): string[] {
-  return entries.filter(([, value]) => value === '' || value === 'undefined').map(([name]) => name)
+/** The parts still missing, in list order. A typed text is never missing, whatever it reads. */
+export function missingEntries(entries: MultipartList): string[] {
+  return missingParts(entries)
 }
 
-const SUBMITTED_TITLE: Record<LoanKind, (amount: string) => string> = {
-  personal: (amount) => t('apply.kyc.submittedPersonal', { amount }),
-  business: (amount) => t('apply.kyc.submittedBusiness', { amount }),
+/** What an accepted submission answers: its amount as sent; undefined when it is neither text nor a number. */
+export interface KycRecord {
+  amount: string | number | undefined
 }
 
-/** The backend's word on a submission: accepted (with its amount), filed before, or refused. */
-export type KycAnswer =
-  | { kind: 'submitted'; amount: string | number | undefined }
-  | { kind: 'applied' }
-  | { kind: 'refused' }
-
-export function readKycAnswer(answer: unknown): KycAnswer {
+/** Accepted only for "success"; a refusal keeps its `errorcode` ("applied": submitted before). */
+export function readKycAnswer(answer: unknown): Verdict<KycRecord> {
   const a = readStatusAnswer(answer)
-  if (a.accepted) return { kind: 'submitted', amount: a.amount }
-  if (a.errorcode === 'applied') return { kind: 'applied' }
-  return { kind: 'refused' }
+  return a.accepted ? answered({ amount: a.amount }) : refused(a.msg, a.errorcode)
 }
 
-/** What the screen does with the backend's word. */
-export function showKycAnswer(kind: LoanKind, answer: KycAnswer): void {
-  switch (answer.kind) {
-    case 'submitted':
-      showResult(SUBMITTED_TITLE[kind](formatInr(localStore.get('maxloan'))), t('apply.kyc.resultText'))
-      // Kept as the backend sent it; a missing amount is stored as "undefined", as it always was.
-      localStore.set('amount', answer.amount)
-      void backTo('/', { rebuild: true })
-      return
-    case 'applied':
-      showResult(t('apply.kyc.alreadySubmittedTitle'), t('apply.kyc.resultText'))
-      void backTo('/', { rebuild: true })
-      return
-    case 'refused':
-      void showToast(t('apply.kyc.somethingWrong'))
-  }
+/** The refusal code of a submission made before. */
+export const ALREADY_APPLIED = 'applied'
+
+export const KYC_SUBMISSION: MultipartOperation<MultipartList, KycRecord> = {
+  endpoint: ENDPOINTS.kyc,
+  multipart: (parts) => parts,
+  read: readKycAnswer,
+}
+
+/** How a submission ended: not sent for what is missing, or the backend's reply. */
+export type KycOutcome = Reply<KycRecord> | { kind: 'incomplete'; missing: string[] }
+
+/** Whether the backend now holds an application: taken now, or filed before. */
+export function applicationFiled(outcome: KycOutcome | undefined): boolean {
+  return outcome?.kind === 'answered' || (outcome?.kind === 'refused' && outcome.code === ALREADY_APPLIED)
 }
 
 /**
- * Refuses an incomplete list with a toast; otherwise sends it with the upload's progress and the
- * size it sends. Resolves with whether the backend took the application (then the draft goes).
+ * Sends nothing while a part is missing; otherwise sends the list with the upload's progress and
+ * the size it sends. An accepted answer's amount is kept as the backend sent it (a missing one as
+ * "undefined", as it always was). Undefined when nothing was sent because an action is out.
  */
-export async function submitKyc(kind: LoanKind, entries: readonly MultipartEntry[]): Promise<boolean> {
-  if (missingEntries(entries).length > 0) {
-    void showToast(t('apply.kyc.incomplete'))
-    return false
-  }
-  let taken = false
-  await runAction({
+export async function submitKyc(kind: LoanKind, entries: MultipartList): Promise<KycOutcome | undefined> {
+  const absent = missingEntries(entries)
+  if (absent.length > 0) return { kind: 'incomplete', missing: absent }
+  const reply = await runAction({
     progressText: kind === 'personal' ? t('apply.kyc.uploading') : t('ui.loading'),
     progressDetail: formatBytes(fileBytes(entries)),
-    send: (onUploadProgress) => postOutcome(ENDPOINTS.kyc, entries, 'json', onUploadProgress),
-    onAnswer: (answer) => {
-      const read = readKycAnswer(answer)
-      taken = read.kind !== 'refused'
-      showKycAnswer(kind, read)
-    },
+    send: (onUploadProgress) => perform(KYC_SUBMISSION, entries, onUploadProgress),
   })
-  return taken
+  if (reply?.kind === 'answered') localStore.set('amount', reply.answer.amount)
+  return reply
 }

@@ -51,6 +51,8 @@ const refOf = (value: Field | Ref<string> | Ref<number>): Ref<string | number> =
 export function useKycDraft(kind: DraftKind, form: DraftedForm) {
   /** "We restored your application" is shown. */
   const restored = ref(false)
+  /** The boxes whose kept file no longer opened: the notice names them, to be picked again. */
+  const droppedFiles = ref<FileKey[]>([])
   let ready = false
   let disposed = false
   let timer: ReturnType<typeof setTimeout> | undefined
@@ -135,6 +137,7 @@ export function useKycDraft(kind: DraftKind, form: DraftedForm) {
     if (disposed) return
     if (draft) {
       apply(draft)
+      droppedFiles.value = draft.droppedFiles.filter((key): key is FileKey => key in form.files)
       restored.value = true
     }
     ready = true
@@ -163,11 +166,13 @@ export function useKycDraft(kind: DraftKind, form: DraftedForm) {
 
   return {
     restored,
+    droppedFiles,
     /** Forgets the draft; the page then starts empty. */
     async discard(): Promise<void> {
       disposed = true
       if (timer !== undefined) clearTimeout(timer)
       restored.value = false
+      droppedFiles.value = []
       await drafts.discard(kind)
     },
   }

@@ -4,18 +4,18 @@ import { localStore } from '@/storage/store'
 import { OPTIONAL_PAN_RULES, PAN_RULES } from '@/ui/fieldRules'
 import { t } from '@/ui/i18n'
 import { reloadCurrent } from '@/ui/navigation'
-import { showToast } from '@/ui/overlays'
 import { useField } from '@/ui/validation'
 import { loanCost, principalOf, tenureOptions, type LoanKind } from './emi'
 import { IFSC_LENGTH, useIfscBranch } from './ifsc'
 import {
+  applicationFiled,
   BUSINESS_TYPES,
   businessEntries,
-  missingEntries,
   personalEntries,
   submitKyc,
   type BusinessDetails,
   type KycFiles,
+  type KycOutcome,
   type KycValues,
 } from './kyc'
 import { useKycDraft } from './kycDraft'
@@ -23,6 +23,9 @@ import { filesPrepared } from '@/documents'
 import { bankCheckValue, useVerification } from './useVerification'
 import { DOCUMENT_TYPE_OPTIONS, DOCUMENT_TYPES } from './verification'
 import './locales/kyc'
+
+/** How "Submit Your Documents" ended: as a submission does, or not tried for want of an amount. */
+export type KycSubmitOutcome = KycOutcome | { kind: 'noAmount' }
 
 /** The model of a KYC form page, personal or business: its fields, checks and submission. Built at the screen's init. */
 export function useKycForm(kind: LoanKind, maxloan: string | undefined) {
@@ -155,24 +158,22 @@ export function useKycForm(kind: LoanKind, maxloan: string | undefined) {
   let submitting = false
   /**
    * "Submit Your Documents": once every picked photo is ready to go, the completeness check, then
-   * the upload. A failed one keeps everything for the next tap; a taken one ends the draft.
-   * Resolves with 'missing' when steps were missing, for the page to lead to the first of them.
+   * the upload. A failed one keeps everything for the next tap; once the backend holds the
+   * application the draft ends. Resolves with the outcome for the page to show (with the missing
+   * steps marked); undefined while a submission is already out.
    */
-  const submit = async (): Promise<'missing' | 'noAmount' | 'done'> => {
-    if (!hasAmount) {
-      void showToast(t('apply.kyc.noAmountToast'))
-      return 'noAmount'
-    }
-    if (submitting) return 'done'
+  const submit = async (): Promise<KycSubmitOutcome | undefined> => {
+    if (!hasAmount) return { kind: 'noAmount' }
+    if (submitting) return undefined
     submitting = true
     try {
       await filesPrepared()
-      const entries = personal ? personalEntries(values()) : businessEntries(values(), businessDetails())
-      const missing = missingEntries(entries).length > 0
-      if (missing) showMissing()
-      const taken = await submitKyc(kind, entries)
-      if (taken) await draft.discard()
-      return missing ? 'missing' : 'done'
+      const outcome = personal
+        ? await submitKyc('personal', personalEntries(values()))
+        : await submitKyc('business', businessEntries(values(), businessDetails()))
+      if (outcome?.kind === 'incomplete') showMissing()
+      if (applicationFiled(outcome)) await draft.discard()
+      return outcome
     } finally {
       submitting = false
     }
@@ -210,6 +211,7 @@ export function useKycForm(kind: LoanKind, maxloan: string | undefined) {
     business,
     submit,
     restored: draft.restored,
+    droppedFiles: draft.droppedFiles,
     startOver,
   }
 }

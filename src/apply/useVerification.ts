@@ -1,25 +1,20 @@
 import { onScopeDispose, reactive, watch, type Ref } from 'vue'
-import { ENDPOINTS, requestOutcome } from '@/backend/client'
-import type { FieldMap } from '@/backend/encoding'
+import { perform, type FormOperation } from '@/backend/operations'
 import { getAPI } from '@/backend/queries'
 import { localStore } from '@/storage/store'
 import { runAction } from '@/ui/action'
 import { t } from '@/ui/i18n'
-import { showToast } from '@/ui/overlays'
 import type { Field } from '@/ui/validation'
 import { openAadhaarPopup, releaseAadhaarPopup } from './aadhaar'
 import {
-  aadhaarFields,
+  AADHAAR_CHECK,
   applySwitches,
-  bankFields,
+  BANK_CHECK,
   chooseDocumentType,
   markPassed,
   newVerificationState,
-  panFields,
-  readAadhaarAnswer,
-  readBankAnswer,
-  readPanAnswer,
-  type CheckAnswer,
+  PAN_CHECK,
+  type CheckPass,
   type VerificationState,
 } from './verification'
 import './locales/verification'
@@ -57,35 +52,30 @@ export function useVerification(fields: VerifiedFields) {
   watch(fields.documentType, (choice) => chooseDocumentType(state, choice))
   onScopeDispose(() => releaseAadhaarPopup(state))
 
-  const check = (
+  /** One check: its reply goes back to the control, which shows a refusal; a pass is recorded here. */
+  const check = async <I>(
     progressText: string,
     validate: () => boolean,
-    body: () => FieldMap,
-    read: (answer: unknown) => CheckAnswer,
-    onPass: (result: CheckAnswer & { passed: true }) => void,
-  ) =>
-    runAction({
-      validate,
-      progressText,
-      send: () => requestOutcome(ENDPOINTS.kyc, body(), 'json'),
-      onAnswer: (answer) => {
-        const result = read(answer)
-        if (result.passed) onPass(result)
-        else void showToast(result.toast)
-      },
-    })
+    operation: FormOperation<I, CheckPass>,
+    input: () => I,
+    onPass: (pass: CheckPass) => void,
+  ) => {
+    const reply = await runAction({ validate, progressText, send: () => perform(operation, input()) })
+    if (reply?.kind === 'answered') onPass(reply.answer)
+    return reply
+  }
 
   const verifyDocument = () => {
     // Only an Aadhaar number is checked here; the button is hidden for every other type.
-    if (state.identity.tag !== 'aadhaar') return Promise.resolve()
+    if (state.identity.tag !== 'aadhaar') return Promise.resolve(undefined)
     return check(
       t('apply.verification.verifyingAadhaar'),
       () => fields.documentNumber.check(),
-      () => aadhaarFields((sent = fields.documentNumber.value.value)),
-      readAadhaarAnswer,
-      (result) => {
+      AADHAAR_CHECK,
+      () => (sent = fields.documentNumber.value.value),
+      (pass) => {
         awaitingOtpFor = sent
-        localStore.set('client_id', result.clientId)
+        localStore.set('client_id', pass.clientId)
         openAadhaarPopup(state)
       },
     )
@@ -95,8 +85,8 @@ export function useVerification(fields: VerifiedFields) {
     check(
       t('apply.verification.verifyingPan'),
       () => fields.panNumber.check(),
-      () => panFields((sent = fields.panNumber.value.value), localStore.get('authToken')),
-      readPanAnswer,
+      PAN_CHECK,
+      () => ({ pan: (sent = fields.panNumber.value.value), token: localStore.get('authToken') }),
       () => {
         passedFor.pan = sent
         markPassed(state, 'pan')
@@ -112,11 +102,11 @@ export function useVerification(fields: VerifiedFields) {
         const ifsc = fields.ifsc.check()
         return account || ifsc
       },
+      BANK_CHECK,
       () => {
         sent = bankCheckValue(fields.bankAccount.value.value, fields.ifsc.value.value)
-        return bankFields(fields.bankAccount.value.value, fields.ifsc.value.value, localStore.get('authToken'))
+        return { account: fields.bankAccount.value.value, ifsc: fields.ifsc.value.value, token: localStore.get('authToken') }
       },
-      readBankAnswer,
       () => {
         passedFor.bank = sent
         markPassed(state, 'bank')

@@ -1,6 +1,8 @@
 import { reactive } from 'vue'
 import { fieldsOf, textOf, type CheckName, type VerificationSwitch } from '@/backend/answers'
+import { ENDPOINTS } from '@/backend/client'
 import { orNull, verbatim, type FieldMap } from '@/backend/encoding'
+import { answered, refused, type FormOperation, type Verdict } from '@/backend/operations'
 import { t } from '@/ui/i18n'
 import './locales/verification'
 import './locales/kyc'
@@ -121,6 +123,36 @@ function readOneStep(answer: unknown, invalid: () => string): CheckAnswer {
 
 export const readPanAnswer = (answer: unknown) => readOneStep(answer, () => t('apply.verification.invalidPan'))
 export const readBankAnswer = (answer: unknown) => readOneStep(answer, () => t('apply.verification.invalidBank'))
+
+// ---- The operations -------------------------------------------------------------------------
+
+/** What a passed check hands on: the first Aadhaar step names the OTP to confirm. */
+export interface CheckPass {
+  clientId?: string
+}
+
+/** A check's answer as a reply: a pass, or a refusal with its toast. */
+export function checkVerdict(answer: CheckAnswer): Verdict<CheckPass> {
+  if (!answer.passed) return refused(answer.toast)
+  return answered(answer.clientId === undefined ? {} : { clientId: answer.clientId })
+}
+
+const checkOperation = <I>(form: (input: I) => FieldMap, read: (answer: unknown) => CheckAnswer): FormOperation<I, CheckPass> => ({
+  endpoint: ENDPOINTS.kyc,
+  form,
+  read: (answer) => checkVerdict(read(answer)),
+})
+
+export const AADHAAR_CHECK = checkOperation(aadhaarFields, readAadhaarAnswer)
+export const AADHAAR_OTP_CHECK = checkOperation(
+  (i: { otp: string; clientId: string | null; token: string | null }) => aadhaarOtpFields(i.otp, i.clientId, i.token),
+  readOtpAnswer,
+)
+export const PAN_CHECK = checkOperation((i: { pan: string; token: string | null }) => panFields(i.pan, i.token), readPanAnswer)
+export const BANK_CHECK = checkOperation(
+  (i: { account: string; ifsc: string; token: string | null }) => bankFields(i.account, i.ifsc, i.token),
+  readBankAnswer,
+)
 
 // ---- State of the controls ------------------------------------------------------------------
 

@@ -1,5 +1,5 @@
 import { appConfig, backendUrl } from '@/settings/config'
-import { encodeFieldMap, type FieldMap } from './encoding'
+import { encodeFieldMap, encodeMultipart, type FieldMap, type MultipartList } from './encoding'
 import { trackWork } from './work'
 
 // The one HTTP client. XMLHttpRequest rather than fetch because it reports upload progress and
@@ -23,12 +23,9 @@ export const ENDPOINTS = {
 
 export type Endpoint = (typeof ENDPOINTS)[keyof typeof ENDPOINTS]
 
-/** One entry of a multipart list; the same name may appear more than once. */
-export type MultipartEntry = readonly [name: string, value: string | File]
-
 /** The bytes of the files in a multipart list, as its progress dialog tells them. */
-export function fileBytes(entries: readonly MultipartEntry[]): number {
-  return entries.reduce((sum, [, value]) => sum + (typeof value === 'string' ? 0 : value.size), 0)
+export function fileBytes(entries: MultipartList): number {
+  return entries.reduce((sum, [, value]) => sum + (value instanceof Blob ? value.size : 0), 0)
 }
 
 export type UploadProgress = (sent: number, total: number) => void
@@ -112,16 +109,11 @@ export function requestOutcome(endpoint: Endpoint, fields: FieldMap, answerType:
 /** Multipart POST to a backend endpoint, entries in list order. Never rejects. */
 export function postOutcome(
   endpoint: Endpoint,
-  entries: readonly MultipartEntry[],
+  entries: MultipartList,
   answerType: AnswerType,
   onUploadProgress?: UploadProgress,
 ): Promise<Outcome> {
-  const body = new FormData()
-  for (const [name, value] of entries) {
-    if (typeof value === 'string') body.append(name, value)
-    else body.append(name, value, value.name)
-  }
-  return send(backendUrl(endpoint), { body, formEncoded: false, answerType, onUploadProgress })
+  return send(backendUrl(endpoint), { body: encodeMultipart(entries), formEncoded: false, answerType, onUploadProgress })
 }
 
 /** Steps of a request in the registry's callback form. */
@@ -162,7 +154,7 @@ export function request(endpoint: Endpoint, fields: FieldMap, answerType: Answer
 /** `post`: multipart POST with the same steps. Returns at once. */
 export function post(
   endpoint: Endpoint,
-  entries: readonly MultipartEntry[],
+  entries: MultipartList,
   answerType: AnswerType,
   steps: RequestSteps,
 ): void {

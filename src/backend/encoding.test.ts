@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { encodeFieldMap, encodeFormComponent, orNull, verbatim } from './encoding'
+import { encodeFieldMap, encodeFormComponent, encodeMultipart, leftOut, missing, missingParts, orNull, verbatim } from './encoding'
 
 describe('encodeFieldMap', () => {
   it('sends absent stored values as empty values', () => {
@@ -48,5 +48,35 @@ describe('a selector text kept as written', () => {
 
   it.each(['a&b', 'a=b', '%41', 'a b', 'ä'])('refuses %j, which could change the body', (text) => {
     expect(() => verbatim(text)).toThrow()
+  })
+})
+
+describe('encodeMultipart', () => {
+  const photo = new File(['x'], 'me.png', { type: 'image/png' })
+  const parts = [
+    ['form2', 'true'],
+    ['aadhaar', 'undefined'],
+    ['selfie', photo],
+    ['passbook', missing('undefined')],
+    ['verify1', missing('')],
+    ['companyPan', leftOut('null')],
+    ['selfie', 'again'],
+  ] as const
+
+  it('writes texts as typed, files with their names and an unfilled part as its text, in list order', () => {
+    const sent = [...encodeMultipart(parts).entries()].map(([name, value]) => [name, typeof value === 'string' ? value : `file:${value.name}`])
+    expect(sent).toEqual([
+      ['form2', 'true'],
+      ['aadhaar', 'undefined'],
+      ['selfie', 'file:me.png'],
+      ['passbook', 'undefined'],
+      ['verify1', ''],
+      ['companyPan', 'null'],
+      ['selfie', 'again'],
+    ])
+  })
+
+  it('counts as missing only what the model marks so: not a typed "undefined", not an optional part left out', () => {
+    expect(missingParts(parts)).toEqual(['passbook', 'verify1'])
   })
 })

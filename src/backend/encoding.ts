@@ -51,3 +51,49 @@ export function encodeFieldMap(fields: FieldMap): string {
 export function orNull(stored: string | null): string {
   return stored === null ? 'null' : stored
 }
+
+/**
+ * A part the form model holds nothing for. It goes out as the text the backend has always been
+ * sent in its place ("undefined" for a box with no file, "null" for an optional value left out,
+ * nothing for a check not yet passed); `required` says whether the submission may go without it.
+ * The model decides both, so a typed "undefined" is a value like any other.
+ */
+export interface Unfilled {
+  readonly unfilled: '' | 'undefined' | 'null'
+  readonly required: boolean
+}
+
+/** A part the submission needs and the model does not hold yet. */
+export function missing(text: Unfilled['unfilled']): Unfilled {
+  return Object.freeze({ unfilled: text, required: true })
+}
+
+/** An optional part left out. */
+export function leftOut(text: Unfilled['unfilled']): Unfilled {
+  return Object.freeze({ unfilled: text, required: false })
+}
+
+export type PartValue = string | File | Unfilled
+
+/** One part of a multipart list; the same name may appear more than once. */
+export type MultipartList = ReadonlyArray<readonly [name: string, value: PartValue]>
+
+export function isUnfilled(value: PartValue): value is Unfilled {
+  return typeof value === 'object' && !(value instanceof Blob)
+}
+
+/** The names of the parts the model marks as needed and not held, in list order. */
+export function missingParts(parts: MultipartList): string[] {
+  return parts.filter(([, value]) => isUnfilled(value) && value.required).map(([name]) => name)
+}
+
+/** A multipart body in list order: texts as they are, files with their own names, unfilled parts as their texts. */
+export function encodeMultipart(parts: MultipartList): FormData {
+  const body = new FormData()
+  for (const [name, value] of parts) {
+    if (typeof value === 'string') body.append(name, value)
+    else if (isUnfilled(value)) body.append(name, value.unfilled)
+    else body.append(name, value, value.name)
+  }
+  return body
+}

@@ -1,14 +1,18 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, h, nextTick, ref } from 'vue'
 
-vi.mock('@/ui/overlays', () => ({ showToast: () => undefined }))
+const toasts: string[] = []
+vi.mock('@/ui/overlays', () => ({ showToast: (text: string) => void toasts.push(text) }))
 const { default: DocumentBox } = await import('./DocumentBox.vue')
-const { BOX } = await import('./documents')
 const { i18n } = await import('@/ui/i18n')
+
+const PREVIEW = '.document-preview'
+/** Set on the preview area once a file is accepted; hides the default upload icon. */
+const ICON_HIDDEN = 'document-preview--filled'
 
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0))
 
-function mountBox(initial: File | null = null) {
+function mountBox(initial: File | null = null, ripple = false) {
   const model = ref<File | null>(initial)
   const picked: Array<File | null> = []
   const shown = ref(true)
@@ -20,6 +24,7 @@ function mountBox(initial: File | null = null) {
         ? h(DocumentBox, {
             name: 'selfie',
             caption: 'Upload a recent photo of yours',
+            ripple,
             modelValue: model.value,
             'onUpdate:modelValue': (file: File | null) => (model.value = file),
             onPicked: (file: File | null) => picked.push(file),
@@ -32,7 +37,8 @@ function mountBox(initial: File | null = null) {
     Object.defineProperty(field, 'files', { value: files, configurable: true, writable: true })
     field.dispatchEvent(new Event('change'))
   }
-  return { app, host, field, model, picked, shown, choose }
+  const preview = host.querySelector<HTMLElement>(PREVIEW)!
+  return { app, host, field, preview, model, picked, shown, choose }
 }
 
 describe('DocumentBox', () => {
@@ -46,7 +52,8 @@ describe('DocumentBox', () => {
 
     const photo = new File([new Uint8Array(2048)], 'me.png', { type: 'image/png' })
     choose([photo])
-    expect(host.querySelector(BOX.preview)!.classList.contains(BOX.iconHidden)).toBe(true)
+    await nextTick()
+    expect(host.querySelector(PREVIEW)!.classList.contains(ICON_HIDDEN)).toBe(true)
     await settled()
     await nextTick()
     expect(model.value).toBe(photo)
@@ -77,7 +84,7 @@ describe('DocumentBox', () => {
     await nextTick()
     expect(model.value).toBeNull()
     expect(picked).toHaveLength(1)
-    expect(host.querySelector(BOX.preview)!.classList.contains(BOX.iconHidden)).toBe(false)
+    expect(host.querySelector(PREVIEW)!.classList.contains(ICON_HIDDEN)).toBe(false)
     app.unmount()
   })
 
@@ -89,8 +96,121 @@ describe('DocumentBox', () => {
     await settled()
     await nextTick()
     expect(host.querySelector('[data-testid="document-held"]')!.textContent).toContain('statements.pdf')
-    expect(host.querySelector(BOX.preview)!.classList.contains(BOX.iconHidden)).toBe(true)
+    expect(host.querySelector(PREVIEW)!.classList.contains(ICON_HIDDEN)).toBe(true)
     expect(picked).toEqual([])
+    app.unmount()
+  })
+})
+
+describe('the preview of a DocumentBox', () => {
+  let created: string[]
+  let revoked: string[]
+  beforeEach(() => {
+    toasts.length = 0
+    created = []
+    revoked = []
+    let n = 0
+    URL.createObjectURL = () => {
+      const url = `blob:test/${++n}`
+      created.push(url)
+      return url
+    }
+    URL.revokeObjectURL = (url: string) => void revoked.push(url)
+  })
+
+  it('previews pictures, replaces them, blanks for a PDF and frees every URL it made', async () => {
+    const { app, preview, shown, choose } = mountBox()
+    choose([new File(['x'], 'a.jpg', { type: 'image/jpeg' })])
+    await nextTick()
+    // The icon goes at once, before the picture is ready.
+    expect(preview.classList.contains(ICON_HIDDEN)).toBe(true)
+    await settled()
+    expect(preview.style.backgroundImage).toBe('url("blob:test/1")')
+
+    choose([new File(['x'], 'b.png', { type: 'image/png' })])
+    await settled()
+    expect(preview.style.backgroundImage).toBe('url("blob:test/2")')
+    expect(revoked).toEqual(['blob:test/1'])
+
+    choose([new File(['%PDF'], 'c.pdf', { type: 'application/pdf' })])
+    await nextTick()
+    expect(preview.style.backgroundImage).toBe('')
+    expect(preview.classList.contains(ICON_HIDDEN)).toBe(true)
+    expect(revoked).toEqual(['blob:test/1', 'blob:test/2'])
+
+    choose([new File(['x'], 'd.jpg', { type: 'image/jpeg' })])
+    await settled()
+    shown.value = false
+    await nextTick()
+    expect(revoked).toEqual(created)
+    expect(toasts).toEqual([])
+    app.unmount()
+  })
+
+  it('drops a picture still being prepared when another file was chosen meanwhile', async () => {
+    const { app, preview, choose } = mountBox()
+    choose([new File(['x'], 'a.jpg', { type: 'image/jpeg' })])
+    choose([new File(['%PDF'], 'c.pdf', { type: 'application/pdf' })])
+    await settled()
+    await nextTick()
+    expect(preview.style.backgroundImage).toBe('')
+    expect(created).toEqual([])
+    app.unmount()
+  })
+
+  it.each([['text/plain'], ['']])('refuses a file of type %j, keeps the earlier picture and still holds the file', async (type) => {
+    const { app, host, preview, model, choose } = mountBox()
+    choose([new File(['x'], 'a.jpg', { type: 'image/jpeg' })])
+    await settled()
+    const notes = new File(['x'], 'notes.txt', { type })
+    choose([notes])
+    await settled()
+    await nextTick()
+    expect(toasts).toEqual(['Invalid file format!'])
+    expect(preview.style.backgroundImage).toBe('url("blob:test/1")')
+    expect(revoked).toEqual([])
+    expect(model.value).toBe(notes)
+    expect(host.querySelector('.document-note')!.textContent).toBe('Invalid file format!')
+    app.unmount()
+  })
+
+  it('says when a picture cannot be decoded', async () => {
+    vi.stubGlobal('OffscreenCanvas', class {})
+    vi.stubGlobal('createImageBitmap', async () => Promise.reject(new Error('not a picture')))
+    const { app, host, preview, choose } = mountBox()
+    choose([new File(['garbage'], 'broken.jpg', { type: 'image/jpeg' })])
+    await settled()
+    await settled()
+    await nextTick()
+    vi.unstubAllGlobals()
+    expect(preview.style.backgroundImage).toBe('')
+    expect(host.querySelector('.document-kind--warning')).not.toBeNull()
+    app.unmount()
+  })
+
+  it('says "No file found!" when the chooser was emptied, keeping the picture', async () => {
+    const { app, preview, model, choose } = mountBox()
+    choose([new File(['x'], 'a.jpg', { type: 'image/jpeg' })])
+    await settled()
+    choose([])
+    await nextTick()
+    expect(toasts).toEqual(['No file found!'])
+    expect(preview.style.backgroundImage).toBe('url("blob:test/1")')
+    expect(model.value).toBeNull()
+    app.unmount()
+  })
+
+  it('plays the toolkit ripple on its preview area only when asked, keeping the tap there', async () => {
+    const plain = mountBox()
+    expect(plain.host.querySelector('ion-ripple-effect')).toBeNull()
+    plain.app.unmount()
+    const { app, host, preview } = mountBox(null, true)
+    expect(preview.classList.contains('ion-activatable')).toBe(true)
+    expect(preview.querySelector('ion-ripple-effect')).not.toBeNull()
+    const outer = vi.fn()
+    host.addEventListener('click', outer)
+    preview.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    expect(outer).not.toHaveBeenCalled()
     app.unmount()
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { fileToSend, type Scaler } from './uploadFile'
+import { fileToSend, PictureTimeout, preparedTooSlowly, type Scaler } from './uploadFile'
 import { scaledDimensions } from './pictures'
 import { scaledName } from './uploadScaling'
 
@@ -11,10 +11,11 @@ const OFF = { maxBytes: 1_500_000, maxEdgePx: 0 }
 
 const picked = (name: string, type: string, size: number) => new File([new Uint8Array(size)], name, { type, lastModified: 7 })
 /** A stand-in for the worker: a copy of 300 kB, or null where the picture can't be decoded. */
-const scaler = (answer: 'copy' | 'undecodable' | 'larger' | 'throws'): Scaler =>
+const scaler = (answer: 'copy' | 'undecodable' | 'larger' | 'throws' | 'timeout'): Scaler =>
   vi.fn(async (file: Blob) => {
     if (answer === 'undecodable') return null
     if (answer === 'throws') throw new Error('decoder gone')
+    if (answer === 'timeout') throw new PictureTimeout()
     return new Blob([new Uint8Array(answer === 'larger' ? file.size + 1 : 300_000)], { type: 'image/jpeg' })
   })
 
@@ -32,11 +33,14 @@ describe('the file that goes out for a picked one', () => {
     ['a JPEG that cannot be decoded goes as picked', picked('a.jpg', 'image/jpeg', 8 * MB), ON, 'undecodable', { name: 'a.jpg', size: 8 * MB }],
     ['a failing decoder sends the file as picked', picked('a.jpg', 'image/jpeg', 8 * MB), ON, 'throws', { name: 'a.jpg', size: 8 * MB }],
     ['a copy no smaller than the file is dropped', picked('a.png', 'image/png', 2 * MB), ON, 'larger', { name: 'a.png', type: 'image/png', size: 2 * MB }],
+    ['a copy not made in time sends the file as picked', picked('a.jpg', 'image/jpeg', 8 * MB), ON, 'timeout', { name: 'a.jpg', size: 8 * MB }],
   ] as const)('%s', async (_name, file, settings, answer, expected) => {
     const scale = scaler(answer)
     const sent = await fileToSend(file, settings, scale)
     expect(sent).toMatchObject(expected)
     if (sent !== file) expect(sent.lastModified).toBe(7)
+    // Only a copy that took too long is told to the box.
+    expect(preparedTooSlowly(sent)).toBe(answer === 'timeout')
   })
 
   it('asks the worker for the set edge at quality 0.85', async () => {
@@ -64,5 +68,50 @@ describe('the scaled copy', () => {
     ['.png', '.png.jpg'],
   ])('%s is sent as %s', (name, expected) => {
     expect(scaledName(name)).toBe(expected)
+  })
+})
+
+describe('the picture worker', () => {
+  it('gives up on a job it does not answer in time, and starts afresh for the next', async () => {
+    vi.useFakeTimers()
+    const started: { terminated: boolean; jobs: unknown[] }[] = []
+    class SilentWorker {
+      state = { terminated: false, jobs: [] as unknown[] }
+      onmessage: unknown = null
+      onerror: unknown = null
+      constructor() {
+        started.push(this.state)
+      }
+      postMessage(job: unknown) {
+        this.state.jobs.push(job)
+      }
+      terminate() {
+        this.state.terminated = true
+      }
+    }
+    vi.stubGlobal('Worker', SilentWorker)
+    vi.stubGlobal('OffscreenCanvas', class {})
+    try {
+      vi.resetModules()
+      // A fresh module, so the worker it makes is the stand-in.
+      const { scaleInWorker, PictureTimeout: Timeout } = await import('./uploadFile')
+      const first = scaleInWorker(new Blob(['a']), 2400, 0.85)
+      const outcome = first.then(
+        () => 'answered',
+        (error: unknown) => (error instanceof Timeout ? 'timed out' : 'failed'),
+      )
+      await vi.advanceTimersByTimeAsync(14_999)
+      expect(started).toEqual([{ terminated: false, jobs: [expect.anything()] }])
+      await vi.advanceTimersByTimeAsync(1)
+      expect(await outcome).toBe('timed out')
+      expect(started[0]!.terminated).toBe(true)
+
+      void scaleInWorker(new Blob(['b']), 2400, 0.85).catch(() => undefined)
+      expect(started).toHaveLength(2)
+      expect(started[1]!.terminated).toBe(false)
+    } finally {
+      vi.useRealTimers()
+      vi.unstubAllGlobals()
+    }
   })
 })

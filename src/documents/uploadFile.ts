@@ -1,4 +1,5 @@
 import { appConfig } from '@/settings/config'
+import { fitPictureHere } from './pictures'
 import type { PictureJob } from './scaleWorker'
 import { JPEG_QUALITY, scaledName, wantsScaling, type ScalingSettings } from './uploadScaling'
 
@@ -24,36 +25,61 @@ export async function fileToSend(
   let copy: Blob | null
   try {
     copy = await scale(file, settings.maxEdgePx, JPEG_QUALITY)
-  } catch {
+  } catch (error) {
+    if (error instanceof PictureTimeout) sentAsPicked.add(file)
     copy = null
   }
   if (!copy || copy.size === 0 || copy.size >= file.size) return file
   return new File([copy], scaledName(file.name), { type: 'image/jpeg', lastModified: file.lastModified })
 }
 
+/** A picture job the worker did not answer in time. */
+export class PictureTimeout extends Error {}
+
+const sentAsPicked = new WeakSet<File>()
+
+/** Whether this file goes out as it was picked because making its copy took too long. */
+export const preparedTooSlowly = (file: File): boolean => sentAsPicked.has(file)
+
 // ---- The workers ----------------------------------------------------------------------------
 
 /** A job as a caller gives it; the worker client numbers it. */
 type NewJob = PictureJob extends infer J ? (J extends PictureJob ? Omit<J, 'id'> : never) : never
 
+/** A job's answer: a copy, null for a file that is no picture, undefined when the worker failed. */
+type JobAnswer = Blob | null | undefined | typeof TIMED_OUT
+const TIMED_OUT = Symbol('timed out')
+
 /**
  * One worker for previews and one for the scaled copies, so that a preview never waits for a
  * photo being scaled. Each stops when it has nothing left to do: a decoder holds tens of megabytes
- * for a 12-megapixel photo, and nothing is kept between picks.
+ * for a 12-megapixel photo, and nothing is kept between picks. A job not answered within
+ * `documentPrepareTimeoutMs` ends the worker (a decoder stuck on one file would hold every later
+ * job too): its jobs are answered as timed out and the next job starts a new one.
  */
 class PictureWorker {
   private worker: Worker | undefined
-  /** Each job's answer: a copy, null for a file that is no picture, undefined when the worker failed. */
-  private jobs = new Map<number, (blob: Blob | null | undefined) => void>()
+  private jobs = new Map<number, (answer: JobAnswer) => void>()
   private nextId = 0
 
-  run(job: NewJob): Promise<Blob | null | undefined> {
+  run(job: NewJob, timeoutMs = appConfig.documentPrepareTimeoutMs): Promise<JobAnswer> {
     return new Promise((resolve) => {
       const id = (this.nextId += 1)
-      this.jobs.set(id, resolve)
+      const timer = setTimeout(() => this.giveUp(), timeoutMs)
+      this.jobs.set(id, (answer) => {
+        clearTimeout(timer)
+        resolve(answer)
+      })
       this.worker ??= this.start()
       this.worker.postMessage({ ...job, id })
     })
+  }
+
+  private giveUp(): void {
+    const waiting = [...this.jobs.values()]
+    this.jobs.clear()
+    this.stop()
+    for (const resolve of waiting) resolve(TIMED_OUT)
   }
 
   private start(): Worker {
@@ -83,16 +109,42 @@ const workersAvailable = () => typeof Worker === 'function' && typeof OffscreenC
 const scaling = new PictureWorker()
 const previewing = new PictureWorker()
 
-/** Decodes, orients, scales and encodes in a worker, so the page's thread never holds the pixels. */
-export const scaleInWorker: Scaler = async (file, maxEdge, quality) =>
-  workersAvailable() ? ((await scaling.run({ kind: 'scale', file, maxEdge, quality })) ?? null) : null
+/**
+ * Decodes, orients, scales and encodes in a worker, so the page's thread never holds the pixels.
+ * Throws PictureTimeout when the worker does not answer in time.
+ */
+export const scaleInWorker: Scaler = async (file, maxEdge, quality) => {
+  if (!workersAvailable()) return null
+  const answer = await scaling.run({ kind: 'scale', file, maxEdge, quality })
+  if (answer === TIMED_OUT) throw new PictureTimeout()
+  return answer ?? null
+}
 
 /**
- * A preview copy made in a worker: the copy, null when the file is no picture, or undefined where
- * there is no worker (the caller then makes it itself).
+ * A preview copy made in a worker: the copy, null when the file is no picture or took too long,
+ * or undefined where there is no worker (the caller then makes it itself).
  */
-export function fitInWorker(file: Blob, width: number, height: number): Promise<Blob | null | undefined> {
-  return workersAvailable() ? previewing.run({ kind: 'fit', file, width, height }) : Promise.resolve(undefined)
+export async function fitInWorker(file: Blob, width: number, height: number): Promise<Blob | null | undefined> {
+  if (!workersAvailable()) return undefined
+  const answer = await previewing.run({ kind: 'fit', file, width, height })
+  return answer === TIMED_OUT ? null : answer
+}
+
+/**
+ * A copy of a picture just large enough to show whole in a width × height area, or null where the
+ * browser cannot make one (then the file itself is shown). A phone photo decodes to some 50 MB of
+ * pixels; a preview a few hundred pixels across needs a few hundred kilobytes of them. The copy is
+ * made in a worker where there is one: the browser decodes a picture only when it is first drawn,
+ * which on the page's thread would hold it for a tenth of a second on a budget phone. It throws
+ * when the file cannot be decoded as a picture.
+ */
+export async function fitPicture(file: Blob, width: number, height: number): Promise<Blob | null> {
+  const inWorker = await fitInWorker(file, width, height)
+  if (inWorker !== undefined) {
+    if (inWorker === null) throw new Error('not a picture')
+    return inWorker
+  }
+  return fitPictureHere(file, width, height)
 }
 
 // ---- Files still being prepared -------------------------------------------------------------

@@ -1,5 +1,6 @@
 import { computed, ref, shallowRef } from 'vue'
-import { ENDPOINTS, requestOutcome } from '@/backend/client'
+import { ENDPOINTS } from '@/backend/client'
+import { answered, perform, type FormOperation } from '@/backend/operations'
 import { localStore } from '@/storage/store'
 import { runAction } from '@/ui/action'
 import { t } from '@/ui/i18n'
@@ -16,18 +17,29 @@ export const scheduleMarkup = computed(() => {
   return totals.value ? totals.value(sanitized.value, t('home.dashboard.scheduleTotal')) : sanitized.value
 })
 
+/** The schedule answers an HTML fragment, never a refusal. */
+export const SCHEDULE: FormOperation<string | null, string> = {
+  endpoint: ENDPOINTS.schedule,
+  answerType: 'html',
+  form: (token) => [['token', token]],
+  read: (answer) => answered(typeof answer === 'string' ? answer : ''),
+}
+
 /** Refreshes the Repayment Schedule popup from the backend. */
 export function loadRepaymentSchedule(): void {
-  void runAction({
+  // The sanitiser's chunk may fail to load on a poor connection: the popup then keeps what it had.
+  placeSchedule().catch(() => console.error('The repayment schedule could not be placed'))
+}
+
+async function placeSchedule(): Promise<void> {
+  const reply = await runAction({
     // The buttons stay enabled: this runs from a screen's init, not from a tap.
     disableButtons: false,
-    send: () =>
-      requestOutcome(ENDPOINTS.schedule, [['token', localStore.get('authToken')]], 'html'),
-    onAnswer: async (answer) => {
-      // The sanitiser (DOMPurify) loads with the first schedule answer, not with the app.
-      const { sanitizeSchedule, withTotalRows } = await import('./scheduleSanitizer')
-      totals.value = withTotalRows
-      sanitized.value = sanitizeSchedule(answer)
-    },
+    send: () => perform(SCHEDULE, localStore.get('authToken')),
   })
+  if (reply?.kind !== 'answered') return
+  // The sanitiser (DOMPurify) loads with the first schedule answer, not with the app.
+  const { sanitizeSchedule, withTotalRows } = await import('./scheduleSanitizer')
+  totals.value = withTotalRows
+  sanitized.value = sanitizeSchedule(reply.answer)
 }

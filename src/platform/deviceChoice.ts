@@ -5,12 +5,15 @@ import { isNativePlatform } from './native'
 // the preview and the browser tests the simulated device. Each is loaded only when asked for, so
 // the web build's start bundle carries neither.
 
-/** The simulated device is chosen by ?device=simulated in the page address or a build flag. */
+/**
+ * The simulated device is chosen by a build flag or, in development and test builds only, by
+ * ?device=simulated in the page address: a release build never lets an address swap the phone's
+ * services for stand-ins.
+ */
 export function isSimulatedDevice(): boolean {
-  return (
-    new URLSearchParams(window.location.search).get('device') === 'simulated' ||
-    import.meta.env.VITE_SIMULATED_DEVICE === 'true'
-  )
+  if (import.meta.env.VITE_SIMULATED_DEVICE === 'true') return true
+  const addressMayChoose = import.meta.env.DEV || import.meta.env.VITE_TEST_HOOKS === 'true'
+  return addressMayChoose && new URLSearchParams(window.location.search).get('device') === 'simulated'
 }
 
 /** Whether the app runs with the phone's device services (a real phone or the simulated one). */

@@ -47,6 +47,8 @@ export interface AppConfig {
   documentMaxBytes: number
   /** The long edge, in pixels, of a scaled photo; 0 sends every file as picked. */
   documentMaxEdgePx: number
+  /** A photo whose preview or scaled copy is not ready after this long goes as picked. */
+  documentPrepareTimeoutMs: number
 }
 
 // Where the local sandbox and the development app listen on this machine, and where the sandbox
@@ -100,6 +102,7 @@ export const defaultConfig: AppConfig = {
   uploadStallTimeoutMs: 120_000,
   documentMaxBytes: 1_500_000,
   documentMaxEdgePx: 2400,
+  documentPrepareTimeoutMs: 15_000,
 }
 
 /** Environment variables that override a setting, by setting name. */
@@ -119,6 +122,7 @@ export const configEnv = {
   uploadStallTimeoutMs: 'VITE_UPLOAD_STALL_TIMEOUT_MS',
   documentMaxBytes: 'VITE_DOCUMENT_MAX_BYTES',
   documentMaxEdgePx: 'VITE_DOCUMENT_MAX_EDGE_PX',
+  documentPrepareTimeoutMs: 'VITE_DOCUMENT_PREPARE_TIMEOUT_MS',
   companyProfile: 'VITE_COMPANY_PROFILE_JSON',
   companyBankDetails: 'VITE_COMPANY_BANK_DETAILS_JSON',
   companyUpiId: 'VITE_COMPANY_UPI_ID',
@@ -153,8 +157,15 @@ function isLocalHost(url: URL): boolean {
  */
 export const SHELL_ORIGIN = 'https://localhost'
 
+/**
+ * What settings are resolved for: the development app and tests, the static web site, or the
+ * web build inside the phone shell. The last two are production builds.
+ */
+export type BuildTarget = 'development' | 'web' | 'phone'
+
 /** Every problem with a resolved configuration, as sentences; empty when it is sound. */
-export function configProblems(config: AppConfig, production: boolean): string[] {
+export function configProblems(config: AppConfig, target: BuildTarget): string[] {
+  const production = target !== 'development'
   const problems: string[] = []
   const parsed = new Map<(typeof URL_KEYS)[number], URL>()
   for (const key of URL_KEYS) {
@@ -192,9 +203,10 @@ export function configProblems(config: AppConfig, production: boolean): string[]
     problems.push(`pushAppId (${configEnv.pushAppId}) must be a UUID`)
   }
   if (config.packageSignerSha256 === '') {
-    if (production) {
+    // Only the phone installs updates; a web build without the key simply has self-update off.
+    if (target === 'phone') {
       problems.push(
-        `packageSignerSha256 (${configEnv.packageSignerSha256}) must be set in a production build: the SHA-256 fingerprint of the release key's certificate`,
+        `packageSignerSha256 (${configEnv.packageSignerSha256}) must be set in the phone build: the SHA-256 fingerprint of the release key's certificate`,
       )
     }
   } else if (readFingerprint(config.packageSignerSha256) !== config.packageSignerSha256) {
@@ -208,7 +220,7 @@ export function configProblems(config: AppConfig, production: boolean): string[]
   if (!/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(config.supportEmail)) {
     problems.push(`supportEmail (${configEnv.supportEmail}) is not an e-mail address`)
   }
-  for (const key of ['requestTimeoutMs', 'uploadStallTimeoutMs'] as const) {
+  for (const key of ['requestTimeoutMs', 'uploadStallTimeoutMs', 'documentPrepareTimeoutMs'] as const) {
     if (!Number.isFinite(config[key]) || config[key] <= 0) {
       problems.push(`${key} (${configEnv[key]}) must be a positive number of milliseconds`)
     }
@@ -225,6 +237,11 @@ export function configProblems(config: AppConfig, production: boolean): string[]
 /** A UPI id: a handle of letters, digits, ".", "-" or "_", "@" and the provider's letters. */
 export function isUpiId(text: string): boolean {
   return /^[a-z0-9._-]{2,256}@[a-z][a-z0-9]{1,63}$/i.test(text)
+}
+
+/** Whether a build can update itself: only a package signed by the release key is installed. */
+export function selfUpdateOn(config: AppConfig): boolean {
+  return config.packageSignerSha256 !== ''
 }
 
 declare const __APP_CONFIG__: AppConfig

@@ -15,6 +15,7 @@ vi.mock('@/backend/client', async (original) => ({
 vi.mock('@/ui/overlays', () => import('@/ui/overlays.fake'))
 
 const { readPaymentReply, uploadPaymentReceipt } = await import('./payment')
+const { showPaymentOutcome } = await import('./paymentResult')
 const { closePopup, isPopupOpen } = await import('@/ui/popups')
 
 const hostileAnswer = fc.oneof(
@@ -29,12 +30,12 @@ const hostileAnswer = fc.oneof(
 const hostileOutcome = hostileOutcomes(hostileAnswer)
 
 describe('the payment answer under hostile input', () => {
-  it('is one of the known replies; a refusal carries a text that is not blank', () => {
+  it('is one of the known replies; a refusal carries a text that is not blank, or none', () => {
     fc.assert(
       fc.property(hostileAnswer, (answer) => {
         const reply = readPaymentReply(answer)
-        expect(['received', 'accepted', 'refused', 'unreadable']).toContain(reply.kind)
-        if (reply.kind === 'refused') expect(reply.text.trim()).not.toBe('')
+        if (reply.kind === 'answered') expect(['received', 'accepted']).toContain(reply.answer)
+        else expect([reply.kind, reply.text === '' || reply.text.trim() !== '']).toEqual(['refused', true])
       }),
       { numRuns: 3000 },
     )
@@ -60,10 +61,11 @@ describe('the payment answer under hostile input', () => {
           closePopup('result')
           fakeOverlays.toasts.length = 0
           mocks.postOutcome.mockResolvedValue(outcome)
-          await uploadPaymentReceipt(receipt)
+          showPaymentOutcome(await uploadPaymentReceipt(receipt))
           expect(consoleError).not.toHaveBeenCalled()
           expect(fakeOverlays.opened).toBe(fakeOverlays.closed)
-          const accepted = outcome.kind === 'answered' && readPaymentReply(outcome.answer).kind === 'accepted'
+          const read = outcome.kind === 'answered' ? readPaymentReply(outcome.answer) : undefined
+          const accepted = read?.kind === 'answered' && read.answer === 'accepted'
           expect(Number(isPopupOpen('result')) + fakeOverlays.toasts.length).toBe(accepted ? 0 : 1)
           for (const text of fakeOverlays.toasts) expect(typeof text).toBe('string')
         }),

@@ -24,7 +24,12 @@ vi.mock('@/ui/overlays', () => ({
 vi.mock('@/ui/result', () => ({ showResult: (title: string, text: string) => showResult(title, text) }))
 vi.mock('@/ui/navigation', () => ({ backTo: (path: string, options: unknown) => backTo(path, options) }))
 
-const { readPaymentReply, receiptProblem, uploadPaymentReceipt } = await import('./payment')
+const payment = await import('./payment')
+const { readPaymentReply, receiptProblem } = payment
+const { showPaymentOutcome } = await import('./paymentResult')
+
+/** A pick as the page handles it: the upload, then what the page shows for its outcome. */
+const uploadPaymentReceipt = async (pick: File | null) => showPaymentOutcome(await payment.uploadPaymentReceipt(pick))
 
 const file = (type: string, name = 'receipt') => new File([new Uint8Array([1, 2, 3])], name, { type })
 
@@ -49,15 +54,16 @@ describe('the receipt check', () => {
 
 describe('the answer of the upload', () => {
   it.each([
-    [{ status: 'successX' }, { kind: 'received' }],
-    [{ status: 'success' }, { kind: 'accepted' }],
-    [{ status: 'Invalid file', msg: 'ignored' }, { kind: 'refused', text: 'Invalid file' }],
-    [{ status: 'SUCCESSX' }, { kind: 'refused', text: 'SUCCESSX' }],
-    [{ status: '' }, { kind: 'unreadable' }],
-    [{ status: 1 }, { kind: 'unreadable' }],
-    [{ msg: 'no status' }, { kind: 'unreadable' }],
-    [null, { kind: 'unreadable' }],
-    [['successX'], { kind: 'unreadable' }],
+    [{ status: 'successX' }, { kind: 'answered', answer: 'received' }],
+    [{ status: 'success' }, { kind: 'answered', answer: 'accepted' }],
+    [{ status: 'Invalid file', msg: 'ignored' }, { kind: 'refused', text: 'Invalid file', code: '' }],
+    [{ status: 'SUCCESSX' }, { kind: 'refused', text: 'SUCCESSX', code: '' }],
+    [{ status: '' }, { kind: 'refused', text: '', code: '' }],
+    [{ status: '  ' }, { kind: 'refused', text: '', code: '' }],
+    [{ status: 1 }, { kind: 'refused', text: '', code: '' }],
+    [{ msg: 'no status' }, { kind: 'refused', text: '', code: '' }],
+    [null, { kind: 'refused', text: '', code: '' }],
+    [['successX'], { kind: 'refused', text: '', code: '' }],
   ])('%j reads as %j', (answer, reply) => {
     expect(readPaymentReply(answer)).toEqual(reply)
   })

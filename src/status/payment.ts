@@ -1,15 +1,10 @@
-import { ENDPOINTS, postOutcome } from '@/backend/client'
-import { formatBytes } from '@/ui/numbers'
 import { readStatusAnswer } from '@/backend/answers'
+import { ENDPOINTS } from '@/backend/client'
 import { orNull } from '@/backend/encoding'
+import { answered, perform, refused, type MultipartOperation, type Reply, type Verdict } from '@/backend/operations'
+import { formatBytes } from '@/ui/numbers'
 import { localStore } from '@/storage/store'
 import { runAction } from '@/ui/action'
-import { t } from '@/ui/i18n'
-import { backTo } from '@/ui/navigation'
-import { showToast } from '@/ui/overlays'
-import { showResult } from '@/ui/result'
-import { showServerText } from '@/ui/serverText'
-import { rememberReceiptSent } from './receipt'
 import './locales/payment'
 
 // The membership fee receipt: checked and uploaded the moment it is picked.
@@ -17,83 +12,62 @@ import './locales/payment'
 /** The only media types the backend takes as a receipt picture. */
 export const RECEIPT_TYPES: readonly string[] = ['image/gif', 'image/jpeg', 'image/png']
 
+export type ReceiptProblem = 'noFile' | 'notImage'
+
 /** Why a pick cannot be sent, or undefined when it can. */
-export function receiptProblem(file: File | null | undefined): 'noFile' | 'notImage' | undefined {
+export function receiptProblem(file: File | null | undefined): ReceiptProblem | undefined {
   if (!file) return 'noFile'
   return RECEIPT_TYPES.includes(file.type) ? undefined : 'notImage'
 }
 
-/** What the upload's answer says, read from its `status` alone. */
-export type PaymentReply =
-  | { kind: 'received' }
-  | { kind: 'accepted' }
-  | { kind: 'refused'; text: string }
-  | { kind: 'unreadable' }
+/** What an upload the backend took says: the receipt received, or taken as a completed purchase. */
+export type PaymentRecord = 'received' | 'accepted'
 
-export function readPaymentReply(answer: unknown): PaymentReply {
+/**
+ * The upload's answer, read from its `status` alone. Any other text is the backend's word for the
+ * user; a status that is no text, or only blanks, is a refusal without one.
+ */
+export function readPaymentReply(answer: unknown): Verdict<PaymentRecord> {
   const { status } = readStatusAnswer(answer)
-  if (status === 'successX') return { kind: 'received' }
-  if (status === 'success') return { kind: 'accepted' }
-  // Any other text is the backend's word for the user; anything that is no text says nothing.
-  if (status.trim() !== '') return { kind: 'refused', text: status }
-  return { kind: 'unreadable' }
+  if (status === 'successX') return answered('received')
+  if (status === 'success') return answered('accepted')
+  return refused(status.trim() !== '' ? status : '')
 }
 
-function handleReply(answer: unknown, loanReference: string): void {
-  const reply = readPaymentReply(answer)
-  switch (reply.kind) {
-    case 'received':
-      // My Loans and the card page say the payment is being checked until the card is active.
-      rememberReceiptSent(loanReference)
-      showResult(t('status.payment.uploadedTitle'), t('status.payment.uploadedText'))
-      void backTo('/', { rebuild: true })
-      return
-    case 'accepted':
-      // Taken as a completed purchase: My Loans, built afresh, shows where the card now stands.
-      void backTo('/status/', { rebuild: true })
-      return
-    case 'refused':
-      showServerText(reply.text)
-      return
-    default:
-      void showToast(t('status.payment.unreadable'))
-  }
+export const RECEIPT_UPLOAD: MultipartOperation<{ token: string | null; receipt: File }, PaymentRecord> = {
+  endpoint: ENDPOINTS.kyc,
+  multipart: ({ token, receipt }) => [
+    ['paymentForm', 'true'],
+    ['token', orNull(token)],
+    ['paymentIMG', receipt],
+  ],
+  read: readPaymentReply,
 }
+
+/** How a pick ended: not sent for what it is, or the backend's reply. */
+export type PaymentOutcome = Reply<PaymentRecord> | { kind: 'notSent'; problem: ReceiptProblem }
 
 let sending = false
 
 /**
- * Checks the picked receipt and, when it is a picture, uploads it at once. After a failed request
- * (no connection, a time-out) onFailure runs, so that the page can offer to send it again; while
- * one upload is out, another call sends nothing. The loan reference names whose receipt it is.
+ * Checks the picked receipt and, when it is a picture, uploads it at once. Resolves with the
+ * outcome for the page to show; undefined while one upload is out (another call sends nothing).
  */
-export async function uploadPaymentReceipt(
-  file: File | null | undefined,
-  onFailure?: () => void,
-  loanReference = '',
-): Promise<void> {
+export async function uploadPaymentReceipt(file: File | null | undefined): Promise<PaymentOutcome | undefined> {
   const problem = receiptProblem(file)
-  if (problem === 'noFile') return void showToast(t('status.payment.noFile'))
-  if (problem === 'notImage') return void showToast(t('status.payment.notImage'))
+  if (problem) return { kind: 'notSent', problem }
   const receipt = file as File
-  if (sending) return
+  if (sending) return undefined
   sending = true
-  await runAction({
-    // The modal progress dialog already covers the page; the buttons stay as they are.
-    disableButtons: false,
-    progressDetail: formatBytes(receipt.size),
-    send: (onUploadProgress) =>
-      postOutcome(
-        ENDPOINTS.kyc,
-        [
-          ['paymentForm', 'true'],
-          ['token', orNull(localStore.get('authToken'))],
-          ['paymentIMG', receipt],
-        ],
-        'json',
-        onUploadProgress,
-      ),
-    onAnswer: (answer) => handleReply(answer, loanReference),
-    onFailure,
-  }).finally(() => (sending = false))
+  try {
+    return await runAction({
+      // The modal progress dialog already covers the page; the buttons stay as they are.
+      disableButtons: false,
+      progressDetail: formatBytes(receipt.size),
+      send: (onUploadProgress) =>
+        perform(RECEIPT_UPLOAD, { token: localStore.get('authToken'), receipt }, onUploadProgress),
+    })
+  } finally {
+    sending = false
+  }
 }

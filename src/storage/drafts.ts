@@ -1,9 +1,11 @@
 import { indexedDbBacking, type StructuredBacking } from '@/platform/draftStorage'
 import type { SecureStore } from '@/platform/secureStorage'
+import { openFile, sealFile, secureStoreKey, structuredKey, type FileKeySource } from './draftCipher'
 
 // Half-filled KYC applications kept on the device, so that nothing is lost when the system ends
 // the app behind the camera or the page is reloaded. What is typed and chosen goes into
-// IndexedDB with the picked files; the typed document numbers, PANs and the account number go
+// IndexedDB with the picked files, sealed under a key of this install (./draftCipher); the typed
+// document numbers, PANs and the account number go
 // only into the phone's secure storage (the one that holds the token). Without one (the web build)
 // they are not kept at all and stay in the form's memory. A draft belongs to the signed-in user
 // it was made by and lives 24 hours from its last change.
@@ -23,6 +25,8 @@ export interface Draft {
   secrets: DraftTexts
   /** The box the camera was opened for when the draft was last saved. */
   cameraBox?: string
+  /** Boxes whose kept file no longer opens (its key is gone, or it was damaged): they are empty. */
+  droppedFiles: string[]
 }
 
 interface StoredDraft {
@@ -32,17 +36,12 @@ interface StoredDraft {
   cameraBox?: string
 }
 
-interface StoredFile {
-  name: string
-  type: string
-  lastModified: number
-  blob: Blob
-}
-
 const KINDS: readonly DraftKind[] = ['personal', 'business']
 const recordKey = (kind: DraftKind) => `${kind}`
 const filePrefix = (kind: DraftKind) => `${kind}/file/`
 const secretKey = (kind: DraftKind) => `draft.${kind}`
+/** Where the browser keeps the files' key, beside the drafts (never a draft's own key). */
+const FILE_KEY = 'fileKey'
 
 function isStoredDraft(value: unknown): value is StoredDraft {
   const v = value as StoredDraft | undefined
@@ -63,12 +62,6 @@ function textsOf(value: unknown): DraftTexts {
   return texts
 }
 
-function fileOf(value: unknown): File | undefined {
-  const v = value as StoredFile | undefined
-  if (typeof v !== 'object' || v === null || !(v.blob instanceof Blob) || typeof v.name !== 'string') return undefined
-  return new File([v.blob], v.name, { type: typeof v.type === 'string' ? v.type : '', lastModified: Number(v.lastModified) || 0 })
-}
-
 /** Who a draft belongs to: a digest of the sign-in token, so the token itself is not copied. */
 export async function draftOwner(token: string | null): Promise<string> {
   if (!token) return ''
@@ -78,17 +71,24 @@ export async function draftOwner(token: string | null): Promise<string> {
 
 export class DraftStore {
   private secure: SecureStore | null = null
+  private fileKey: FileKeySource
   /** Writes go out in order, so a removal never overtakes a save made before it. */
   private writes: Promise<void> = Promise.resolve()
 
   constructor(
     private backing: StructuredBacking = indexedDbBacking,
     private now: () => number = () => Date.now(),
-  ) {}
+  ) {
+    this.fileKey = structuredKey(backing, FILE_KEY)
+  }
 
-  /** The phone's secure storage for the secret texts; without it they are never written. */
+  /**
+   * The phone's secure storage for the secret texts and the files' key; without it the texts are
+   * never written and the key stays in IndexedDB.
+   */
   useSecureStore(secure: SecureStore): void {
     this.secure = secure
+    this.fileKey = secureStoreKey(secure)
   }
 
   get keepsSecrets(): boolean {
@@ -115,11 +115,19 @@ export class DraftStore {
       return null
     }
     const files: Record<string, File> = {}
+    const droppedFiles: string[] = []
     try {
-      for (const key of await this.backing.keys()) {
-        if (!key.startsWith(filePrefix(kind))) continue
-        const file = fileOf(await this.backing.get(key))
-        if (file) files[key.slice(filePrefix(kind).length)] = file
+      const fileKeys = (await this.backing.keys()).filter((key) => key.startsWith(filePrefix(kind)))
+      const key = fileKeys.length > 0 ? await this.fileKey.key() : undefined
+      for (const stored of fileKeys) {
+        const box = stored.slice(filePrefix(kind).length)
+        const file = key && (await openFile(key, await this.backing.get(stored), stored))
+        if (file) files[box] = file
+        else {
+          // It never opens again: the box starts empty and says so, and the entry goes.
+          droppedFiles.push(box)
+          await this.enqueue(() => this.backing.remove(stored))
+        }
       }
     } catch {
       // The texts come back even when a file cannot be read.
@@ -132,7 +140,7 @@ export class DraftStore {
         secrets = {}
       }
     }
-    return { texts: textsOf(record.texts), files, secrets, cameraBox: record.cameraBox }
+    return { texts: textsOf(record.texts), files, secrets, cameraBox: record.cameraBox, droppedFiles }
   }
 
   /** The kind of a draft whose box waits for a photo from the camera, if any. */
@@ -154,13 +162,17 @@ export class DraftStore {
     })
   }
 
-  /** Keeps a box's file, or forgets it (null). */
+  /** Keeps a box's file, sealed, or forgets it (null). A file that cannot be sealed is not kept. */
   saveFile(kind: DraftKind, box: string, file: File | null): Promise<void> {
     const key = filePrefix(kind) + box
-    const stored: StoredFile | null = file
-      ? { name: file.name, type: file.type, lastModified: file.lastModified, blob: file }
-      : null
-    return this.enqueue(() => (stored ? this.backing.set(key, stored) : this.backing.remove(key)))
+    if (!file) return this.enqueue(() => this.backing.remove(key))
+    const sealed = this.fileKey.key().then((fileKey) => sealFile(fileKey, file, key))
+    // Sealing runs beside earlier writes; the write itself keeps its place in the queue.
+    sealed.catch(() => undefined)
+    return this.enqueue(async () => {
+      await this.backing.remove(key)
+      await this.backing.set(key, await sealed)
+    })
   }
 
   /** Removes the draft of one kind: texts, files and secrets. */

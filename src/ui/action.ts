@@ -1,4 +1,5 @@
-import type { Outcome, UploadProgress } from '@/backend/client'
+import type { UploadProgress } from '@/backend/client'
+import type { Reply } from '@/backend/operations'
 import { debugLog } from '@/platform/debugLog'
 import { isBusy, setBusy } from './busy'
 import { t } from './i18n'
@@ -15,54 +16,43 @@ export interface Action<T> {
   /** False leaves the buttons alone (the modal dialog still covers the screen). */
   disableButtons?: boolean
   /** Sends the request; an upload reports its progress through the given step. */
-  send: (onUploadProgress: UploadProgress) => Promise<Outcome<T>>
-  /** Runs after the buttons are enabled and the dialog closed. */
-  onAnswer: (answer: T) => void | Promise<void>
+  send: (onUploadProgress: UploadProgress) => Promise<Reply<T>>
   /** The toast of a failed request; "No internet connection!" when not given. */
   failureToast?: string
-  /** Runs after a failed request, after its toast. */
-  onFailure?: () => void
 }
 
 let inFlight = false
 
 /**
  * The standard busy and failure handling around one request. A second tap while an action is out
- * starts nothing, so a quick double tap sends one request. Nothing the answer holds can throw out
- * of here, and the dialog and buttons are always restored.
+ * starts nothing, so a quick double tap sends one request. Resolves with the reply once the dialog
+ * is closed and the buttons are enabled (a failure's toast already shown), for the screen to
+ * switch over; undefined when nothing was sent. It never rejects.
  */
-export async function runAction<T>(action: Action<T>): Promise<void> {
+export async function runAction<T>(action: Action<T>): Promise<Reply<T> | undefined> {
   // Only actions that disable the buttons come from a tap; one started by a screen's init (the
   // schedule) must not be dropped because a tap's action happens to be out.
   const disable = action.disableButtons !== false
-  if (disable && (inFlight || isBusy())) return
+  if (disable && (inFlight || isBusy())) return undefined
   if (action.validate && !action.validate()) {
     debugLog('Check Validity!')
-    return
+    return undefined
   }
   if (disable) inFlight = true
   const progress = openProgress(action.progressText ?? t('ui.loading'), action.progressDetail)
   if (disable) setBusy(true)
-  let outcome: Outcome<T>
+  let reply: Reply<T>
   try {
-    outcome = await action.send((sent, total) => {
+    reply = await action.send((sent, total) => {
       if (total > 0 && Number.isFinite(sent / total)) progress.setFraction(sent / total)
     })
   } catch {
-    outcome = { kind: 'failed', reason: 'network' }
+    reply = { kind: 'failed', reason: 'network' }
   } finally {
     if (disable) setBusy(false)
     progress.close()
     if (disable) inFlight = false
   }
-  try {
-    if (outcome.kind === 'answered') {
-      await action.onAnswer(outcome.answer)
-    } else {
-      void showToast(action.failureToast ?? t('ui.noInternet'))
-      action.onFailure?.()
-    }
-  } catch (error) {
-    console.error('An answer could not be handled:', error instanceof Error ? error.message : 'unknown error')
-  }
+  if (reply.kind === 'failed') void showToast(action.failureToast ?? t('ui.noInternet'))
+  return reply
 }

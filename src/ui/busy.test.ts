@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h, nextTick } from 'vue'
-import type { Outcome } from '@/backend/client'
+import type { Reply } from '@/backend/operations'
 
 vi.mock('@/ui/overlays', () => import('@/ui/overlays.fake'))
 
@@ -19,13 +19,11 @@ function mount(): HTMLButtonElement {
 describe('the buttons while a request is out', () => {
   it('are disabled from the send to the answer, those built meanwhile too', async () => {
     const before = mount()
-    let answer!: (outcome: Outcome) => void
-    const done = runAction({
-      send: () => new Promise<Outcome>((resolve) => (answer = resolve)),
-      onAnswer: () => {
-        // The answer's own handling runs with the buttons already enabled again.
-        expect(busy.value).toBe(false)
-      },
+    let answer!: (reply: Reply<unknown>) => void
+    const done = runAction({ send: () => new Promise<Reply<unknown>>((resolve) => (answer = resolve)) }).then((reply) => {
+      // The screen's handling of the reply runs with the buttons already enabled again.
+      expect(busy.value).toBe(false)
+      return reply
     })
     await nextTick()
     const during = mount()
@@ -38,12 +36,8 @@ describe('the buttons while a request is out', () => {
 
   it('stay enabled for an action that leaves them alone', async () => {
     const button = mount()
-    let answer!: (outcome: Outcome) => void
-    const done = runAction({
-      disableButtons: false,
-      send: () => new Promise<Outcome>((resolve) => (answer = resolve)),
-      onAnswer: () => undefined,
-    })
+    let answer!: (reply: Reply<unknown>) => void
+    const done = runAction({ disableButtons: false, send: () => new Promise<Reply<unknown>>((resolve) => (answer = resolve)) })
     await nextTick()
     expect(button.disabled).toBe(false)
     answer({ kind: 'failed', reason: 'network' })
