@@ -4,11 +4,13 @@ import pluginVue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
 
-// Subsystem folders form rooms: screens and src/ui use src/backend, src/storage, src/settings and
-// src/platform, never the reverse, and no folder reaches into another subsystem's files except
-// through its index.ts (and the few files named here as public beside it).
+// Subsystem folders form rooms: screens use src/session, and screens and src/ui use src/backend,
+// src/storage, src/settings and src/platform, never the reverse; no folder reaches into another
+// subsystem's files (or the session's) except through its index.ts (and the few files named here
+// as public beside it).
 const SUBSYSTEMS = ['account', 'apply', 'documents', 'home', 'status']
 const SUBSYSTEM_IMPORTS = SUBSYSTEMS.flatMap((s) => [`@/${s}`, `@/${s}/*`])
+const SESSION_IMPORTS = ['@/session', '@/session/*']
 // The KYC forms draw the document box at once, so they import the component itself; everyone else
 // takes the lazily loaded one from the index.
 const PUBLIC_FILES = { documents: ['DocumentBox.vue'] }
@@ -18,6 +20,7 @@ const subsystemRule = (own) => ({
     {
       patterns: [
         { group: ['@/app/*', '../app/*'], message: 'Subsystems do not import the app shell.' },
+        { group: ['@/session/*', '../session/*'], message: 'Use the session through @/session.' },
         ...SUBSYSTEMS.filter((s) => s !== own).map((s) => ({
           group: [`@/${s}/*`, `../${s}/*`, ...(PUBLIC_FILES[s] ?? []).map((file) => `!@/${s}/${file}`)],
           message: `Use the public surface of ${s} (@/${s}) instead of its internals.`,
@@ -52,18 +55,31 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
-  lowerLayer(['src/backend/**'], ['@/app/*', '@/ui/*', ...SUBSYSTEM_IMPORTS], 'The request layer knows nothing about screens.'),
+  lowerLayer(
+    ['src/session/**'],
+    ['@/app/*', '@/ui/*', ...SUBSYSTEM_IMPORTS],
+    'The session sits under the screens and the kit: it knows the request layer and the store only.',
+  ),
+  lowerLayer(
+    ['src/backend/**'],
+    ['@/app/*', '@/ui/*', ...SESSION_IMPORTS, ...SUBSYSTEM_IMPORTS],
+    'The request layer knows nothing about screens or the session.',
+  ),
   lowerLayer(
     ['src/storage/**', 'src/settings/**'],
-    ['@/app/*', '@/ui/*', '@/backend/*', ...SUBSYSTEM_IMPORTS],
+    ['@/app/*', '@/ui/*', '@/backend/*', ...SESSION_IMPORTS, ...SUBSYSTEM_IMPORTS],
     'The store and the settings sit under the request layer and know nothing of screens.',
   ),
   lowerLayer(
     ['src/platform/**'],
-    ['@/app/*', '@/ui/*', '@/backend/*', '@/storage/*', '@/settings/*', ...SUBSYSTEM_IMPORTS],
+    ['@/app/*', '@/ui/*', '@/backend/*', '@/storage/*', '@/settings/*', ...SESSION_IMPORTS, ...SUBSYSTEM_IMPORTS],
     'Device adapters depend on nothing of the app.',
   ),
-  lowerLayer(['src/ui/**'], ['@/app/*', ...SUBSYSTEM_IMPORTS], 'src/ui uses only src/backend, src/storage, src/settings and src/platform.'),
+  lowerLayer(
+    ['src/ui/**'],
+    ['@/app/*', ...SESSION_IMPORTS, ...SUBSYSTEM_IMPORTS],
+    'src/ui uses only src/backend, src/storage, src/settings and src/platform.',
+  ),
   ...SUBSYSTEMS.map((own) => ({ files: [`src/${own}/**`], rules: subsystemRule(own) })),
   prettier,
 )

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { currentScreen, expect, openApp, sandbox, test } from './fixtures'
+import { appIdle, currentScreen, expect, openApp, sandbox, test } from './fixtures'
 
 // The OTP entry of every OTP popup: six boxes over one real input. What the boxes show follows
 // the input; typing, a pasted code and backspace all go through it; the code sent is the input's.
@@ -101,6 +101,8 @@ test.describe('a pasted code', () => {
     await expect(error).toBeVisible()
     await expect(field).toHaveAttribute('aria-invalid', 'true')
     await popup(page, 'otp').getByRole('button', { name: 'Continue' }).click()
+    // By the time the tap's work has settled, a request would have gone out.
+    await appIdle(page)
     expect(wire.withSelector('OTPver')).toEqual([])
   })
 })

@@ -115,11 +115,13 @@ test.describe('Edit Profile', () => {
     ).toContain('Check Validity!')
   })
 
-  test('a saved name: exact body, popup closes, toast at once, only the Name row changes, the typed name stays', async ({
+  test('a saved name: exact body, popup closes, toast at once, the Name row and the greeting follow, the typed name stays', async ({
     page,
     wire,
   }) => {
     const { user, account } = await openMyAccount(page)
+    const greeting = currentScreen(page).getByTestId('greeting')
+    await expect(greeting).toHaveText('Hello, Kavya Menon')
     await account.getByRole('button', { name: 'Edit' }).click()
     const edit = popup(page, 'editProfile')
     await edit.getByLabel('Your Full Name').fill('Kavya R. Menon')
@@ -128,6 +130,8 @@ test.describe('Edit Profile', () => {
     await expect(edit).toBeHidden()
     const [sent] = wire.withSelector('editProfileSave')
     expect(sent?.body).toBe(`edname=Kavya+R.+Menon&editProfileSave=true&token=${user.token}`)
+    // The Dashboard below greets by the new name, without being built again.
+    await expect(greeting).toHaveText('Hello, Kavya R. Menon')
     await card(page, 'Account').click()
     await expect(account.getByTestId('profile-name')).toHaveText('Kavya R. Menon')
     await expect(account.getByTestId('profile-email')).toHaveText('kavya@example.in')

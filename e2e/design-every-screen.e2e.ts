@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { currentScreen, expect, expectAccessible, openApp, sandbox, test } from './fixtures'
+import { currentScreen, expect, expectAccessible, openApp, PNG, sandbox, test } from './fixtures'
 import { lookFaults } from './look'
 
 // Every screen and popup, signed out and signed in, as a 390×844 phone shows it: no control
@@ -125,7 +125,7 @@ test.describe('every screen and popup at 390×844', () => {
     expect(sweep.faults).toEqual([])
   })
 
-  test('the payment by UPI, the marked missing steps and the offline banner', async ({ page, context }) => {
+  test('the payment by UPI and under verification, the marked missing steps and the offline banner', async ({ page, context }) => {
     const sweep = new Sweep(page)
     const unpaid = await sandbox.applicant('issued')
     await page.addInitScript(() => ((window as unknown as { __koviraSettings: object }).__koviraSettings = { companyUpiId: 'koviranidhi@orvani' }))
@@ -133,6 +133,15 @@ test.describe('every screen and popup at 390×844', () => {
     await sweep.screen('/payment/')
     await expect(page.getByText('Pay ₹499 by UPI')).toBeVisible()
     await sweep.look('/payment/ with UPI', SCREEN)
+    // A receipt sent: My Loans and the card page say it is being verified.
+    await currentScreen(page).locator('input[type="file"][name="payment"]').setInputFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: PNG })
+    await expect(page.locator('[data-popup="result"]')).toBeVisible()
+    await sweep.look('popup result after the payment', '[data-popup="result"]')
+    await page.locator('[data-popup="result"]').getByRole('button', { name: 'Done' }).click()
+    await sweep.screen('/status/')
+    await expect(currentScreen(page).getByTestId('receipt-verifying')).toBeVisible()
+    await sweep.screen('/beneficiary/')
+    await expect(currentScreen(page).getByTestId('receipt-verifying')).toBeVisible()
 
     await sweep.screen('/form2/')
     await currentScreen(page).getByRole('button', { name: 'Submit Your Documents' }).click()

@@ -145,13 +145,51 @@ test.describe('the back key', () => {
   })
 })
 
+// What the shell and the overlay helpers take from Ionic without a public way to ask for it
+// (deviceShell.ts, ui/overlays.ts). When an Ionic update changes it, these fail first.
+test.describe("the toolkit's overlays", () => {
+  test('stack by the z-index Ionic writes inline as each is made', async ({ page }) => {
+    await openPhone(page, '/')
+    await openPath(page, '/register/')
+    await currentScreen(page).locator('ion-select').filter({ hasText: 'Gender' }).tap()
+    const picker = page.locator('ion-popover:not(.overlay-hidden)')
+    await expect(picker).toBeVisible()
+    await openPopup(page, 'help')
+    const zIndex = (element: HTMLElement) => Number(element.style.zIndex)
+    const under = await picker.evaluate(zIndex)
+    const over = await popup(page, 'help').evaluate(zIndex)
+    expect(under).toBeGreaterThanOrEqual(20000)
+    expect(over).toBeGreaterThan(under)
+  })
+
+  test('lock the page with aria-hidden on the router outlet and a body class; two closing together give it back', async ({
+    page,
+  }) => {
+    await openPhone(page, '/')
+    const outlet = page.locator('ion-router-outlet').first()
+    await openPopup(page, 'help')
+    await openPopup(page, 'about')
+    await expect(outlet).toHaveAttribute('aria-hidden', 'true')
+    await expect(page.locator('body')).toHaveClass(/\bbackdrop-no-scroll\b/)
+    await page.evaluate(() => {
+      const popups = (window as unknown as { __kovira: { popups: { close(name: string): void } } }).__kovira.popups
+      popups.close('help')
+      popups.close('about')
+    })
+    await expect(popup(page, 'help')).toBeHidden()
+    await expect(popup(page, 'about')).toBeHidden()
+    await appIdle(page)
+    await expect(outlet).not.toHaveAttribute('aria-hidden', 'true')
+    await expect(page.locator('body')).not.toHaveClass(/\bbackdrop-no-scroll\b/)
+  })
+})
+
 test('the splash screen is hidden once, 2000 ms after start', async ({ page }) => {
   // openPhone returns once the shell is set up, which is when the app arms its splash timer.
   await openPhone(page, '/')
   expect((await deviceState(page)).splashHiddenAt).toEqual([])
-  // Judged by order, not by the clock: hidden by the time a timer of the same delay armed after
-  // the app's has fired, and not before the delay had passed since start.
-  await afterASplashDelay(page)
+  // Waits for the device to be told, then judges the moment it was told.
+  await page.waitForFunction(() => window.__koviraDevice!.state.splashHiddenAt.length > 0)
   expect((await deviceState(page)).splashHiddenAt).toHaveLength(1)
   const [hiddenAt] = (await deviceState(page)).splashHiddenAt
   expect(hiddenAt).toBeGreaterThanOrEqual(SPLASH_DELAY_MS)

@@ -3,26 +3,13 @@ import AxeBuilder from '@axe-core/playwright'
 import { randomUUID } from 'node:crypto'
 import { TEST_TAG_HEADER, type ReceivedRequest } from '../sandbox/context'
 import { redactedValue } from '../sandbox/record'
+import type { TestStepBody, TestUserBody } from '../sandbox/admin/testRoutes'
 import { localAddress } from '../src/settings/config'
 
 export const sandboxUrl = localAddress(process.env.E2E_SANDBOX_PORT!)
 
-export interface SeedUser {
-  phone?: string
-  password?: string
-  name?: string
-  email?: string
-  address?: string
-  city?: string
-  state?: string
-  pincode?: string
-  employment?: string
-  income?: string
-  gender?: string
-  dob?: string
-  status?: 'active' | 'deactivated' | 'notverified'
-  signedIn?: boolean
-}
+/** A user of a test's own, as the sandbox takes it; the phone and password default to fresh ones. */
+export type SeedUser = Partial<TestUserBody>
 
 /**
  * How far an applicant of a test's own has come: registered but signed out, signed in with no
@@ -30,13 +17,8 @@ export interface SeedUser {
  */
 export type Stage = 'signed-out' | 'none' | 'submitted' | 'approved' | 'issued' | 'active'
 
-export interface ApplicantOptions {
-  income?: string
-  type?: 'personal' | 'business'
-  number?: string
-  fee?: string
-  name?: string
-}
+/** The applicant's own details and the back-office steps' options, as the sandbox takes them. */
+export type ApplicantOptions = Pick<TestUserBody, 'income' | 'name'> & Pick<TestStepBody, 'type' | 'number' | 'fee'>
 
 /** The sandbox's own admin operations (test mode). */
 export const sandbox = {

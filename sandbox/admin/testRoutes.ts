@@ -27,6 +27,8 @@ const NewUserBody = v.strictObject({
   status: v.optional(v.picklist(['active', 'deactivated', 'notverified'])),
   signedIn: v.optional(v.boolean()),
 })
+/** What a test sends to create a user of its own (with a token when `signedIn`). */
+export type TestUserBody = v.InferInput<typeof NewUserBody>
 
 const SettingsBody = v.record(
   v.pipe(
@@ -45,6 +47,8 @@ const StepBody = v.strictObject({
   fee: v.optional(v.pipe(v.string(), v.maxLength(20))),
 })
 type StepBody = v.InferOutput<typeof StepBody>
+/** What a test sends to take a back-office step for its user. */
+export type TestStepBody = v.InferInput<typeof StepBody>
 
 const SinceQuery = v.object({ since: v.optional(v.pipe(v.string(), v.regex(/^\d{1,15}$/)), '0') })
 const PhoneQuery = v.object({ phone: PHONE })

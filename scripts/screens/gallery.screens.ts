@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test'
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import sharp from 'sharp'
-import { appIdle, currentScreen, expect, openApp, sandbox, test, type Stage } from '../../e2e/fixtures'
+import { appIdle, currentScreen, expect, openApp, PNG, sandbox, test, type Stage } from '../../e2e/fixtures'
 
 // Every screen and popup at 390×844, in English and in Hindi, written to docs/screens/ as
 // <name>.<language>.png. Each picture is a test of its own, so a run is parallel and one picture
@@ -60,6 +60,15 @@ const openPopup = (name: string) => async (page: Page) => {
   await page.evaluate((n) => (window as unknown as Hooks).__kovira.popups.open(n), name)
   await expect(page.locator(`[data-popup="${name}"]`)).toBeVisible()
 }
+/** Sends a receipt from the payment page, closes the result and opens `path`. */
+const receiptSentThen = (path: string) => async (page: Page, language: Language) => {
+  await page.locator('input[type="file"][name="payment"]').setInputFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: PNG })
+  const result = page.locator('[data-popup="result"]')
+  await result.getByRole('button', { name: text(language, 'ui.popups.result.done') }).click()
+  await expect(result).toBeHidden()
+  await page.evaluate((p) => (window as unknown as { __kovira: { navigation: { openPath(p: string): void } } }).__kovira.navigation.openPath(p), path)
+  await expect(currentScreen(page).getByTestId('receipt-verifying')).toBeVisible()
+}
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).locator('visible=true').first()
 const input = (page: Page, name: string) => page.locator(`input[name="${name}"]`).locator('visible=true').first()
 
@@ -95,6 +104,9 @@ const SHOTS: Shot[] = [
   { name: 'my-loans-submitted', path: '/status/', stage: 'submitted' },
   { name: 'my-loans-offer', path: '/status/', stage: 'approved' },
   { name: 'my-loans-card', path: '/status/', stage: 'active' },
+  { name: 'my-loans-fee', path: '/status/', stage: 'issued' },
+  { name: 'my-loans-verifying', path: '/payment/', stage: 'issued', then: receiptSentThen('/status/') },
+  { name: 'membership-card-verifying', path: '/payment/', stage: 'issued', then: receiptSentThen('/beneficiary/') },
   { name: 'membership-card', path: '/beneficiary/', stage: 'issued' },
   { name: 'payment', path: '/payment/', stage: 'issued' },
   { name: 'payment-upi', path: '/payment/', stage: 'issued', settings: { companyUpiId: 'koviranidhi@orvani' } },

@@ -1,2 +1,2 @@
 // The account subsystem's public surface for other subsystems.
-export { accountCard, fillProfile, offerSchedule, profileRows, setAccountCardSignedIn } from './profile'
+export { profileRows } from './profile'

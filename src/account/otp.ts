@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { ENDPOINTS } from '@/backend/client'
 import { perform, readStatusReply, type FormOperation } from '@/backend/operations'
+import { useSession } from '@/session'
 import { localStore } from '@/storage/store'
 import { runAction } from '@/ui/action'
 import { t } from '@/ui/i18n'
@@ -56,8 +57,7 @@ export function enterSignedIn(token: string): void {
   void showToast(t('account.otp.signedIn'))
   closePopup('otp')
   // Stored before the timer starts, so anything sent in the meantime already carries it.
-  localStore.set('authToken', token)
-  localStore.set('isloggedIN', 'true')
+  useSession().signIn(token)
   setTimeout(() => {
     // Built afresh so the Dashboard's init runs again, now signed in.
     void backTo('/', { rebuild: true })

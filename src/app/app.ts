@@ -2,7 +2,8 @@ import { createApp, type App as VueApp } from 'vue'
 import { IonicVue } from '@ionic/vue'
 import { createRouter } from '@ionic/vue-router'
 import { getJSON, post, request } from '@/backend/client'
-import { getAPI, getSettings, getUserData, getUserDataLoan } from '@/backend/queries'
+import { getAPI, getSettings } from '@/backend/queries'
+import { useSession } from '@/session'
 import { getMaxloan } from '@/status'
 import { i18n } from '@/ui/i18n'
 import { buildOnEntry } from '@/ui/navigation'
@@ -19,8 +20,9 @@ export const methods = {
   request,
   post,
   getJSON,
-  getUserData,
-  getUserDataLoan,
+  // The two records go through the session, which keeps their answers.
+  getUserData: useSession().loadUser,
+  getUserDataLoan: useSession().loadLoan,
   getSettings,
   getAPI,
   getMaxloan,
@@ -36,6 +38,10 @@ export function createKoviraApp(): { app: VueApp; router: ReturnType<typeof crea
       // Look follows the platform: iOS look on iOS, Material elsewhere.
       scrollAssist: true,
       scrollPadding: true,
+      // The back key is the device shell's (deviceShell.ts), through the App plugin's listener.
+      // Ionic's own handling would act on the same press by other rules: close the side panel,
+      // close the top overlay rather than the first popup in page order, and step the browser
+      // history back even on the first screen. Off, it also has no use for useBackButton.
       hardwareBackButton: false,
     })
     .use(router)

@@ -1,40 +1,49 @@
+import { actionSheetController, alertController, modalController, popoverController } from '@ionic/vue'
 import type { DeviceServices, KeyboardService } from '@/platform/device'
 import { goBack } from '@/ui/navigation'
 import { closeFirstOpenPopup, POPUPS, type PopupName } from '@/ui/popups'
 
 // How the app answers the phone itself: the back key, the splash screen, the soft keyboard and
-// the status bar. Installed once at start; screens created later never add a handler.
+// the status bar. Installed once at start; screens created later never add a handler. The back key
+// comes from the device interface, not from Ionic's back-button priorities (see the IonicVue
+// options in app.ts for why those are off).
 
 export const SPLASH_DELAY_MS = 2000
 export const KEYBOARD_MARKER = 'device-with-keyboard'
 
-/**
- * Overlays that count as a bottom sheet for the back key: Ionic's own (pickers opened as a
- * popover, action sheets, alerts) and any modal that is not one of the page's popups, which are
- * all full-screen.
- */
-const SHEET_OVERLAYS = 'ion-popover, ion-action-sheet, ion-alert, ion-picker, ion-picker-legacy, ion-modal'
+type Sheet = HTMLIonPopoverElement | HTMLIonActionSheetElement | HTMLIonAlertElement | HTMLIonModalElement
 
 function popupNameOf(element: HTMLElement): PopupName | undefined {
   const name = element.dataset.popup
   return POPUPS.find((popup) => popup === name)
 }
 
-/** The top-most open sheet, if any. */
-function openSheet(): HTMLElement | undefined {
-  const open = [...document.querySelectorAll<HTMLElement>(SHEET_OVERLAYS)].filter(
-    (element) =>
-      !element.classList.contains('overlay-hidden') &&
-      (element.tagName !== 'ION-MODAL' || popupNameOf(element) === undefined),
+/**
+ * The top-most open sheet, if any: the top overlay of each of Ionic's kinds that count as a bottom
+ * sheet (the option pickers are popovers), a modal only when it is none of the page's popups,
+ * which are all full-screen.
+ */
+async function openSheet(): Promise<Sheet | undefined> {
+  const tops = await Promise.all([
+    popoverController.getTop(),
+    actionSheetController.getTop(),
+    alertController.getTop(),
+    modalController.getTop(),
+  ])
+  const sheets = tops.filter(
+    (top): top is Sheet => top !== undefined && (top.tagName !== 'ION-MODAL' || popupNameOf(top) === undefined),
   )
+  // The controllers give no order across kinds. Ionic stacks its overlays by the z-index it
+  // writes inline on each as it is made (20000 and a running count); that order decides here.
+  // The browser test of the toolkit's overlay order fails first if Ionic stops doing so.
   const zIndex = (element: HTMLElement) => Number(element.style.zIndex) || 0
-  return open.sort((a, b) => zIndex(a) - zIndex(b)).at(-1)
+  return sheets.sort((a, b) => zIndex(a) - zIndex(b)).at(-1)
 }
 
 /** The back key's first handler: closes an open sheet, else the first open popup in page order. */
-export function closeOpenModal(): void {
-  const sheet = openSheet()
-  if (sheet) void (sheet as HTMLIonPopoverElement).dismiss().catch(() => undefined)
+export async function closeOpenModal(): Promise<void> {
+  const sheet = await openSheet().catch(() => undefined)
+  if (sheet) await sheet.dismiss().catch(() => undefined)
   else closeFirstOpenPopup()
 }
 
@@ -43,7 +52,7 @@ let modalCloserInstalled = false
 export function installModalCloser(device: DeviceServices): void {
   if (modalCloserInstalled) return
   modalCloserInstalled = true
-  device.onBackButton(closeOpenModal)
+  device.onBackButton(() => void closeOpenModal())
 }
 
 /** The back key's second handler: the main view goes back one screen (nothing on the first). */

@@ -3,7 +3,7 @@ import { createMemoryHistory, createRouter } from 'vue-router'
 import type { Outcome } from '@/backend/client'
 
 const mocks = vi.hoisted(() => ({ getUserData: vi.fn() }))
-vi.mock('@/backend/queries', () => ({ getUserData: mocks.getUserData }))
+vi.mock('@/backend/queries', () => ({ getUserData: mocks.getUserData, getUserDataLoan: vi.fn() }))
 
 const { readUserInfo } = await import('@/backend/answers')
 const { installRouteRules } = await import('./guards')
@@ -15,8 +15,26 @@ const page = { render: () => null }
 describe('"a signed-in user leaves this page"', () => {
   beforeEach(() => mocks.getUserData.mockReset())
 
-  it('is the rule of Login and Registration and of no other page', () => {
-    expect(routes.filter((route) => route.meta?.leaveWhenSignedIn).map((route) => route.path)).toEqual(['/login/', '/register/'])
+  it.each([
+    ['/login/', '/'],
+    ['/register/', '/'],
+    ['/status/', '/status/'],
+    ['/form1/', '/form1/'],
+    ['/businessloan/', '/businessloan/'],
+    ['/form2/', '/form2/'],
+    ['/form4/', '/form4/'],
+    ['/payment/', '/payment/'],
+    ['/beneficiary/', '/beneficiary/'],
+    ['/nowhere/', '/nowhere/'],
+  ])('the app\'s own table: a signed-in user who opens %s ends on %s', async (path, ends) => {
+    mocks.getUserData.mockResolvedValue({ kind: 'answered', answer: readUserInfo({ isLoggedin: 'true' }) })
+    // The screens themselves are not what this is about.
+    const router = createRouter({ history: createMemoryHistory(), routes: routes.map((r) => ({ path: r.path, name: r.name, meta: r.meta, component: page })) })
+    installRouteRules(router)
+    await router.push(path)
+    await flush()
+    await router.isReady()
+    expect(router.currentRoute.value.path).toBe(ends)
   })
 
   function app() {

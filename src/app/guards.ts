@@ -1,5 +1,5 @@
 import type { Router } from 'vue-router'
-import { getUserData } from '@/backend/queries'
+import { useSession } from '@/session'
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -17,7 +17,7 @@ declare module 'vue-router' {
 export function installRouteRules(router: Router): void {
   router.afterEach((to, _from, failure) => {
     if (failure || !to.meta.leaveWhenSignedIn) return
-    void getUserData().then((outcome) => {
+    void useSession().loadUser().then((outcome) => {
       if (outcome.kind === 'answered' && outcome.answer.signedIn) void router.push({ name: 'Home' })
     })
   })

@@ -21,21 +21,12 @@ describe('route table', () => {
     expect(router.resolve(path).matched[0]?.path).toBe('/:pathMatch(.*)*')
   })
 
-  it('keeps the catch-all last', () => {
-    expect(routes.at(-1)?.path).toBe('/:pathMatch(.*)*')
-    expect(routes.map((r) => r.path).slice(0, 10)).toEqual([
-      '/',
-      '/login/',
-      '/register/',
-      '/payment/',
-      '/form1/',
-      '/businessloan/',
-      '/form2/',
-      '/form4/',
-      '/beneficiary/',
-      '/status/',
-    ])
-  })
+  it.each(['/', '/login/', '/register/', '/payment/', '/form1/', '/businessloan/', '/form2/', '/form4/', '/beneficiary/', '/status/'])(
+    '%s opens its own screen, not the page for unknown addresses',
+    (path) => {
+      expect(router.resolve(path).matched[0]?.path).toBe(path)
+    },
+  )
 })
 
 describe('data of the KYC forms', () => {

@@ -1,5 +1,6 @@
 import { shallowRef } from 'vue'
 import { perform } from '@/backend/operations'
+import { useSession } from '@/session'
 import { localStore } from '@/storage/store'
 import { runAction } from '@/ui/action'
 import { t } from '@/ui/i18n'
@@ -37,7 +38,7 @@ export async function confirmAadhaarOtp() {
       perform(AADHAAR_OTP_CHECK, {
         otp: aadhaarOtp.value.value,
         clientId: localStore.get('client_id'),
-        token: localStore.get('authToken'),
+        token: useSession().token(),
       }),
   })
   if (reply?.kind === 'answered') {

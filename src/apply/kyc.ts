@@ -3,6 +3,7 @@ import { ENDPOINTS, fileBytes } from '@/backend/client'
 import { leftOut, missing, missingParts, orNull, type MultipartList, type PartValue } from '@/backend/encoding'
 import { answered, perform, refused, type MultipartOperation, type Reply, type Verdict } from '@/backend/operations'
 import { formatBytes } from '@/ui/numbers'
+import { useSession } from '@/session'
 import { localStore } from '@/storage/store'
 import { runAction } from '@/ui/action'
 import { t } from '@/ui/i18n'
@@ -198,5 +199,7 @@ export async function submitKyc(kind: LoanKind, entries: MultipartList): Promise
     send: (onUploadProgress) => perform(KYC_SUBMISSION, entries, onUploadProgress),
   })
   if (reply?.kind === 'answered') localStore.set('amount', reply.answer.amount)
+  // Taken now or on file before: the records shown so far may not know of it.
+  if (applicationFiled(reply)) useSession().changed('submitted')
   return reply
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick, reactive, ref } from 'vue'
 import { memoryStructuredBacking } from '@/platform/draftStorage'
 import { memorySecureStore } from '@/platform/secureStorage'
@@ -15,6 +15,19 @@ const { useKycDraft, DRAFT_DELAY_MS } = await import('./kycDraft')
 
 const secureStore = memorySecureStore()
 
+// Every draft load the pages start, so a test can wait for the page's own to be done.
+const loads: Array<Promise<unknown>> = []
+const load = store.load.bind(store)
+store.load = (...args) => {
+  const loading = load(...args)
+  loads.push(loading)
+  return loading
+}
+
+// The save waits for typing to pause; the test moves the clock rather than waiting for it.
+beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }))
+afterEach(() => vi.useRealTimers())
+
 function page() {
   const form = {
     texts: { bankName: useField({}), tenure: ref(6) },
@@ -29,12 +42,15 @@ function page() {
   return { form, draft, scope }
 }
 
+/** Once the page's draft is loaded (restored, if there was one) and every write has landed. */
 const settled = async () => {
-  for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setTimeout(resolve, 0))
+  await vi.waitFor(() => expect(loads).not.toHaveLength(0))
+  await loads.at(-1)
   await store.flushed()
 }
 
 async function fillAndLeave(pan: string, passedFor: string) {
+  loads.length = 0
   const first = page()
   await settled()
   first.form.texts.bankName.value.value = 'SBI'
@@ -43,9 +59,10 @@ async function fillAndLeave(pan: string, passedFor: string) {
   first.form.passedFor.pan = passedFor
   markPassed(first.form.checks, 'pan')
   await nextTick()
-  await new Promise((resolve) => setTimeout(resolve, DRAFT_DELAY_MS + 20))
+  await vi.advanceTimersByTimeAsync(DRAFT_DELAY_MS)
   await store.flushed()
   first.scope.stop()
+  loads.length = 0
 }
 
 describe('a restored KYC draft', () => {

@@ -1,6 +1,6 @@
 import { isRef, onScopeDispose, ref, watch, type Ref } from 'vue'
 import { draftOwner, drafts, type Draft, type DraftKind, type DraftTexts } from '@/storage/drafts'
-import { localStore } from '@/storage/store'
+import { useSession } from '@/session'
 import type { Field } from '@/ui/validation'
 import { onBeforeCamera, restoredPhoto } from '@/documents'
 import { prepareFile } from '@/documents'
@@ -57,7 +57,7 @@ export function useKycDraft(kind: DraftKind, form: DraftedForm) {
   let disposed = false
   let timer: ReturnType<typeof setTimeout> | undefined
   let cameraBox: string | undefined
-  const ownerReady = draftOwner(localStore.get('authToken'))
+  const ownerReady = draftOwner(useSession().token())
   const savedFiles = new Map<FileKey, File | null>()
 
   const texts = (): DraftTexts =>

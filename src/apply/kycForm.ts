@@ -1,6 +1,5 @@
 import { computed, reactive, ref } from 'vue'
-import { getUserDataLoan } from '@/backend/queries'
-import { localStore } from '@/storage/store'
+import { useSession } from '@/session'
 import { OPTIONAL_PAN_RULES, PAN_RULES } from '@/ui/fieldRules'
 import { t } from '@/ui/i18n'
 import { reloadCurrent } from '@/ui/navigation'
@@ -35,7 +34,7 @@ export function useKycForm(kind: LoanKind, maxloan: string | undefined) {
   const own = (key: () => string) => (personal ? key : undefined)
 
   const alreadySubmitted = ref(false)
-  void getUserDataLoan().then((outcome) => {
+  void useSession().loadLoan().then((outcome) => {
     if (outcome.kind === 'answered' && outcome.answer.applied) alreadySubmitted.value = true
   })
 
@@ -113,7 +112,7 @@ export function useKycForm(kind: LoanKind, maxloan: string | undefined) {
   })
 
   const values = (): KycValues => ({
-    token: localStore.get('authToken'),
+    token: useSession().token(),
     maxloan: stored,
     tenure: tenure.value,
     documentType: documentType.value,

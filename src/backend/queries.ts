@@ -12,6 +12,7 @@ import { ENDPOINTS, type Outcome } from './client'
 import type { FieldMap } from './encoding'
 import { answered, perform, refused, type FormOperation } from './operations'
 import { localStore } from '@/storage/store'
+import { currentToken } from './credentials'
 
 // The four silent queries: no dialog, no toast, no change to the buttons. Each resolves with its
 // typed record or a failure, never rejects, and leaves it to the caller what a failure shows.
@@ -60,12 +61,12 @@ async function query<I, T>(operation: FormOperation<I, T>, input: I): Promise<Ou
 
 /** The user-info query; the stored values are read at the moment of the call. */
 export function getUserData(): Promise<Outcome<UserInfo>> {
-  return query(USER_INFO, { token: localStore.get('authToken'), uuid: localStore.get('uuid') })
+  return query(USER_INFO, { token: currentToken(), uuid: localStore.get('uuid') })
 }
 
 /** The loan-info query. */
 export function getUserDataLoan(): Promise<Outcome<LoanInfo>> {
-  return query(LOAN_INFO, localStore.get('authToken'))
+  return query(LOAN_INFO, currentToken())
 }
 
 /** The server settings query. */

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { readLoanInfo, readUserInfo, type LoanInfo, type ServerSettings, type UserInfo } from '@/backend/answers'
 import type { Outcome } from '@/backend/client'
-import { initDashboard, type DashboardPorts, type LoanCards } from './dashboard'
+import { initDashboard, loanCards, type DashboardPorts } from './dashboard'
 
 /** A Dashboard init whose queries answer when the test says so. */
 function setUp() {
@@ -18,21 +18,17 @@ function setUp() {
         answers[name] = ((answer: T) => resolve({ kind: 'answered', answer })) as (typeof answers)[K]
       })
   const ports = {
+    session: {
+      loadUser: vi.fn(pending<'user', UserInfo>('user')),
+      loadLoan: vi.fn(pending<'loan', LoanInfo>('loan')),
+    },
     getSettings: vi.fn(pending<'settings', ServerSettings>('settings')),
-    getUserData: vi.fn(pending<'user', UserInfo>('user')),
-    getUserDataLoan: vi.fn(pending<'loan', LoanInfo>('loan')),
     loadRepaymentSchedule: vi.fn(),
     closeAllProgress: vi.fn(async () => undefined),
     setHelpLine: vi.fn(),
-    fillProfile: vi.fn(),
-    setAccountCardSignedIn: vi.fn(),
-    offerSchedule: vi.fn(),
-    greet: vi.fn(),
-    showApplication: vi.fn(),
   } satisfies DashboardPorts
-  const cards: LoanCards = { personal: 'stale', business: 'stale' }
-  initDashboard(cards, ports)
-  return { cards, ports, answers }
+  initDashboard(ports)
+  return { ports, answers }
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
@@ -40,12 +36,11 @@ const user = (fields: Record<string, unknown>) =>
   readUserInfo({ isLoggedin: 'true', phone: '9876543210', ...fields })
 
 describe('the Dashboard init', () => {
-  it('starts signed out: both loan cards and the Account card lead to the login page', () => {
-    const { cards, ports } = setUp()
-    expect(cards).toEqual({ personal: '/login/', business: '/login/' })
-    expect(ports.setAccountCardSignedIn).toHaveBeenCalledWith(false)
+  it('asks the settings and the user at once', () => {
+    const { ports } = setUp()
     expect(ports.getSettings).toHaveBeenCalledTimes(1)
-    expect(ports.getUserData).toHaveBeenCalledTimes(1)
+    expect(ports.session.loadUser).toHaveBeenCalledTimes(1)
+    expect(ports.session.loadLoan).not.toHaveBeenCalled()
   })
 
   it('writes the help line from the settings answer', async () => {
@@ -61,97 +56,53 @@ describe('the Dashboard init', () => {
     ['a missing field', undefined],
     ['"TRUE"', 'TRUE'],
   ])('counts isLoggedin as %s as signed out and asks nothing more', async (_name, isLoggedin) => {
-    const { cards, ports, answers } = setUp()
+    const { ports, answers } = setUp()
     answers.user?.(readUserInfo({ isLoggedin, loanStatus: 1 }))
     await flush()
-    expect(cards).toEqual({ personal: '/login/', business: '/login/' })
-    expect(ports.fillProfile).not.toHaveBeenCalled()
-    expect(ports.setAccountCardSignedIn).not.toHaveBeenCalledWith(true)
     expect(ports.loadRepaymentSchedule).not.toHaveBeenCalled()
-    expect(ports.getUserDataLoan).not.toHaveBeenCalled()
+    expect(ports.session.loadLoan).not.toHaveBeenCalled()
     expect(ports.closeAllProgress).not.toHaveBeenCalled()
-    expect(ports.greet).not.toHaveBeenCalled()
   })
 
-  it.each([0, '0', null, undefined])(
-    'points a signed-in user without a loan (loanStatus %s) at the amount pages at once',
-    async (loanStatus) => {
-      const { cards, ports, answers } = setUp()
-      answers.user?.(user({ loanStatus }))
-      await flush()
-      expect(ports.closeAllProgress).toHaveBeenCalled()
-      expect(ports.fillProfile).toHaveBeenCalledWith(expect.objectContaining({ phone: '9876543210' }))
-      expect(ports.setAccountCardSignedIn).toHaveBeenLastCalledWith(true)
-      expect(cards).toEqual({ personal: '/form1/', business: '/businessloan/' })
-      expect(ports.getUserDataLoan).not.toHaveBeenCalled()
-      expect(ports.loadRepaymentSchedule).not.toHaveBeenCalled()
-      expect(ports.offerSchedule).toHaveBeenCalledWith(false)
-    },
-  )
-
-  it.each([
-    ['1', 1, '/form1/', '/businessloan/'],
-    ['"1"', '1', '/form1/', '/businessloan/'],
-    ['0', 0, '/login/', '/login/'],
-    ['"0"', '0', '/login/', '/login/'],
-    ['missing', undefined, '/login/', '/login/'],
-  ])(
-    'with a loan on file and applied %s the cards lead to %s',
-    async (_name, applied, personal, business) => {
-      for (const loanStatus of [1, '1']) {
-        const { cards, ports, answers } = setUp()
-        answers.user?.(user({ loanStatus }))
-        await flush()
-        expect(ports.loadRepaymentSchedule).toHaveBeenCalledTimes(1)
-        expect(ports.getUserDataLoan).toHaveBeenCalledTimes(1)
-        expect(cards).toEqual({ personal: '/login/', business: '/login/' })
-        answers.loan?.(readLoanInfo({ applied }))
-        await flush()
-        expect(cards).toEqual({ personal, business })
-      }
-    },
-  )
-
-  it('offers the repayment schedule only for an approved loan', async () => {
-    for (const [approve, offered] of [
-      [1, true],
-      ['1', true],
-      [0, false],
-    ] as const) {
-      const { ports, answers } = setUp()
-      answers.user?.(user({ loanStatus: 1 }))
-      await flush()
-      answers.loan?.(readLoanInfo({ applied: 1, approve }))
-      await flush()
-      expect(ports.offerSchedule).toHaveBeenLastCalledWith(offered)
-    }
-  })
-
-  it('greets a signed-in user at the user answer, and tells the application once the loan answer is in', async () => {
+  it.each([0, '0', null, undefined])('asks no loan record for a signed-in user without a loan (loanStatus %s)', async (loanStatus) => {
     const { ports, answers } = setUp()
-    answers.user?.(user({ loanStatus: 1, name: 'Meera Iyer' }))
+    answers.user?.(user({ loanStatus }))
     await flush()
-    expect(ports.greet).toHaveBeenCalledWith(expect.objectContaining({ name: 'Meera Iyer' }))
-    expect(ports.showApplication).not.toHaveBeenCalled()
-    const loan = readLoanInfo({ applied: 1, approve: 0 })
-    answers.loan?.(loan)
-    await flush()
-    expect(ports.showApplication).toHaveBeenCalledWith(expect.objectContaining({ name: 'Meera Iyer' }), loan)
+    expect(ports.closeAllProgress).toHaveBeenCalled()
+    expect(ports.session.loadLoan).not.toHaveBeenCalled()
+    expect(ports.loadRepaymentSchedule).not.toHaveBeenCalled()
   })
 
-  it('greets a user without a loan on file and has no application to tell', async () => {
+  it.each([1, '1'])('for a loan on file (loanStatus %s) loads the schedule and asks the loan record', async (loanStatus) => {
     const { ports, answers } = setUp()
-    answers.user?.(user({ loanStatus: 0, name: 'Ravi' }))
+    answers.user?.(user({ loanStatus }))
     await flush()
-    expect(ports.greet).toHaveBeenCalledTimes(1)
-    expect(ports.showApplication).not.toHaveBeenCalled()
+    expect(ports.loadRepaymentSchedule).toHaveBeenCalledTimes(1)
+    expect(ports.session.loadLoan).toHaveBeenCalledTimes(1)
   })
 
-  it('still shows the signed-in form when closing the dialogs fails', async () => {
-    const { cards, ports, answers } = setUp()
+  it('still asks the loan record when closing the dialogs fails', async () => {
+    const { ports, answers } = setUp()
     ports.closeAllProgress.mockRejectedValueOnce(new Error('no overlay'))
-    answers.user?.(user({ loanStatus: 0 }))
+    answers.user?.(user({ loanStatus: 1 }))
     await flush()
-    expect(cards.personal).toBe('/form1/')
+    expect(ports.session.loadLoan).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('the loan cards', () => {
+  const signedOut = readUserInfo({ isLoggedin: 'false', loanStatus: 0 })
+  it.each<[string, UserInfo | undefined, LoanInfo | undefined, string, string]>([
+    ['no user record yet', undefined, undefined, '/login/', '/login/'],
+    ['signed out', signedOut, undefined, '/login/', '/login/'],
+    ['signed in, no loan on file', user({ loanStatus: 0 }), undefined, '/form1/', '/businessloan/'],
+    ['a loan on file, its record not in yet', user({ loanStatus: 1 }), undefined, '/login/', '/login/'],
+    ['a loan on file, applied 1', user({ loanStatus: 1 }), readLoanInfo({ applied: 1 }), '/form1/', '/businessloan/'],
+    ['a loan on file, applied "1"', user({ loanStatus: '1' }), readLoanInfo({ applied: '1' }), '/form1/', '/businessloan/'],
+    ['a loan on file, applied 0', user({ loanStatus: 1 }), readLoanInfo({ applied: 0 }), '/login/', '/login/'],
+    ['a loan on file, applied "0"', user({ loanStatus: 1 }), readLoanInfo({ applied: '0' }), '/login/', '/login/'],
+    ['a loan on file, applied missing', user({ loanStatus: 1 }), readLoanInfo({}), '/login/', '/login/'],
+  ])('%s: %s and %s', (_name, u, loan, personal, business) => {
+    expect(loanCards(u, loan)).toEqual({ personal, business })
   })
 })

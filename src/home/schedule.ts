@@ -1,7 +1,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import { ENDPOINTS } from '@/backend/client'
 import { answered, perform, type FormOperation } from '@/backend/operations'
-import { localStore } from '@/storage/store'
+import { useSession } from '@/session'
 import { runAction } from '@/ui/action'
 import { t } from '@/ui/i18n'
 
@@ -35,7 +35,7 @@ async function placeSchedule(): Promise<void> {
   const reply = await runAction({
     // The buttons stay enabled: this runs from a screen's init, not from a tap.
     disableButtons: false,
-    send: () => perform(SCHEDULE, localStore.get('authToken')),
+    send: () => perform(SCHEDULE, useSession().token()),
   })
   if (reply?.kind !== 'answered') return
   // The sanitiser (DOMPurify) loads with the first schedule answer, not with the app.

@@ -3,7 +3,7 @@ import { ENDPOINTS } from '@/backend/client'
 import { orNull } from '@/backend/encoding'
 import { answered, perform, refused, type MultipartOperation, type Reply, type Verdict } from '@/backend/operations'
 import { formatBytes } from '@/ui/numbers'
-import { localStore } from '@/storage/store'
+import { useSession } from '@/session'
 import { runAction } from '@/ui/action'
 import './locales/payment'
 
@@ -60,13 +60,16 @@ export async function uploadPaymentReceipt(file: File | null | undefined): Promi
   if (sending) return undefined
   sending = true
   try {
-    return await runAction({
+    const reply = await runAction({
       // The modal progress dialog already covers the page; the buttons stay as they are.
       disableButtons: false,
       progressDetail: formatBytes(receipt.size),
       send: (onUploadProgress) =>
-        perform(RECEIPT_UPLOAD, { token: localStore.get('authToken'), receipt }, onUploadProgress),
+        perform(RECEIPT_UPLOAD, { token: useSession().token(), receipt }, onUploadProgress),
     })
+    // Either answer changes where the card stands: the loan record is asked for afresh.
+    if (reply?.kind === 'answered') useSession().changed('paid')
+    return reply
   } finally {
     sending = false
   }

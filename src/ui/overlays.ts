@@ -1,4 +1,11 @@
-import { alertController, loadingController, toastController } from '@ionic/vue'
+import {
+  actionSheetController,
+  alertController,
+  loadingController,
+  modalController,
+  popoverController,
+  toastController,
+} from '@ionic/vue'
 import { t } from './i18n'
 
 // Overlays as functions that return promises, on Ionic's controllers. Every text is passed as
@@ -67,27 +74,30 @@ export function openProgress(text: string, detail?: string): ProgressDialog {
   }
 }
 
-const OPEN_OVERLAYS = ['ion-loading', 'ion-modal', 'ion-alert', 'ion-action-sheet', 'ion-popover', 'ion-picker']
-  .map((tag) => `${tag}:not(.overlay-hidden)`)
-  .join(', ')
+const CONTROLLERS = [loadingController, modalController, alertController, actionSheetController, popoverController]
 
 /**
  * When two dialogs close at overlapping moments, each sees the other still up and neither gives
  * the main view back to assistive technology (Ionic leaves it aria-hidden). Once no overlay is
- * up any more, give it back.
+ * up any more, give it back. Ionic has no public way to do this; it relies on how Ionic 9 locks
+ * the page under an overlay: aria-hidden on the ion-router-outlet and the class
+ * backdrop-no-scroll on the body. The browser test of the toolkit's overlay lock fails first
+ * if either changes.
  */
-function releaseRootWhenNoOverlay(): void {
-  if (document.querySelector(OPEN_OVERLAYS)) return
+async function releaseRootWhenNoOverlay(): Promise<void> {
+  const tops = await Promise.all(CONTROLLERS.map((controller) => controller.getTop()))
+  if (tops.some((top) => top !== undefined)) return
   document.querySelector('ion-router-outlet')?.removeAttribute('aria-hidden')
   document.body.classList.remove('backdrop-no-scroll')
 }
 
 // A popup that closes while a progress dialog is still leaving (an answer that opens the result
 // popup, then a return to the Dashboard) can leave the main view hidden the same way: whichever
-// overlay finishes closing last gives it back. Ionic marks the overlay hidden just after the event.
+// overlay finishes closing last gives it back. Ionic counts an overlay as up until just after its
+// did-dismiss event, hence the task's wait.
 if (typeof document !== 'undefined') {
   for (const event of ['ionModalDidDismiss', 'ionLoadingDidDismiss', 'ionAlertDidDismiss', 'ionPopoverDidDismiss']) {
-    document.addEventListener(event, () => setTimeout(releaseRootWhenNoOverlay, 0))
+    document.addEventListener(event, () => setTimeout(() => void releaseRootWhenNoOverlay().catch(() => undefined), 0))
   }
 }
 

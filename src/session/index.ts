@@ -1,0 +1,31 @@
+/**
+ * Who is signed in on this device, and the two records the backend keeps about them. Every screen
+ * reads this one session; nothing else keeps a copy of the token or the records.
+ *
+ *     const session = useSession()
+ *
+ *     session.state.user      the last user record (UserInfo), undefined until one is answered
+ *     session.state.loan      the last loan record (LoanInfo), likewise
+ *     session.state.signedIn  the user record says signed in
+ *     session.token()         the sign-in token now, or null (for a request's field list)
+ *
+ *     session.loadUser()      asks for the user record; a call while one is out joins it
+ *     session.loadLoan()      the same for the loan record
+ *                             (both resolve with the Outcome, never reject)
+ *
+ *     session.signIn(token)   after an OTP confirmation: keeps the token, forgets the records
+ *     session.signOut()       logout: the sign-in keys, the drafts and the records go, the
+ *                             device id and the language stay
+ *     session.changed(event)  after 'profileSaved' | 'submitted' | 'paid': the records that event
+ *                             changed are asked again (a profile save) or forgotten until the
+ *                             screen built next asks them
+ *
+ * `state` is reactive and read-only: a template or computed that reads it follows every answer.
+ */
+import { session, type Session } from './session'
+
+export type { Session, SessionEvent } from './session'
+
+export function useSession(): Session {
+  return session
+}

@@ -1,0 +1,142 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Outcome } from '@/backend/client'
+
+// The queries answer when a test says so; each call is one request on the wire.
+const wire = vi.hoisted(() => ({
+  user: [] as Array<(outcome: Outcome) => void>,
+  loan: [] as Array<(outcome: Outcome) => void>,
+}))
+vi.mock('@/backend/queries', () => ({
+  getUserData: vi.fn(() => new Promise((resolve) => wire.user.push(resolve))),
+  getUserDataLoan: vi.fn(() => new Promise((resolve) => wire.loan.push(resolve))),
+}))
+const discardAll = vi.hoisted(() => vi.fn(async () => undefined))
+vi.mock('@/storage/drafts', () => ({ drafts: { discardAll } }))
+
+const { readLoanInfo, readUserInfo } = await import('@/backend/answers')
+const { currentToken } = await import('@/backend/credentials')
+const { localStore, STORE_KEYS } = await import('@/storage/store')
+const { useSession } = await import('.')
+
+const session = useSession()
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
+const answered = (answer: unknown): Outcome => ({ kind: 'answered', answer })
+const signedIn = (fields: Record<string, unknown> = {}) =>
+  readUserInfo({ isLoggedin: 'true', name: 'Meera', loanStatus: 1, ...fields })
+
+beforeEach(async () => {
+  session.signOut()
+  await vi.waitFor(() => expect(discardAll).toHaveBeenCalled())
+  wire.user.length = 0
+  wire.loan.length = 0
+  discardAll.mockClear()
+})
+
+describe('the session records', () => {
+  it.each([
+    ['user', () => session.loadUser(), wire.user],
+    ['loan', () => session.loadLoan(), wire.loan],
+  ] as const)('%s: callers while a request is out share it, and its answer', async (_name, load, requests) => {
+    const first = load()
+    const second = load()
+    expect(requests).toHaveLength(1)
+    requests[0]!({ kind: 'failed', reason: 'network' })
+    expect(await first).toEqual({ kind: 'failed', reason: 'network' })
+    expect(await second).toBe(await first)
+    // Once it is answered, the next call asks again.
+    void load()
+    expect(requests).toHaveLength(2)
+  })
+
+  it('keeps the last answered records, readable by every screen; a failure keeps the one before', async () => {
+    const user = session.loadUser()
+    wire.user[0]!(answered(signedIn()))
+    await user
+    expect(session.state.user?.name).toBe('Meera')
+    expect(session.state.signedIn).toBe(true)
+    const loan = session.loadLoan()
+    wire.loan[0]!(answered(readLoanInfo({ applied: 1, approve: 1 })))
+    await loan
+    expect(session.state.loan?.approved).toBe(true)
+
+    const again = session.loadUser()
+    wire.user[1]!({ kind: 'failed', reason: 'timeout' })
+    await again
+    expect(session.state.user?.name).toBe('Meera')
+  })
+
+  it('hands the request layer the stored token at the moment of each request', () => {
+    expect(currentToken()).toBeNull()
+    session.signIn('ab12')
+    expect(currentToken()).toBe('ab12')
+    expect(session.token()).toBe('ab12')
+  })
+})
+
+describe('the events that change the records', () => {
+  async function holding() {
+    const user = session.loadUser()
+    wire.user.at(-1)!(answered(signedIn()))
+    await user
+    const loan = session.loadLoan()
+    wire.loan.at(-1)!(answered(readLoanInfo({ applied: 0 })))
+    await loan
+  }
+
+  it('sign-in keeps the token and forgets the records of before; the next call asks anew', async () => {
+    await holding()
+    const out = session.loadUser()
+    session.signIn('t-1')
+    expect(localStore.get('authToken')).toBe('t-1')
+    expect(localStore.get('isloggedIN')).toBe('true')
+    expect(session.state.user).toBeUndefined()
+    expect(session.state.loan).toBeUndefined()
+    // The request asked with the old token is not joined, and its answer changes nothing.
+    void session.loadUser()
+    expect(wire.user).toHaveLength(3)
+    wire.user[1]!(answered(readUserInfo({ isLoggedin: 'false' })))
+    await out
+    expect(session.state.user).toBeUndefined()
+  })
+
+  it('a profile save asks the user record again at once; the old one shows until the answer', async () => {
+    await holding()
+    const before = wire.user.length
+    session.changed('profileSaved')
+    expect(wire.user).toHaveLength(before + 1)
+    expect(session.state.user?.name).toBe('Meera')
+    wire.user.at(-1)!(answered(signedIn({ name: 'Meera Iyer' })))
+    await flush()
+    expect(session.state.user?.name).toBe('Meera Iyer')
+  })
+
+  it.each([
+    ['submitted', { user: undefined, loan: undefined }],
+    ['paid', { user: 'Meera', loan: undefined }],
+  ] as const)('%s: the records it changed are forgotten until asked again', async (event, left) => {
+    await holding()
+    session.changed(event)
+    expect({ user: session.state.user?.name, loan: session.state.loan }).toEqual(left)
+    const loan = session.loadLoan()
+    wire.loan.at(-1)!(answered(readLoanInfo({ applied: 1 })))
+    await loan
+    expect(session.state.loan?.applied).toBe(true)
+  })
+
+  it('logout clears all the session owns: the sign-in keys, the drafts and the records', async () => {
+    for (const key of STORE_KEYS) localStore.set(key, `${key}-value`)
+    await holding()
+    const late = session.loadLoan()
+    session.signOut()
+    expect(STORE_KEYS.filter((key) => localStore.get(key) !== null)).toEqual(['uuid', 'client_id', 'language'])
+    expect(session.token()).toBeNull()
+    expect(session.state.user).toBeUndefined()
+    expect(session.state.loan).toBeUndefined()
+    expect(session.state.signedIn).toBe(false)
+    await vi.waitFor(() => expect(discardAll).toHaveBeenCalledTimes(1))
+    // An answer that was on its way when the user logged out is not kept.
+    wire.loan.at(-1)!(answered(readLoanInfo({ applied: 1 })))
+    await late
+    expect(session.state.loan).toBeUndefined()
+  })
+})

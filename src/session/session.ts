@@ -1,0 +1,121 @@
+import { computed, readonly, shallowRef } from 'vue'
+import type { Outcome } from '@/backend/client'
+import { provideToken } from '@/backend/credentials'
+import { getUserData, getUserDataLoan } from '@/backend/queries'
+import { localStore, SIGN_IN_KEYS } from '@/storage/store'
+
+/** The events after which the records the session holds may no longer be what the backend has. */
+export type SessionEvent = 'profileSaved' | 'submitted' | 'paid'
+
+/**
+ * One record the backend keeps about the signed-in user: the last answer, and at most one request
+ * in flight. A sign-in or a sign-out starts a new generation: a request asked before it can no
+ * longer be joined, and its answer, when it comes, is dropped.
+ */
+function sessionRecord<T>(ask: () => Promise<Outcome<T>>) {
+  const value = shallowRef<T>()
+  let inFlight: Promise<Outcome<T>> | undefined
+  let generation = 0
+
+  function load(): Promise<Outcome<T>> {
+    if (inFlight) return inFlight
+    const asked = generation
+    const request = ask().then((outcome) => {
+      if (asked !== generation) return outcome
+      inFlight = undefined
+      if (outcome.kind === 'answered') value.value = outcome.answer
+      return outcome
+    })
+    inFlight = request
+    return request
+  }
+
+  /** Asks again, not joining a request asked before; the last answer stays shown until then. */
+  function refresh(): Promise<Outcome<T>> {
+    generation += 1
+    inFlight = undefined
+    return load()
+  }
+
+  function forget(): void {
+    generation += 1
+    inFlight = undefined
+    value.value = undefined
+  }
+
+  return { value, load, refresh, forget }
+}
+
+const user = sessionRecord(getUserData)
+const loan = sessionRecord(getUserDataLoan)
+
+function token(): string | null {
+  return localStore.get('authToken')
+}
+provideToken(token)
+
+function forgetRecords(): void {
+  user.forget()
+  loan.forget()
+}
+
+const state = readonly({
+  user: user.value,
+  loan: loan.value,
+  signedIn: computed(() => user.value.value?.signedIn === true),
+})
+
+export const session = {
+  /** The last user record, the loan record and whether the user record says signed in; reactive. */
+  state,
+
+  /** The sign-in token at the moment of the call, or null when signed out. */
+  token,
+
+  /** Asks for the user record, or joins the request already out; the answer becomes `state.user`. */
+  loadUser: user.load,
+
+  /** Asks for the loan record, or joins the request already out; the answer becomes `state.loan`. */
+  loadLoan: loan.load,
+
+  /** Keeps the token an OTP confirmation handed out; the records of before are forgotten. */
+  signIn(newToken: string): void {
+    localStore.set('authToken', newToken)
+    localStore.set('isloggedIN', 'true')
+    forgetRecords()
+  },
+
+  /**
+   * Forgets the sign-in on this device: the sign-in keys, the half-filled applications and the
+   * records. The device id and the language stay. The backend is not told.
+   */
+  signOut(): void {
+    for (const key of SIGN_IN_KEYS) localStore.remove(key)
+    forgetRecords()
+    // Loaded here, as the forms load it, so that the drafts' code stays out of the first download.
+    void import('@/storage/drafts').then(({ drafts }) => drafts.discardAll()).catch(() => undefined)
+  },
+
+  /**
+   * After an event that changed records on the backend. A profile save stays on the screen it was
+   * made on, so the user record is asked again at once (the greeting and My Account follow). A
+   * submission or a payment leads to a screen built afresh, which asks again as it is built: the
+   * records they changed are forgotten, so nothing shows the state of before in the meantime.
+   */
+  changed(event: SessionEvent): void {
+    switch (event) {
+      case 'profileSaved':
+        void user.refresh()
+        return
+      case 'submitted':
+        user.forget()
+        loan.forget()
+        return
+      case 'paid':
+        loan.forget()
+        return
+    }
+  },
+}
+
+export type Session = typeof session
