@@ -246,23 +246,8 @@ export function selfUpdateOn(config: AppConfig): boolean {
 
 declare const __APP_CONFIG__: AppConfig
 
-declare global {
-  interface Window {
-    /** Settings a browser test chooses before the app starts (test-hook builds only). */
-    __koviraSettings?: Partial<AppConfig>
-  }
-}
-
-function builtConfig(): AppConfig {
-  if (typeof __APP_CONFIG__ === 'undefined') return defaultConfig
-  if (import.meta.env.VITE_TEST_HOOKS === 'true' && typeof window !== 'undefined' && window.__koviraSettings) {
-    return { ...__APP_CONFIG__, ...window.__koviraSettings }
-  }
-  return __APP_CONFIG__
-}
-
 /** The settings of this build. */
-export const appConfig: AppConfig = builtConfig()
+export const appConfig: AppConfig = typeof __APP_CONFIG__ === 'undefined' ? defaultConfig : __APP_CONFIG__
 
 /** backendBaseUrl followed by an endpoint path, with exactly one slash at the join. */
 export function backendUrl(path: string): string {
