@@ -147,6 +147,19 @@ describe('companyUpiId', () => {
   })
 })
 
+describe('the app lock setting', () => {
+  it('locks after five minutes away by default, and the environment changes it', () => {
+    expect(resolveAppConfig({}, 'development').appLockAfterMs).toBe(300_000)
+    expect(resolveAppConfig({ VITE_APP_LOCK_AFTER_MS: '60000' }, 'development').appLockAfterMs).toBe(60_000)
+  })
+
+  it.each(['0', '-1', 'five minutes'])('refuses VITE_APP_LOCK_AFTER_MS=%s', (value) => {
+    expect(() => resolveAppConfig({ VITE_APP_LOCK_AFTER_MS: value }, 'development')).toThrow(
+      /appLockAfterMs \(VITE_APP_LOCK_AFTER_MS\) must be a positive number of milliseconds/,
+    )
+  })
+})
+
 describe('the build environment for a sandbox', () => {
   it('at the default port resolves to exactly the default settings', () => {
     expect(resolveAppConfig(sandboxBuildEnv(localAddress(SANDBOX_PORT)), 'development')).toEqual(defaultConfig)

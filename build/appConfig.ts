@@ -56,6 +56,7 @@ export function resolveAppConfig(env: Env, target: BuildTarget): AppConfig {
     'documentMaxBytes',
     'documentMaxEdgePx',
     'documentPrepareTimeoutMs',
+    'appLockAfterMs',
   ] as const) {
     const value = text(key)
     if (value !== undefined) config[key] = Number(value)

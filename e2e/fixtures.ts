@@ -1,7 +1,7 @@
 import { test as base, expect, type Page, type Request } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
 import { randomUUID } from 'node:crypto'
-import { TEST_TAG_HEADER, type ReceivedRequest } from '../sandbox/context'
+import { TEST_TAG_HEADER, type ReceivedRequest } from '../sandbox/received'
 import { redactedValue } from '../sandbox/record'
 import type { TestStepBody, TestUserBody } from '../sandbox/admin/testRoutes'
 import { localAddress } from '../src/settings/config'
@@ -201,14 +201,23 @@ export async function expectAccessible(page: Page, include?: string): Promise<vo
   // Colours are judged as they end up: mid-way through a popup's fade axe blends them with the
   // backdrop and finds contrast the user never sees. Spinners run for ever, so only animations
   // with an end are waited for.
-  await page.evaluate(() =>
-    Promise.all(
+  // A busy machine may start an animation only after the last one ended (a popup's enter after
+  // the one before it left), so this waits until two frames in a row start none.
+  await page.evaluate(async () => {
+    const running = () =>
       document
         .getAnimations()
-        .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  )
+        .filter((a) => a.playState === 'running' && Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
+    for (let quiet = 0; quiet < 2; ) {
+      const now = running()
+      if (now.length > 0) {
+        quiet = 0
+        await Promise.all(now.map((a) => a.finished.catch(() => undefined)))
+      } else quiet += 1
+      await frame()
+    }
+  })
   let builder = new AxeBuilder({ page })
   if (include) builder = builder.include(include)
   const results = await builder.analyze()

@@ -3,33 +3,7 @@ import type { Db, UserRow } from './db'
 import type { SandboxLimits } from './limits'
 import type { Rates } from './rates'
 import type { RequestRecord } from './record'
-
-/** One field of a received body, in body order; a file part carries its stored copy. */
-export interface ReceivedField {
-  name: string
-  value?: string
-  file?: { filename: string; mimetype: string; size: number; path: string }
-}
-
-/** What arrived, as the sandbox received it (kept in memory in test mode only). */
-export interface ReceivedRequest {
-  seq: number
-  at: number
-  method: string
-  path: string
-  contentType: string
-  /** The body as sent, for form-encoded requests. */
-  raw?: string
-  fields: ReceivedField[]
-  /** Header names the client sent beyond the browser's own (should stay empty). */
-  cookie: boolean
-  authorization: boolean
-  /** The tag a browser test put on its own page's requests (TEST_TAG_HEADER), if any. */
-  tag?: string
-}
-
-/** The header by which a browser test tags its page's requests, to find them among other tests'. */
-export const TEST_TAG_HEADER = 'x-test-tag'
+import type { ReceivedField } from './received'
 
 /** The body of one operation, read in order. */
 export class Fields {
@@ -68,6 +42,11 @@ export type Operation = (fields: Fields, ctx: SandboxContext, call: Call) => Ans
 export interface OperationOptions {
   /** The file fields the operation takes; file parts sent to an operation that takes none are refused. */
   files?: readonly string[]
+  /**
+   * For an operation that takes files: its refusal of the caller, from the text parts before the
+   * first file part (the token, say), or undefined. A refusal answers before any file is written.
+   */
+  callerRefusal?: (fields: Fields, ctx: SandboxContext) => Answer | undefined
 }
 
 export type EndpointName = 'authentication' | 'kyc' | 'schedule'

@@ -185,16 +185,17 @@ export function userByPhone(db: Db, phone: string): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined
 }
 
-export function userByToken(db: Db, token: string | undefined): UserRow | undefined {
+/** The user of a token issued after `issuedAfter` (ms since the epoch): older ones have expired. */
+export function userByToken(db: Db, token: string | undefined, issuedAfter: number): UserRow | undefined {
   if (!token) return undefined
   return db
-    .prepare('SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id WHERE tokens.token = ?')
-    .get(token) as UserRow | undefined
+    .prepare('SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id WHERE tokens.token = ? AND tokens.created_at > ?')
+    .get(token, issuedAfter) as UserRow | undefined
 }
 
-export function issueToken(db: Db, userId: number): string {
+export function issueToken(db: Db, userId: number, now: number): string {
   const token = newToken()
-  db.prepare('INSERT INTO tokens (token, user_id, created_at) VALUES (?, ?, ?)').run(token, userId, Date.now())
+  db.prepare('INSERT INTO tokens (token, user_id, created_at) VALUES (?, ?, ?)').run(token, userId, now)
   return token
 }
 
@@ -215,7 +216,14 @@ export interface NewUser {
 }
 
 export async function createUser(db: Db, user: NewUser): Promise<UserRow> {
-  const passwordHash = await hashSecret(user.password)
+  return insertUser(db, user, await hashSecret(user.password))
+}
+
+/**
+ * Stores a user whose password is already hashed. It does not wait for anything, so a caller can
+ * check that the phone is free and store the user as one step.
+ */
+export function insertUser(db: Db, user: Omit<NewUser, 'password'>, passwordHash: string): UserRow {
   db.prepare(
     `INSERT INTO users (phone, name, email, address, city, state, pincode, employment, income, gender, dob,
       password_hash, status, created_at)

@@ -1,4 +1,5 @@
 import * as v from 'valibot'
+import { plainObject } from './schemas'
 
 // The sandbox's limits. The defaults are what a backend should hold to and what a developer's
 // sandbox runs with; a sandbox may be started with other values (SANDBOX_LIMITS, a JSON object
@@ -9,6 +10,12 @@ import * as v from 'valibot'
 /** At most `count` events in any window of `seconds`. */
 export interface Rate {
   count: number
+  seconds: number
+}
+
+/** At least `bytes` in every window of `seconds`. */
+export interface MinRate {
+  bytes: number
   seconds: number
 }
 
@@ -25,6 +32,20 @@ export interface SandboxLimits {
   aadhaarPerNumber: Rate
   /** First Aadhaar steps (well-formed numbers, whatever the answer) from one client address. */
   aadhaarPerAddress: Rate
+  /** Wrong passwords at sign-in for one phone number, registered or not. */
+  passwordWrongPerPhone: Rate
+  /** Wrong passwords at sign-in from one client address, whichever phone they were for. */
+  passwordWrongPerAddress: Rate
+  /** Days a sign-in (its token) lasts. */
+  tokenDays: number
+  /** Connections open at once from one client address; one more is closed at once. */
+  connectionsPerAddress: number
+  /** Seconds from a request's first byte to the end of its headers. */
+  headersSeconds: number
+  /** Seconds for a whole request, headers and body, to arrive. */
+  requestSeconds: number
+  /** The pace a body must keep while it arrives; a slower one is cut off. */
+  bodyRate: MinRate
   /** A form-encoded body. */
   formBytes: number
   /** A JSON body (the admin routes). */
@@ -33,6 +54,8 @@ export interface SandboxLimits {
   bodyBytes: number
   /** One file of a multipart upload. */
   fileBytes: number
+  /** A whole multipart upload, files and text parts together. */
+  uploadBytes: number
   /** All the requests the record keeps in test mode, together. */
   recordBytes: number
 }
@@ -48,11 +71,21 @@ export const DEFAULT_LIMITS: SandboxLimits = {
   smsPerAddress: { count: 20, seconds: 15 * MINUTES },
   aadhaarPerNumber: { count: 1, seconds: 45 },
   aadhaarPerAddress: { count: 20, seconds: 15 * MINUTES },
+  passwordWrongPerPhone: { count: 10, seconds: 15 * MINUTES },
+  passwordWrongPerAddress: { count: 10, seconds: 15 * MINUTES },
+  tokenDays: 30,
+  connectionsPerAddress: 256,
+  headersSeconds: 10,
+  // A KYC upload of six large files on a slow phone line; its pace is watched by bodyRate.
+  requestSeconds: 5 * MINUTES,
+  bodyRate: { bytes: 10 * KIB, seconds: 10 },
   formBytes: 64 * KIB,
   jsonBytes: 64 * KIB,
   bodyBytes: 1 * MIB,
   // A phone photo of a document or a scanned PDF; the KYC forms send six at the most.
   fileBytes: 20 * MIB,
+  // Six files at the size limit, and the text parts.
+  uploadBytes: 128 * MIB,
   recordBytes: 16 * MIB,
 }
 
@@ -62,20 +95,39 @@ export type RateName = { [K in keyof SandboxLimits]: SandboxLimits[K] extends Ra
 const whole = (min: number) => v.pipe(v.number(), v.integer(), v.minValue(min), v.maxValue(1e12))
 const rate = v.strictObject({ count: whole(1), seconds: whole(1) })
 const bytes = whole(1024)
+const minRate = v.strictObject({ bytes: whole(1), seconds: whole(1) })
 
-const LimitsSchema = v.strictObject({
-  otpSendsPerPhone: v.optional(rate),
-  otpWrongPerPhone: v.optional(rate),
-  smsPerPhone: v.optional(rate),
-  smsPerAddress: v.optional(rate),
-  aadhaarPerNumber: v.optional(rate),
-  aadhaarPerAddress: v.optional(rate),
-  formBytes: v.optional(bytes),
-  jsonBytes: v.optional(bytes),
-  bodyBytes: v.optional(bytes),
-  fileBytes: v.optional(bytes),
-  recordBytes: v.optional(bytes),
-})
+const LimitsSchema = v.pipe(
+  plainObject('an object of limits'),
+  v.strictObject({
+    otpSendsPerPhone: v.optional(rate),
+    otpWrongPerPhone: v.optional(rate),
+    smsPerPhone: v.optional(rate),
+    smsPerAddress: v.optional(rate),
+    aadhaarPerNumber: v.optional(rate),
+    aadhaarPerAddress: v.optional(rate),
+    passwordWrongPerPhone: v.optional(rate),
+    passwordWrongPerAddress: v.optional(rate),
+    tokenDays: v.optional(whole(1)),
+    connectionsPerAddress: v.optional(whole(1)),
+    headersSeconds: v.optional(whole(1)),
+    requestSeconds: v.optional(whole(1)),
+    bodyRate: v.optional(minRate),
+    formBytes: v.optional(bytes),
+    jsonBytes: v.optional(bytes),
+    bodyBytes: v.optional(bytes),
+    fileBytes: v.optional(bytes),
+    uploadBytes: v.optional(bytes),
+    recordBytes: v.optional(bytes),
+  }),
+  // Node refuses a header time-out longer than the whole request's.
+  v.check(
+    (given) =>
+      (given.headersSeconds ?? DEFAULT_LIMITS.headersSeconds) <=
+      (given.requestSeconds ?? DEFAULT_LIMITS.requestSeconds),
+    'headersSeconds must not be more than requestSeconds',
+  ),
+)
 
 /** The defaults with the given changes; throws with every problem found. */
 export function resolveLimits(changes: unknown = {}): SandboxLimits {

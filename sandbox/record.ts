@@ -1,14 +1,25 @@
 import { createHmac, randomBytes } from 'node:crypto'
-import type { ReceivedField, ReceivedRequest } from './context'
+import type { ReceivedField, ReceivedRequest } from './received'
 
 // What the sandbox received, kept in memory in test mode so that the browser tests can read what
-// went out on the wire. Secrets (passwords, OTPs, tokens, document numbers) are kept only as a
-// keyed digest: a test that knows the key (it started the sandbox with it) can tell that the
-// value it expected was sent, and anyone else who reads the record learns nothing, not even by
-// trying every six-digit OTP. The record is bounded by its total size.
+// went out on the wire. Secrets (passwords, OTPs, tokens, document and bank account numbers) are
+// kept only as a keyed digest: a test that knows the key (it started the sandbox with it) can tell
+// that the value it expected was sent, and anyone else who reads the record learns nothing, not
+// even by trying every six-digit OTP. The record is bounded by its total size.
 
 /** The fields whose values are redacted. */
-export const SECRET_FIELDS: ReadonlySet<string> = new Set(['password', 'npass', 'otp', 'OTP', 'token', 'aadhaar', 'pan', 'compPan'])
+export const SECRET_FIELDS: ReadonlySet<string> = new Set([
+  'password',
+  'npass',
+  'otp',
+  'OTP',
+  'token',
+  'aadhaar',
+  'pan',
+  'compPan',
+  'account_no',
+  'bankacc',
+])
 
 const MAX_ENTRIES = 5000
 

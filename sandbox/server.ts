@@ -1,10 +1,9 @@
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify'
 import cors from '@fastify/cors'
-import multipart from '@fastify/multipart'
-import { createWriteStream, mkdirSync } from 'node:fs'
+import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { pipeline } from 'node:stream/promises'
 import { LOCAL_HOST } from '../src/settings/config'
+import { guardedServer } from './connections'
 import { openDb, userByToken } from './db'
 import {
   Fields,
@@ -13,17 +12,16 @@ import {
   type EndpointName,
   type Operation,
   type OperationOptions,
-  type ReceivedField,
-  type ReceivedRequest,
-  TEST_TAG_HEADER,
   type SandboxContext,
 } from './context'
+import { TEST_TAG_HEADER, type ReceivedField, type ReceivedRequest } from './received'
 import { registerAll } from './ops'
 import { adminRefusal, isAdminRoute, ownAddresses } from './admin/guard'
 import { registerAdminPage } from './admin/page'
 import { registerTestRoutes } from './admin/testRoutes'
 import { seedDemo } from './demo'
 import { resolveLimits, type SandboxLimits } from './limits'
+import { CutOff, readMultipart, Refusal } from './multipart'
 import { Rates } from './rates'
 import { RequestRecord } from './record'
 import { removeFile, Uploads } from './uploads'
@@ -37,6 +35,8 @@ export interface SandboxOptions {
   /** Origins allowed by CORS; by default any origin on this machine and the phone shell's. */
   allowedOrigins?: (origin: string) => boolean
   quiet?: boolean
+  /** Where the log lines go (unless quiet); the console by default. */
+  log?: (line: string) => void
   /** Changes to the default limits (sandbox/limits.ts). */
   limits?: Partial<SandboxLimits>
   /** The key of the record's redaction digests (test mode); a random one by default. */
@@ -51,6 +51,8 @@ const ENDPOINT_PATHS: Record<EndpointName, string> = {
   schedule: '/app/php/getEMI.php',
 }
 
+const DAY_MS = 24 * 60 * 60 * 1000
+
 /** More file parts than any operation takes are refused before they are written. */
 const MAX_FILE_PARTS = 8
 const MAX_TEXT_PARTS = 40
@@ -63,19 +65,10 @@ export function localOrigin(origin: string): boolean {
   )
 }
 
-/** A request refused before it reaches an operation, with its HTTP status. */
-class Refusal extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-  ) {
-    super(message)
-  }
-}
-
 interface Registered {
   run: Operation
   files: readonly string[]
+  callerRefusal?: OperationOptions['callerRefusal']
 }
 
 export async function createSandbox(options: SandboxOptions) {
@@ -85,7 +78,16 @@ export async function createSandbox(options: SandboxOptions) {
   mkdirSync(options.dataDir, { recursive: true })
   const uploads = new Uploads(options.dataDir)
   const db = openDb(join(options.dataDir, 'sandbox.db'))
-  const app = Fastify({ logger: false, bodyLimit: limits.bodyBytes })
+  const log = (line: string) => {
+    if (!options.quiet) (options.log ?? console.log)(`[sandbox] ${line}`)
+  }
+  const app = Fastify({
+    logger: false,
+    bodyLimit: limits.bodyBytes,
+    serverFactory: (handler) => guardedServer(limits, log, handler),
+    // Stopping the sandbox ends the connections still open, however slow.
+    forceCloseConnections: true,
+  })
   const testMode = options.testMode ?? false
   const record = new RequestRecord(testMode, limits.recordBytes, options.recordKey)
   const smsLog: Array<{ phone: string; otp?: string }> = []
@@ -96,9 +98,6 @@ export async function createSandbox(options: SandboxOptions) {
   }
   let address = `http://${host}:${options.port ?? 0}/`
   let own = ownAddresses(host, options.port ?? 0)
-  const log = (line: string) => {
-    if (!options.quiet) console.log(`[sandbox] ${line}`)
-  }
 
   const allowedOrigin = options.allowedOrigins ?? localOrigin
   await app.register(cors, {
@@ -117,15 +116,8 @@ export async function createSandbox(options: SandboxOptions) {
     log(`admin ${req.method} ${req.routeOptions.url} refused: ${refusal}`)
     return reply.code(403).type('text/plain; charset=utf-8').send('Forbidden\n')
   })
-  await app.register(multipart, {
-    limits: {
-      fileSize: limits.fileBytes,
-      files: MAX_FILE_PARTS,
-      fields: MAX_TEXT_PARTS,
-      fieldSize: limits.formBytes,
-      parts: MAX_FILE_PARTS + MAX_TEXT_PARTS,
-    },
-  })
+  // Multipart bodies are read by the endpoint itself (readMultipart), part by part.
+  app.addContentTypeParser('multipart/form-data', (_req, _payload, done) => done(null))
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string', bodyLimit: limits.formBytes },
@@ -137,9 +129,16 @@ export async function createSandbox(options: SandboxOptions) {
     { parseAs: 'string', bodyLimit: limits.jsonBytes },
     app.getDefaultJsonParser('error', 'error'),
   )
-  app.setErrorHandler((error: Error & { statusCode?: number }, _req, reply) => {
+  app.setErrorHandler((error: Error & { statusCode?: number }, req, reply) => {
+    if (error instanceof CutOff) {
+      // Nobody is left to answer.
+      log(`${req.method} ${req.url.split('?')[0]} cut off by the client`)
+      return reply.code(400).send({ status: 'error', msg: error.message })
+    }
     const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
     if (status === 500) log(`failed: ${error.message}`)
+    // The rest of an over-size body is not waited for.
+    if (status === 413) reply.header('connection', 'close')
     return reply.code(status).send({ status: 'error', msg: status === 500 ? 'Internal error' : error.message })
   })
 
@@ -165,10 +164,10 @@ export async function createSandbox(options: SandboxOptions) {
     },
     record,
     operation(endpoint, selector, run, registration: OperationOptions = {}) {
-      operations[endpoint].set(selector, { run, files: registration.files ?? [] })
+      operations[endpoint].set(selector, { run, files: registration.files ?? [], callerRefusal: registration.callerRefusal })
     },
     userFor(fields) {
-      return userByToken(db, fields.get('token'))
+      return userByToken(db, fields.get('token'), now() - limits.tokenDays * DAY_MS)
     },
   }
 
@@ -176,27 +175,26 @@ export async function createSandbox(options: SandboxOptions) {
   const selectorOf = (endpoint: EndpointName, names: string[]) =>
     endpoint === 'schedule' ? 'schedule' : names.find((n) => operations[endpoint].has(n))
 
-  /** The parts of a multipart body; each file part is written to the temporary folder as it comes. */
-  async function readMultipart(req: FastifyRequest, endpoint: EndpointName, written: string[]): Promise<ReceivedField[]> {
-    const fields: ReceivedField[] = []
-    for await (const part of req.parts()) {
-      if (part.type !== 'file') {
-        fields.push({ name: part.fieldname, value: String(part.value) })
-        continue
-      }
-      const selector = selectorOf(endpoint, fields.map((f) => f.name))
-      if (selector !== undefined && operations[endpoint].get(selector)!.files.length === 0) {
-        throw new Refusal(400, 'This operation takes no file.')
-      }
-      const path = uploads.tempPath()
-      written.push(path)
-      await pipeline(part.file, createWriteStream(path))
-      fields.push({
-        name: part.fieldname,
-        file: { filename: part.filename, mimetype: part.mimetype, size: part.file.bytesRead, path },
-      })
-    }
-    return fields
+  /**
+   * The parts of a multipart body, each file part written to the temporary folder as it comes; but
+   * only once the text parts before the first file name an operation that takes files and a caller
+   * it takes them from. Otherwise the operation's own refusal answers at once, nothing is written.
+   */
+  function readParts(req: FastifyRequest, endpoint: EndpointName) {
+    return readMultipart(req.raw, {
+      fileBytes: limits.fileBytes,
+      textBytes: limits.formBytes,
+      totalBytes: limits.uploadBytes,
+      maxFiles: MAX_FILE_PARTS,
+      maxTexts: MAX_TEXT_PARTS,
+      tempPath: () => uploads.tempPath(),
+      beforeFiles(fields) {
+        const selector = selectorOf(endpoint, fields.map((f) => f.name))
+        const registered = selector === undefined ? undefined : operations[endpoint].get(selector)
+        if (!registered?.files.length) throw new Refusal(400, 'This operation takes no file.')
+        return registered.callerRefusal?.(new Fields(fields), ctx)
+      },
+    })
   }
 
   function send(reply: FastifyReply, answer: Answer) {
@@ -212,8 +210,12 @@ export async function createSandbox(options: SandboxOptions) {
       try {
         let fields: ReceivedField[]
         let raw: string | undefined
-        if (req.isMultipart()) {
-          fields = await readMultipart(req, endpoint, written)
+        let early: Answer | undefined
+        if (String(req.headers['content-type'] ?? '').toLowerCase().startsWith('multipart/form-data')) {
+          const body = await readParts(req, endpoint)
+          fields = body.fields
+          written.push(...body.written)
+          early = body.early
         } else {
           raw = typeof req.body === 'string' ? req.body : ''
           fields = [...new URLSearchParams(raw)].map(([name, value]) => ({ name, value }))
@@ -231,6 +233,10 @@ export async function createSandbox(options: SandboxOptions) {
           tag: req.headers[TEST_TAG_HEADER]?.toString(),
         }
         record.add(received)
+        if (early) {
+          log(`POST ${received.path} refused before its files [${fields.map((f) => f.name).join(',')}] ${now() - started}ms`)
+          return send(reply, early)
+        }
         const selector = selectorOf(endpoint, fields.map((f) => f.name))
         const registered = selector ? operations[endpoint].get(selector) : undefined
         if (fields.some((f) => f.file) && !registered?.files.length) throw new Refusal(400, 'This operation takes no file.')

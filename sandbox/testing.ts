@@ -1,5 +1,6 @@
 import { existsSync, mkdtempSync, readdirSync } from 'node:fs'
 import { request } from 'node:http'
+import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll } from 'vitest'
@@ -38,7 +39,7 @@ export function newPhone(): string {
 export async function applicant(sandbox: Sandbox, name = 'Test'): Promise<{ phone: string; token: string; id: number }> {
   const phone = newPhone()
   const user = await createUser(sandbox.ctx.db, { phone, password: 'secret12', name, income: '40000' })
-  return { phone, token: issueToken(sandbox.ctx.db, user.id), id: user.id }
+  return { phone, token: issueToken(sandbox.ctx.db, user.id, sandbox.ctx.now()), id: user.id }
 }
 
 /** Posts a form body to an endpoint and reads the JSON answer. */
@@ -124,4 +125,18 @@ export function filesBelow(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
     entry.isDirectory() ? filesBelow(join(dir, entry.name)) : [join(dir, entry.name)],
   )
+}
+
+/** A bare connection to the sandbox, for requests sent a piece at a time; `text` is all it answered. */
+export async function rawSocket(sandbox: Sandbox) {
+  const socket = connect(sandbox.port, '127.0.0.1')
+  let text = ''
+  socket.on('data', (chunk: Buffer) => (text += chunk.toString('latin1')))
+  socket.on('error', () => {})
+  const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()))
+  await new Promise<void>((resolve, reject) => {
+    socket.once('connect', () => resolve())
+    socket.once('close', () => reject(new Error('closed before it was open')))
+  })
+  return { socket, closed, text: () => text, isClosed: () => socket.destroyed }
 }

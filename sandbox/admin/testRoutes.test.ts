@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { redactedValue } from '../record'
 import { applicant, postForm, useSandbox } from '../testing'
-import type { ReceivedRequest } from '../context'
+import type { ReceivedRequest } from '../received'
 
 const KEY = 'a key the tests share with the sandbox'
 const sandbox = useSandbox({ recordKey: KEY })
@@ -25,6 +25,11 @@ describe('the JSON admin routes', () => {
     ['users', '{"phone":"12345","password":"secret12"}'],
     ['users', '{"phone":"9000000001","password":"secret12","signedIn":"yes"}'],
     ['settings', 'null'],
+    ['settings', '[]'],
+    ['settings', '["switch.pan"]'],
+    ['settings', '"switch.pan"'],
+    ['users', '[{"phone":"9876543210","password":"secret12"}]'],
+    ['loan', '[{"phone":"9876543210"}]'],
     ['settings', '{"switch.pan":{"value":"0"}}'],
     ['approve', '[]'],
     ['approve', '{"phone":["9876543210"]}'],
@@ -71,6 +76,8 @@ describe('the record of received requests', () => {
       token,
       aadhaar: `2${phone}0`,
       pan: 'ABCDE1230F',
+      account_no: '123456789012',
+      bankacc: '5010012345678',
     }
     const auth = (body: string) => postForm(sandbox.current, 'app/php/ajaxAuthentication.php', body)
     const kyc = (body: string) => postForm(sandbox.current, 'app/php/ajaxKYC.php', body)
@@ -79,6 +86,8 @@ describe('the record of received requests', () => {
     await auth(`otp=${secrets.otp}&npass=${encodeURIComponent(secrets.npass)}&phone=${phone}&changePass=true`)
     await kyc(`aadhaar=${secrets.aadhaar}&aadhaarVerify=true`)
     await kyc(`pan=${secrets.pan}&panVerify=true+&token=${token}`)
+    await kyc(`account_no=${secrets.account_no}&bankVerify=true+&ifsc=SBIN0000001&token=${token}`)
+    await kyc(`form2=true&token=${token}&bankacc=${secrets.bankacc}`)
     await auth('userinfo=true&token=&uuid=')
     const got = await records(before)
     const text = JSON.stringify(got)

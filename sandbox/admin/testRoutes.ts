@@ -1,7 +1,8 @@
 import * as v from 'valibot'
 import type { FastifyReply } from 'fastify'
-import { createUser, issueToken, LOOKUP_SECRET, setSetting, userByPhone } from '../db'
+import { hashSecret, insertUser, issueToken, LOOKUP_SECRET, setSetting, userByPhone } from '../db'
 import type { SandboxContext } from '../context'
+import { plainObject } from '../schemas'
 import { approveApplication, confirmPayment, fileApplication, issueCard, runStep } from './backOffice'
 
 // Every /__admin route: JSON operations for the browser tests, in test mode only. They seed a
@@ -30,13 +31,16 @@ const NewUserBody = v.strictObject({
 /** What a test sends to create a user of its own (with a token when `signedIn`). */
 export type TestUserBody = v.InferInput<typeof NewUserBody>
 
-const SettingsBody = v.record(
-  v.pipe(
-    v.string(),
-    v.regex(/^[a-z]+(\.[a-zA-Z]+)*$/, 'a setting name such as switch.pan'),
-    v.check((key) => key !== LOOKUP_SECRET, 'not a setting of the tests'),
+const SettingsBody = v.pipe(
+  plainObject('an object of settings'),
+  v.record(
+    v.pipe(
+      v.string(),
+      v.regex(/^[a-z]+(\.[a-zA-Z]+)*$/, 'a setting name such as switch.pan'),
+      v.check((key) => key !== LOOKUP_SECRET, 'not a setting of the tests'),
+    ),
+    v.pipe(v.string(), v.maxLength(200)),
   ),
-  v.pipe(v.string(), v.maxLength(200)),
 )
 
 const StepBody = v.strictObject({
@@ -80,9 +84,12 @@ export function registerTestRoutes(ctx: SandboxContext): void {
   app.post('/__admin/users', async (req, reply) => {
     const body = read(NewUserBody, req.body, reply)
     if (!body) return reply
-    const { signedIn, ...fields } = body
-    const user = userByPhone(db, body.phone) ?? (await createUser(db, fields))
-    return { id: user.id, phone: user.phone, token: signedIn ? issueToken(db, user.id) : null }
+    const { signedIn, password, ...fields } = body
+    const passwordHash = await hashSecret(password)
+    // Looked up after the hash, with nothing to wait for before the insert: parallel calls for
+    // one phone give one user.
+    const user = userByPhone(db, body.phone) ?? insertUser(db, fields, passwordHash)
+    return { id: user.id, phone: user.phone, token: signedIn ? issueToken(db, user.id, ctx.now()) : null }
   })
 
   app.post('/__admin/settings', async (req, reply) => {

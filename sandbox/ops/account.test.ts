@@ -3,13 +3,22 @@ import { describe, expect, it } from 'vitest'
 import { userByPhone } from '../db'
 import { applicant, HOUR, MINUTE, newPhone, postForm, TestClock, useSandbox } from '../testing'
 
+const DAY = 24 * HOUR
+const signupForm = (mobile: string, dob = '01/02/1990') =>
+  `name=A+B&mobile=${mobile}&emailid=a%40b.in&address=x&city=y&state=Goa&pincode=403001` +
+  `&employement=salaried&income=40000&gender=male&dob=${encodeURIComponent(dob)}&password=secret1&userSignup=true`
+const twenty = <T>(run: (i: number) => Promise<T>) => Promise.all(Array.from({ length: 20 }, (_, i) => run(i)))
+
 // The sign-in OTP as the backend guards it: counted per phone however often it is re-issued, and
 // SMS sends limited per phone and per client address.
 
 const clock = new TestClock()
-// This file's own requests all come from this machine: the address limit is kept out of the way
-// of the per-phone ones (it has its own sandbox below).
-const sandbox = useSandbox({ clock: clock.now, limits: { smsPerAddress: { count: 1000, seconds: 900 } } })
+// This file's own requests all come from this machine: the address limits are kept out of the way
+// of the per-phone ones (they have their own sandboxes below).
+const sandbox = useSandbox({
+  clock: clock.now,
+  limits: { smsPerAddress: { count: 1000, seconds: 900 }, passwordWrongPerAddress: { count: 1000, seconds: 900 } },
+})
 
 const auth = (body: string) => postForm(sandbox.current, 'app/php/ajaxAuthentication.php', body).then((r) => r.json)
 const otpOf = (phone: string) => sandbox.current.ctx.lastOtp(phone)!
@@ -63,12 +72,78 @@ describe('OTP sends', () => {
     expect(answers.filter((a) => a.status === 'success')).toHaveLength(3)
   })
 
+  it('one right OTP sent 20 times at once gives one token', async () => {
+    const { phone } = await applicant(sandbox.current)
+    expect(await auth(`forgetPass=true&mobile=${phone}`)).toMatchObject({ status: 'success' })
+    const otp = otpOf(phone)
+    const answers = await twenty(() => auth(`OTPver=true&mobile=${phone}&OTP=${otp}`))
+    expect(answers.filter((a) => typeof a.token === 'string')).toHaveLength(1)
+    expect(answers.filter((a) => a.token === undefined).every((a) => a.status === 'error' && typeof a.msg === 'string')).toBe(true)
+  })
+
+  it('one right OTP sent 20 times at once changes the password once', async () => {
+    const { phone } = await applicant(sandbox.current)
+    expect(await auth(`forgetPass=true&mobile=${phone}`)).toMatchObject({ status: 'success' })
+    const otp = otpOf(phone)
+    const answers = await twenty((i) => auth(`otp=${otp}&npass=newpass${i}&phone=${phone}&changePass=true`))
+    expect(answers.filter((a) => a.status === 'success')).toHaveLength(1)
+  })
+
   it('a wrong password sends nothing and spends nothing', async () => {
     const { phone } = await applicant(sandbox.current)
     for (let i = 0; i < 5; i += 1) {
       expect(await auth(`username=${phone}&password=wrong-one&checkLogin=true`)).toMatchObject({ msg: 'Invalid phone number or password' })
     }
     expect(await auth(`username=${phone}&password=secret12&checkLogin=true`)).toMatchObject({ status: 'success' })
+  })
+})
+
+describe('wrong passwords', () => {
+  it('are ten per phone in 15 minutes, then even the right one is refused with the wait', async () => {
+    const { phone } = await applicant(sandbox.current)
+    const login = (password: string) => auth(`username=${phone}&password=${password}&checkLogin=true`)
+    const answers = await twenty(() => login('wrong-one'))
+    expect(answers.filter((a) => a.msg === 'Invalid phone number or password')).toHaveLength(10)
+    const refusal = { status: 'error', msg: 'Too many wrong passwords. Please try again in 15 minutes.' }
+    expect(answers.filter((a) => a.msg === refusal.msg)).toHaveLength(10)
+    expect(await login('secret12')).toEqual(refusal)
+    clock.advance(15 * MINUTE)
+    expect(await login('secret12')).toMatchObject({ status: 'success' })
+  })
+
+  it('are counted for numbers nobody registered too, with the same answers', async () => {
+    const phone = newPhone()
+    for (let i = 0; i < 10; i += 1) {
+      expect(await auth(`username=${phone}&password=any-one&checkLogin=true`)).toMatchObject({ msg: 'Invalid phone number or password' })
+    }
+    expect(await auth(`username=${phone}&password=any-one&checkLogin=true`)).toMatchObject({ msg: expect.stringMatching(/^Too many wrong passwords/) })
+  })
+
+  describe('from one client address', () => {
+    const local = useSandbox({ clock: clock.now, limits: { passwordWrongPerAddress: { count: 5, seconds: 900 } } })
+    const login = (phone: string, password: string) =>
+      postForm(local.current, 'app/php/ajaxAuthentication.php', `username=${phone}&password=${password}&checkLogin=true`).then((r) => r.json)
+
+    it('are limited across phones', async () => {
+      const users = await Promise.all([0, 1, 2, 3, 4, 5].map(() => applicant(local.current)))
+      for (const user of users.slice(0, 5)) expect(await login(user.phone, 'wrong-one')).toMatchObject({ msg: 'Invalid phone number or password' })
+      expect(await login(users[5]!.phone, 'secret12')).toEqual({ status: 'error', msg: 'Too many wrong passwords. Please try again in 15 minutes.' })
+    })
+  })
+})
+
+describe('a token', () => {
+  const userinfo = (token: string) => auth(`userinfo=true&token=${token}&uuid=`)
+
+  it('lasts 30 days from the sign-in that gave it', async () => {
+    const { phone } = await applicant(sandbox.current)
+    expect(await auth(`forgetPass=true&mobile=${phone}`)).toMatchObject({ status: 'success' })
+    const { token } = (await auth(`OTPver=true&mobile=${phone}&OTP=${otpOf(phone)}`)) as { token: string }
+    expect(await userinfo(token)).toMatchObject({ isLoggedin: 'true' })
+    clock.advance(30 * DAY - MINUTE)
+    expect(await userinfo(token)).toMatchObject({ isLoggedin: 'true' })
+    clock.advance(MINUTE)
+    expect(await userinfo(token)).toEqual({ isLoggedin: 'false' })
   })
 })
 
@@ -83,6 +158,20 @@ describe('registration', () => {
     d.setUTCDate(d.getUTCDate() + days)
     return `${String(d.getUTCDate()).padStart(2, '0')}/${String(d.getUTCMonth() + 1).padStart(2, '0')}/${d.getUTCFullYear()}`
   }
+
+  it('of one phone, 20 at once, stores one account; the others are told it is registered', async () => {
+    const phone = newPhone()
+    const answers = await twenty(() => postForm(sandbox.current, 'app/php/ajaxAuthentication.php', signupForm(phone)))
+    expect(answers.map((a) => a.status)).toEqual(Array.from({ length: 20 }, () => 200))
+    expect(answers.filter((a) => a.json.status === 'success')).toHaveLength(1)
+    expect(answers.filter((a) => a.json.status === 'error').map((a) => a.json)).toEqual(
+      Array.from({ length: 19 }, () => ({
+        status: 'error',
+        msg: 'This mobile number is already registered. Please log in or reset your password.',
+      })),
+    )
+    expect(sandbox.current.ctx.db.prepare('SELECT COUNT(*) AS n FROM users WHERE phone = ?').get(phone)).toEqual({ n: 1 })
+  })
 
   it.each([
     ['21 years old today', () => day(21), 'success'],
@@ -99,6 +188,17 @@ describe('registration', () => {
 describe('SMS sends from one client address', () => {
   const local = useSandbox({ clock: clock.now, limits: { smsPerAddress: { count: 3, seconds: 900 } } })
   const post = (body: string) => postForm(local.current, 'app/php/ajaxAuthentication.php', body).then((r) => r.json)
+
+  it('of 20 registrations at once, go out only as far as the limit, and only those registrations are stored', async () => {
+    const phones = Array.from({ length: 20 }, () => newPhone())
+    const answers = await Promise.all(phones.map((phone) => post(signupForm(phone))))
+    expect(answers.filter((a) => a.status === 'success')).toHaveLength(3)
+    expect(answers.filter((a) => a.msg === 'Too many OTP requests. Please try again in 15 minutes.')).toHaveLength(17)
+    const stored = phones.filter((phone) => userByPhone(local.current.ctx.db, phone))
+    expect(stored.sort()).toEqual(answers.flatMap((a, i) => (a.status === 'success' ? [phones[i]!] : [])).sort())
+    for (const phone of stored) expect(local.current.ctx.lastOtp(phone)).toMatch(/^\d{6}$/)
+    clock.advance(15 * MINUTE)
+  })
 
   it('are limited across phones, and a registration refused for it stores nothing', async () => {
     const phones = await Promise.all([0, 1, 2, 3].map(() => applicant(local.current).then((u) => u.phone)))

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto'
-import { createUser, hashSecret, issueToken, userByPhone, verifySecret, type UserRow } from '../db'
+import { hashSecret, insertUser, issueToken, userByPhone, verifySecret, type UserRow } from '../db'
 import { json, type Answer, type Call, type Fields, type SandboxContext } from '../context'
 import { waitText } from '../limits'
 import { EMPLOYMENT_VALUES, GENDER_VALUES, STATE_VALUES } from '../lists'
@@ -9,7 +9,9 @@ import type { RateKey } from '../rates'
 // operation sent it (login, registration, reset, resend), it proves that the caller holds the
 // phone. It is kept only as a salted hash, expires, and allows a few wrong guesses. Sending it
 // again starts a new OTP but not a new count: sends and wrong guesses are limited per phone over
-// time (sandbox/limits.ts), and SMS per client address too.
+// time (sandbox/limits.ts), and SMS per client address too; so are wrong passwords, per phone and
+// per client address. Every check of a limit or a pending OTP and the write that follows it are
+// one step with no wait between them, so parallel requests cannot all pass the same check.
 
 export const OTP_LIFETIME_MS = 5 * 60 * 1000
 export const OTP_MAX_ATTEMPTS = 5
@@ -87,17 +89,25 @@ export function register(ctx: SandboxContext): void {
   ]
   const tooManySends = (wait: number) => refuse(`Too many OTP requests. Please try again in ${waitText(wait)}.`)
 
-  /** Sends a new OTP unless a limit says wait; answers the refusal then. */
-  async function sendOtp(phone: string, call: Call): Promise<Answer | null> {
-    const wait = ctx.rates.take(sendKeys(phone, call))
-    if (wait > 0) return tooManySends(wait)
-    const otp = String(randomInt(0, 1_000_000)).padStart(6, '0')
-    const otpHash = await hashSecret(otp)
+  const newOtp = () => String(randomInt(0, 1_000_000)).padStart(6, '0')
+  const smsOtp = (phone: string, otp: string) =>
+    ctx.sms(phone, `${otp} is your Kovira Loan OTP. It is valid for 5 minutes. Never share it with anyone.`, otp)
+
+  /** Makes an OTP the phone's pending one, in place of any other. */
+  function storeOtp(phone: string, otpHash: string): void {
     db.prepare(
       `INSERT INTO otps (phone, otp_hash, expires_at, attempts) VALUES (?, ?, ?, 0)
        ON CONFLICT(phone) DO UPDATE SET otp_hash = excluded.otp_hash, expires_at = excluded.expires_at, attempts = 0`,
     ).run(phone, otpHash, ctx.now() + OTP_LIFETIME_MS)
-    ctx.sms(phone, `${otp} is your Kovira Loan OTP. It is valid for 5 minutes. Never share it with anyone.`, otp)
+  }
+
+  /** Sends a new OTP unless a limit says wait; answers the refusal then. */
+  async function sendOtp(phone: string, call: Call): Promise<Answer | null> {
+    const wait = ctx.rates.take(sendKeys(phone, call))
+    if (wait > 0) return tooManySends(wait)
+    const otp = newOtp()
+    storeOtp(phone, await hashSecret(otp))
+    smsOtp(phone, otp)
     return null
   }
 
@@ -116,8 +126,10 @@ export function register(ctx: SandboxContext): void {
     const counted = ctx.rates.count(guesses)
     if (!SIX_DIGITS.test(otp) || !(await verifySecret(otp, row.otp_hash))) return 'The OTP you entered is incorrect.'
     ctx.rates.forget(counted)
-    db.prepare('DELETE FROM otps WHERE phone = ? AND otp_hash = ?').run(phone, row.otp_hash)
-    return null
+    // Spent by whichever request takes it first: the same OTP sent again meanwhile finds it gone,
+    // as it would afterwards.
+    const taken = db.prepare('DELETE FROM otps WHERE phone = ? AND otp_hash = ?').run(phone, row.otp_hash).changes
+    return taken === 1 ? null : 'Please request an OTP first.'
   }
 
   function knownUser(phone: string | undefined): UserRow | undefined {
@@ -125,10 +137,19 @@ export function register(ctx: SandboxContext): void {
   }
 
   ctx.operation('authentication', 'checkLogin', async (fields, _ctx, call) => {
-    const user = knownUser(fields.get('username'))
+    const username = fields.get('username') ?? ''
+    const user = knownUser(username)
+    // Counted for any well-formed number, registered or not, so that the answers tell nothing.
+    const guesses: RateKey[] = [['passwordWrongPerAddress', call.address]]
+    if (TEN_DIGITS.test(username)) guesses.push(['passwordWrongPerPhone', username])
+    const wait = ctx.rates.wait(guesses)
+    if (wait > 0) return refuse(`Too many wrong passwords. Please try again in ${waitText(wait)}.`)
+    // Counted as wrong before the hash is compared, as OTP guesses are; a right one is taken back.
+    const counted = ctx.rates.count(guesses)
     const password = fields.get('password') ?? ''
     const passwordRight = await verifySecret(password, user?.password_hash ?? (await DUMMY_HASH))
     if (!user || !passwordRight) return refuse('Invalid phone number or password')
+    ctx.rates.forget(counted)
     if (user.status === 'deactivated') {
       return json({ status: 'error', code: 'deactivated', msg: 'Your account has been deactivated. Please contact support.' })
     }
@@ -152,7 +173,7 @@ export function register(ctx: SandboxContext): void {
     const refusal = await takeOtp(user.phone, fields.get('OTP') ?? '')
     if (refusal) return refuse(refusal)
     if (user.status === 'notverified') db.prepare("UPDATE users SET status = 'active' WHERE id = ?").run(user.id)
-    return json({ status: 'success', token: issueToken(db, user.id), msg: 'Logged in successfully.' })
+    return json({ status: 'success', token: issueToken(db, user.id, ctx.now()), msg: 'Logged in successfully.' })
   })
 
   ctx.operation('authentication', 'OTPresend', async (fields, _ctx, call) => {
@@ -166,30 +187,41 @@ export function register(ctx: SandboxContext): void {
     const refusal = signupRefusal(fields, new Date(ctx.now()))
     if (refusal) return refuse(refusal)
     const phone = (fields.get('mobile') ?? '').trim()
-    if (userByPhone(db, phone)) {
-      return refuse('This mobile number is already registered. Please log in or reset your password.')
-    }
-    // A registration whose OTP could not be sent stores nothing: it can be sent again later.
-    const wait = ctx.rates.wait(sendKeys(phone, call))
-    if (wait > 0) return tooManySends(wait)
+    const registered = refuse('This mobile number is already registered. Please log in or reset your password.')
+    if (userByPhone(db, phone)) return registered
+    const otp = newOtp()
+    const [passwordHash, otpHash] = await Promise.all([hashSecret(fields.get('password') ?? ''), hashSecret(otp)])
     const value = (name: string) => (fields.get(name) ?? '').trim()
-    await createUser(db, {
-      phone,
-      password: fields.get('password') ?? '',
-      name: value('name'),
-      email: value('emailid'),
-      address: value('address'),
-      city: value('city'),
-      state: value('state'),
-      pincode: value('pincode'),
-      employment: value('employement'),
-      income: value('income'),
-      gender: value('gender'),
-      dob: value('dob'),
-      status: 'notverified',
-    })
-    const refused = await sendOtp(phone, call)
+    // After the hashes, one step: the phone is still free, the SMS limits let the OTP go (a
+    // registration whose OTP could not be sent stores nothing: it can be sent again later), the
+    // user and the OTP are stored. Of parallel registrations of one phone, one is stored.
+    const refused = db.transaction((): Answer | null => {
+      if (userByPhone(db, phone)) return registered
+      const wait = ctx.rates.take(sendKeys(phone, call))
+      if (wait > 0) return tooManySends(wait)
+      insertUser(
+        db,
+        {
+          phone,
+          name: value('name'),
+          email: value('emailid'),
+          address: value('address'),
+          city: value('city'),
+          state: value('state'),
+          pincode: value('pincode'),
+          employment: value('employement'),
+          income: value('income'),
+          gender: value('gender'),
+          dob: value('dob'),
+          status: 'notverified',
+        },
+        passwordHash,
+      )
+      storeOtp(phone, otpHash)
+      return null
+    })()
     if (refused) return refused
+    smsOtp(phone, otp)
     return json({ status: 'success', phone, msg: 'Your account has been created. Please verify your phone number.' })
   })
 

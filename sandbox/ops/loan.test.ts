@@ -35,7 +35,12 @@ async function passAll(s: Sandbox, token: string, values: Values) {
   expect((await kyc(s, `account_no=${values.bankacc}&bankVerify=true+&ifsc=${values.ifsc}&token=${token}`)).status_code).toBe('200')
 }
 
-async function submit(s: Sandbox, token: string, values: Values) {
+interface Upload {
+  type: string
+  bytes: Buffer
+}
+
+async function submit(s: Sandbox, token: string, values: Values, uploads: Record<string, Upload> = {}) {
   const body = new FormData()
   const text: Array<[string, string]> = [
     ['form2', 'true'],
@@ -46,7 +51,10 @@ async function submit(s: Sandbox, token: string, values: Values) {
     ['docType', 'Aadhaar'],
   ]
   for (const [name, value] of text) body.append(name, value)
-  const file = (name: string) => body.append(name, new Blob([new Uint8Array(PNG)], { type: 'image/png' }), `${name}.png`)
+  const file = (name: string) => {
+    const { type, bytes } = uploads[name] ?? { type: 'image/png', bytes: PNG }
+    body.append(name, new Blob([new Uint8Array(bytes)], { type }), `${name}.${type.split('/')[1]}`)
+  }
   file('addressimg1')
   file('addressimg2')
   body.append('pan', values.pan)
@@ -83,6 +91,35 @@ describe('a KYC submission', () => {
     // The same values as verified, the number typed in groups and the PAN in lower case.
     const same = { ...verified, aadhaar: `${verified.aadhaar.slice(0, 4)} ${verified.aadhaar.slice(4, 8)} ${verified.aadhaar.slice(8)}`, pan: 'abcde1230f' }
     expect(await submit(sandbox.current, token, same)).toEqual({ status: 'success', amount: '50000' })
+  })
+
+  const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 1)])
+  const GIF = Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1')
+  const PDF = Buffer.from('%PDF-1.4\n%%EOF\n')
+
+  it.each([
+    ['HTML sent as a PNG', { selfie: { type: 'image/png', bytes: Buffer.from('<html><script>alert(1)</script></html>') } }],
+    ['an SVG with a script', { panimg: { type: 'image/svg+xml', bytes: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>') } }],
+    ['an ELF program sent as a PDF', { passbook: { type: 'application/pdf', bytes: Buffer.from('\x7fELF\x02\x01\x01\x00', 'latin1') } }],
+    ['a PDF sent as text', { passbook: { type: 'text/plain', bytes: PDF } }],
+  ])('with %s is refused and stores nothing', async (_name, uploads) => {
+    const { phone, token, id } = await applicant(sandbox.current)
+    const verified: Values = { aadhaar: `2${phone}0`, pan: 'ABCDE1230F', bankacc: '1234567890', ifsc: 'SBIN0000001' }
+    await passAll(sandbox.current, token, verified)
+    expect(await submit(sandbox.current, token, verified, uploads)).toEqual({ status: 'error', msg: 'Please attach pictures or PDF files only.' })
+    expect(sandbox.current.ctx.db.prepare('SELECT COUNT(*) AS n FROM loans WHERE user_id = ?').get(id)).toEqual({ n: 0 })
+  })
+
+  it('takes JPEG, GIF and PDF files by their bytes', async () => {
+    const { phone, token } = await applicant(sandbox.current)
+    const verified: Values = { aadhaar: `2${phone}0`, pan: 'ABCDE1230F', bankacc: '1234567890', ifsc: 'SBIN0000001' }
+    await passAll(sandbox.current, token, verified)
+    const uploads = {
+      selfie: { type: 'image/jpeg', bytes: JPEG },
+      panimg: { type: 'image/gif', bytes: GIF },
+      passbook: { type: 'application/pdf', bytes: PDF },
+    }
+    expect(await submit(sandbox.current, token, verified, uploads)).toEqual({ status: 'success', amount: '50000' })
   })
 
   it('keeps no checked value in the clear', async () => {

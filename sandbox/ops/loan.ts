@@ -1,6 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import { getSetting, hashSecret, loanOf, lookupKey, verifySecret, type Db, type UserRow } from '../db'
 import { json, type Answer, type Call, type Fields, type SandboxContext } from '../context'
+import { typeByBytes } from '../fileTypes'
 import { BUSINESS_TYPES, DOCUMENT_TYPES, KYC_FILES } from '../lists'
 import { BUSINESS, emiOf, PERSONAL, tenuresFor, toPaise, type LoanProduct } from '../loanRules'
 
@@ -90,7 +91,9 @@ const switchedOff = (db: Db, check: CheckName) => getSetting(db, `switch.${check
 
 // ---- KYC submissions ------------------------------------------------------------------------
 
-const PICTURE_OR_PDF = (type: string) => type.startsWith('image/') || type === 'application/pdf'
+/** A picture or a PDF by the type it was sent with, and a JPEG, PNG, GIF or PDF file by its bytes. */
+const pictureOrPdf = (file: NonNullable<ReturnType<Fields['file']>>) =>
+  (file.mimetype.startsWith('image/') || file.mimetype === 'application/pdf') && typeByBytes(file.path) !== undefined
 
 /** The first refusal of a KYC submission, or null when it may be stored. */
 async function kycRefusal(ctx: SandboxContext, fields: Fields, user: UserRow, product: LoanProduct): Promise<string | null> {
@@ -110,7 +113,7 @@ async function kycRefusal(ctx: SandboxContext, fields: Fields, user: UserRow, pr
   for (const name of KYC_FILES) {
     const file = fields.file(name)
     if (!file || file.size === 0) return `Please attach the file ${name}.`
-    if (!PICTURE_OR_PDF(file.mimetype)) return 'Please attach pictures or PDF files only.'
+    if (!pictureOrPdf(file)) return 'Please attach pictures or PDF files only.'
   }
   if (product === BUSINESS) {
     if (text('businessName') === '') return 'Please enter the name of your business.'
@@ -119,7 +122,7 @@ async function kycRefusal(ctx: SandboxContext, fields: Fields, user: UserRow, pr
     const compPan = text('compPan')
     if (compPan !== 'null' && !PAN.test(compPan.toUpperCase())) return 'Please enter a valid PAN of your business, or leave it empty.'
     const companyPan = fields.file('companyPan')
-    if (companyPan && !PICTURE_OR_PDF(companyPan.mimetype)) return 'Please attach pictures or PDF files only.'
+    if (companyPan && !pictureOrPdf(companyPan)) return 'Please attach pictures or PDF files only.'
     if (!companyPan && text('companyPan') !== 'null') return 'Please attach the PAN card of your business, or none.'
   }
   // The flags the app sends are only claims: each check must have passed here for the value sent,
@@ -190,16 +193,25 @@ function storeApplication(ctx: SandboxContext, fields: Fields, call: Call, user:
 /** The file fields a submission takes. */
 const filesOf = (product: LoanProduct): readonly string[] => (product === BUSINESS ? [...KYC_FILES, 'companyPan'] : KYC_FILES)
 
+const ALREADY_APPLIED = json({ errorcode: 'applied', msg: 'You have already submitted your documents.' })
+
+/** Who may submit: a signed-in user with no application yet. */
+function callerRefusal(fields: Fields, ctx: SandboxContext): Answer | undefined {
+  const user = ctx.userFor(fields)
+  if (!user) return json({ status: 'error', msg: 'Please log in again.' })
+  if (loanOf(ctx.db, user.id)) return ALREADY_APPLIED
+  return undefined
+}
+
 function submission(ctx: SandboxContext, product: LoanProduct) {
   return async (fields: Fields, _ctx: SandboxContext, call: Call): Promise<Answer> => {
-    const user = ctx.userFor(fields)
-    const refuse = (msg: string) => json({ status: 'error', msg })
-    if (!user) return refuse('Please log in again.')
-    if (loanOf(ctx.db, user.id)) return json({ errorcode: 'applied', msg: 'You have already submitted your documents.' })
+    const refused = callerRefusal(fields, ctx)
+    if (refused) return refused
+    const user = ctx.userFor(fields)!
     const refusal = await kycRefusal(ctx, fields, user, product)
-    if (refusal) return refuse(refusal)
+    if (refusal) return json({ status: 'error', msg: refusal })
     // Checked again after the wait for the hashes: a second submission sent meanwhile has no say.
-    if (loanOf(ctx.db, user.id)) return json({ errorcode: 'applied', msg: 'You have already submitted your documents.' })
+    if (loanOf(ctx.db, user.id)) return ALREADY_APPLIED
     storeApplication(ctx, fields, call, user, product)
     return json({ status: 'success', amount: fields.get('amount') })
   }
@@ -310,8 +322,8 @@ export function register(ctx: SandboxContext): void {
     return checkAnswer('200', { data: { account_exists: true, full_name: user.name } })
   })
 
-  ctx.operation('kyc', 'form2', submission(ctx, PERSONAL), { files: filesOf(PERSONAL) })
-  ctx.operation('kyc', 'form4', submission(ctx, BUSINESS), { files: filesOf(BUSINESS) })
+  ctx.operation('kyc', 'form2', submission(ctx, PERSONAL), { files: filesOf(PERSONAL), callerRefusal })
+  ctx.operation('kyc', 'form4', submission(ctx, BUSINESS), { files: filesOf(BUSINESS), callerRefusal })
 
   ctx.app.get('/ifsc/:code', async (req, reply) => {
     const code = String((req.params as { code?: string }).code ?? '').toUpperCase()

@@ -1,2 +1,2 @@
 // The account subsystem's public surface for other subsystems.
-export { profileRows } from './profile'
+export { logout, profileRows } from './profile'

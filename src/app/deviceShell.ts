@@ -2,6 +2,7 @@ import { actionSheetController, alertController, modalController, popoverControl
 import type { DeviceServices, KeyboardService } from '@/platform/device'
 import { goBack } from '@/ui/navigation'
 import { closeFirstOpenPopup, POPUPS, type PopupName } from '@/ui/popups'
+import { appHidden } from './lockState'
 
 // How the app answers the phone itself: the back key, the splash screen, the soft keyboard and
 // the status bar. Installed once at start; screens created later never add a handler. The back key
@@ -52,12 +53,15 @@ let modalCloserInstalled = false
 export function installModalCloser(device: DeviceServices): void {
   if (modalCloserInstalled) return
   modalCloserInstalled = true
-  device.onBackButton(() => void closeOpenModal())
+  // Behind the lock screen the back key reaches nothing.
+  device.onBackButton(() => {
+    if (!appHidden()) void closeOpenModal()
+  })
 }
 
 /** The back key's second handler: the main view goes back one screen (nothing on the first). */
 export function handleAndroidBackButton(device: DeviceServices): void {
-  device.onBackButton(goBack)
+  device.onBackButton(() => appHidden() || goBack())
 }
 
 export function handleSplashscreen(device: DeviceServices): void {

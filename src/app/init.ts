@@ -1,6 +1,7 @@
 import { useCamera } from '@/documents'
 import { trackWork } from '@/backend/work'
 import { deviceServices, loadDeviceServices } from '@/platform/deviceChoice'
+import { bindPrivacyScreen } from '@/ui/privateScreen'
 
 /**
  * The init hook, run once at start. Without the phone's device services (a desktop preview) it
@@ -16,12 +17,15 @@ let started = false
 async function installOnPhone(): Promise<void> {
   if (started) return
   started = true
-  const [device, update, push, shell] = await Promise.all([
+  const [device, update, push, shell, lock] = await Promise.all([
     loadDeviceServices(),
     import('./update'),
     import('./push'),
     import('./deviceShell'),
+    import('./appLock'),
   ])
+  bindPrivacyScreen(device.privacyScreen)
+  lock.installAppLock(device)
   void trackWork(update.checkForUpdate(device)).catch(() => undefined)
   update.bindUpdateNow(device)
   push.arrangePushRegistration(device)

@@ -2,6 +2,7 @@ import { defineComponent, h, type Component } from 'vue'
 import { useRoute } from 'vue-router'
 import { IonPage } from '@ionic/vue'
 import { rebuilds } from '@/ui/navigation'
+import { providePageShown } from '@/ui/privateScreen'
 import { pageInitHook } from './hooks'
 
 export type ScreenData = () => Record<string, unknown>
@@ -18,6 +19,7 @@ export function screen(load: () => Promise<{ default: Component }>, data?: Scree
       name: 'ScreenHost',
       setup() {
         const recordPath = useRoute().matched[0]?.path ?? ''
+        providePageShown()
         return () =>
           h(IonPage, null, {
             default: () =>

@@ -63,6 +63,14 @@ const plugins = vi.hoisted(() => {
         data: 'AAEC',
       })),
     },
+    PrivacyScreen: {
+      enable: vi.fn(async (_config?: unknown) => ({ success: true })),
+      disable: vi.fn(async () => ({ success: true })),
+    },
+    BiometricAuth: {
+      checkBiometry: vi.fn(async (): Promise<unknown> => ({ isAvailable: false, deviceIsSecure: true })),
+      authenticate: vi.fn(async (_options?: unknown): Promise<void> => undefined),
+    },
     OneSignal: {
       initialize: vi.fn(),
       login: vi.fn(),
@@ -90,6 +98,8 @@ vi.mock('@capacitor/filesystem', () => ({ Filesystem: plugins.Filesystem }))
 vi.mock('@capacitor/clipboard', () => ({ Clipboard: plugins.Clipboard }))
 vi.mock('@capacitor/network', () => ({ Network: plugins.Network }))
 vi.mock('onesignal-cordova-plugin', () => ({ default: plugins.OneSignal }))
+vi.mock('@capacitor/privacy-screen', () => ({ PrivacyScreen: plugins.PrivacyScreen }))
+vi.mock('@aparajita/capacitor-biometric-auth', () => ({ BiometricAuth: plugins.BiometricAuth }))
 
 const { createCapacitorDevice } = await import('./capacitorDevice')
 
@@ -374,5 +384,69 @@ describe('the package updater', () => {
     const updater = createCapacitorDevice().packageUpdater!
     await expect(updater.canInstall()).resolves.toBe(expected)
     await expect(updater.openInstallSetting()).resolves.toBe(expected)
+  })
+})
+
+describe('the app in the background', () => {
+  it('reaches the pause and resume listeners through the App plugin', () => {
+    const device = createCapacitorDevice()
+    const seen: string[] = []
+    device.onPause(() => seen.push('pause'))
+    device.onResume(() => seen.push('resume'))
+    plugins.fire('App.pause')
+    plugins.fire('App.resume')
+    expect(seen).toEqual(['pause', 'resume'])
+  })
+})
+
+describe('the privacy screen', () => {
+  it('is absent without the plugin', () => {
+    expect(createCapacitorDevice().privacyScreen).toBeUndefined()
+  })
+
+  it('turns the plugin on and off in the order asked, also when a call fails', async () => {
+    plugins.available.add('PrivacyScreen')
+    const order: string[] = []
+    plugins.PrivacyScreen.enable.mockImplementation(async () => {
+      order.push('on')
+      throw new Error('no activity')
+    })
+    plugins.PrivacyScreen.disable.mockImplementation(async () => (order.push('off'), { success: true }))
+    const screen = createCapacitorDevice().privacyScreen!
+    screen.setProtected(true)
+    screen.setProtected(false)
+    screen.setProtected(true)
+    await settle()
+    expect(order).toEqual(['on', 'off', 'on'])
+  })
+})
+
+describe("the device's lock", () => {
+  const texts = { title: 'Unlock Kovira Loan', reason: 'Confirm it is you', cancel: 'Cancel' }
+
+  it('is absent without the plugin', () => {
+    expect(createCapacitorDevice().deviceLock).toBeUndefined()
+  })
+
+  it.each([
+    ['a screen lock', { isAvailable: false, deviceIsSecure: true }, true],
+    ['enrolled biometry', { isAvailable: true, deviceIsSecure: false }, true],
+    ['neither', { isAvailable: false, deviceIsSecure: false }, false],
+    ['an unreadable answer', null, false],
+  ])('with %s is set: %s', async (_name, answer, set) => {
+    plugins.available.add('BiometricAuthNative')
+    plugins.BiometricAuth.checkBiometry.mockResolvedValueOnce(answer)
+    expect(await createCapacitorDevice().deviceLock!.isSet()).toBe(set)
+  })
+
+  it('asks for biometry or the screen lock, and a refusal is an answer, not a failure', async () => {
+    plugins.available.add('BiometricAuthNative')
+    const lock = createCapacitorDevice().deviceLock!
+    expect(await lock.unlock(texts)).toBe(true)
+    expect(plugins.BiometricAuth.authenticate).toHaveBeenCalledWith(
+      expect.objectContaining({ allowDeviceCredential: true, androidTitle: texts.title, reason: texts.reason }),
+    )
+    plugins.BiometricAuth.authenticate.mockRejectedValueOnce(new Error('userCancel'))
+    expect(await lock.unlock(texts)).toBe(false)
   })
 })

@@ -8,14 +8,18 @@ import { Keyboard, KeyboardResize } from '@capacitor/keyboard'
 import { Network } from '@capacitor/network'
 import { SplashScreen } from '@capacitor/splash-screen'
 import { StatusBar } from '@capacitor/status-bar'
+import { PrivacyScreen } from '@capacitor/privacy-screen'
+import { BiometricAuth } from '@aparajita/capacitor-biometric-auth'
 import type {
   CameraService,
+  DeviceLock,
   DevicePlatform,
   DeviceServices,
   DownloadedPackage,
   KeyboardService,
   KeyboardSignal,
   PackageUpdater,
+  PrivacyScreenService,
   PushClient,
 } from './device'
 
@@ -249,6 +253,56 @@ function cameraService(): CameraService {
   }
 }
 
+/**
+ * FLAG_SECURE on Android (no screenshots or recordings, a blank recent-apps picture) and a cover
+ * in the iOS app switcher. The plugin's calls go in the order they were asked, so a quick off and
+ * on again always ends on.
+ */
+function privacyScreen(): PrivacyScreenService {
+  let last: Promise<unknown> = Promise.resolve()
+  return {
+    setProtected(on) {
+      const change = on
+        ? () => PrivacyScreen.enable({ android: { dimBackground: true }, ios: { blurEffect: 'dark' } })
+        : () => PrivacyScreen.disable()
+      last = last.then(change).catch(() => undefined)
+    },
+  }
+}
+
+/**
+ * The device's lock through @aparajita/capacitor-biometric-auth: biometry where the user enrolled
+ * it, with the PIN, pattern or password of the screen lock beside it (allowDeviceCredential).
+ */
+function deviceLock(): DeviceLock {
+  return {
+    async isSet() {
+      try {
+        const check = await BiometricAuth.checkBiometry()
+        return check.deviceIsSecure === true || check.isAvailable === true
+      } catch {
+        return false
+      }
+    },
+    async unlock(texts) {
+      try {
+        await BiometricAuth.authenticate({
+          reason: texts.reason,
+          cancelTitle: texts.cancel,
+          allowDeviceCredential: true,
+          androidTitle: texts.title,
+          androidSubtitle: texts.reason,
+          androidConfirmationRequired: false,
+        })
+        return true
+      } catch {
+        // Cancelled, failed, locked out or no lock after all: the app stays locked.
+        return false
+      }
+    },
+  }
+}
+
 export function createCapacitorDevice(): DeviceServices {
   const ready = deviceReadySignal()
   return {
@@ -278,5 +332,9 @@ export function createCapacitorDevice(): DeviceServices {
         quietly(() => Network.addListener('networkStatusChange', (status) => listener(status.connected)))
       },
     },
+    onPause: (listener) => quietly(() => App.addListener('pause', () => listener())),
+    onResume: (listener) => quietly(() => App.addListener('resume', () => listener())),
+    privacyScreen: Capacitor.isPluginAvailable('PrivacyScreen') ? privacyScreen() : undefined,
+    deviceLock: Capacitor.isPluginAvailable('BiometricAuthNative') ? deviceLock() : undefined,
   }
 }

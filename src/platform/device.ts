@@ -91,6 +91,26 @@ export interface NetworkService {
   onChange(listener: (connected: boolean) => void): void
 }
 
+/** Keeps the app's window out of screenshots, screen recordings and the recent-apps view. */
+export interface PrivacyScreenService {
+  setProtected(on: boolean): void
+}
+
+/** What the unlock prompt of the device's own lock says, in the app's language. */
+export interface UnlockPromptTexts {
+  title: string
+  reason: string
+  cancel: string
+}
+
+/** The device's own lock (biometry, or the PIN, pattern or password of its screen lock). */
+export interface DeviceLock {
+  /** Whether the device has a screen lock set; false when that cannot be told. */
+  isSet(): Promise<boolean>
+  /** Asks the user to pass the device's lock: true when passed, false when refused or cancelled. */
+  unlock(texts: UnlockPromptTexts): Promise<boolean>
+}
+
 export interface DeviceServices {
   platform: DevicePlatform
   /** A press of the back key. While any listener is installed the platform does not leave the app. */
@@ -110,4 +130,12 @@ export interface DeviceServices {
   camera?: CameraService
   clipboard: ClipboardService
   network: NetworkService
+  /** The app goes to the background (another app, the home screen, the screen turned off). */
+  onPause(listener: () => void): void
+  /** The app is in front again. */
+  onResume(listener: () => void): void
+  /** Absent where the platform cannot keep the window out of screenshots. */
+  privacyScreen?: PrivacyScreenService
+  /** Absent where the platform offers no way to ask for the device's lock. */
+  deviceLock?: DeviceLock
 }

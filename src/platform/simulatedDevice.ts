@@ -4,6 +4,7 @@ import type {
   DownloadProgress,
   KeyboardSignal,
   PackageUpdater,
+  UnlockPromptTexts,
 } from './device'
 
 // A phone in the browser, for the preview and the browser tests. It behaves as the real services
@@ -25,6 +26,8 @@ export interface SimulatedDeviceInit {
   restoredPhoto?: SimulatedPhoto
   /** Whether the phone has a network connection at start (default true). */
   connected?: boolean
+  /** Whether the phone has a screen lock (PIN, pattern, password, biometry) set (default false). */
+  deviceLockSet?: boolean
 }
 
 /** A picture as the tests hand it to the simulated camera. */
@@ -69,6 +72,17 @@ export interface SimulatedDeviceReadout {
   clipboard: string | null
   /** Whether the phone has a network connection. */
   connected: boolean
+  /** Whether the window is kept out of screenshots and the recent-apps view now. */
+  privacyScreen: boolean
+  /** Whether the app is in the background. */
+  inBackground: boolean
+  deviceLockSet: boolean
+  /** How often the device's unlock prompt was shown. */
+  unlockPrompts: number
+  /** Whether the unlock prompt is up, waiting for the user. */
+  unlockPromptOpen: boolean
+  /** The texts of the last unlock prompt. */
+  unlockPromptTexts: UnlockPromptTexts | null
 }
 
 export interface SimulatedDeviceDriver {
@@ -89,6 +103,14 @@ export interface SimulatedDeviceDriver {
   finishPhoto(photo: SimulatedPhoto | null): void
   /** The phone loses its network connection (false) or gets it back (true). */
   setConnected(connected: boolean): void
+  /** The user sets or removes the phone's screen lock. */
+  setDeviceLock(set: boolean): void
+  /** The user passes the unlock prompt, or cancels it or fails (false). */
+  answerUnlock(passed: boolean): void
+  /** The user goes to another app or the home screen. */
+  goToBackground(): void
+  /** The user comes back to the app. */
+  comeBack(): void
 }
 
 declare global {
@@ -127,6 +149,12 @@ export function createSimulatedDevice(
     cameraOpen: false,
     clipboard: null,
     connected: init.connected ?? true,
+    privacyScreen: false,
+    inBackground: false,
+    deviceLockSet: init.deviceLockSet ?? false,
+    unlockPrompts: 0,
+    unlockPromptOpen: false,
+    unlockPromptTexts: null,
   }
   let installedCode: unknown = init.installedVersionCode ?? 1
   const deviceId = init.deviceId ?? `simulated-${crypto.randomUUID()}`
@@ -154,6 +182,9 @@ export function createSimulatedDevice(
   const photoFile = (photo: SimulatedPhoto) =>
     new File([Uint8Array.from(atob(photo.base64), (c) => c.charCodeAt(0))], photo.name, { type: photo.type })
   let inCamera: ((photo: File | null) => void) | undefined
+  const pauseListeners: Array<() => void> = []
+  const resumeListeners: Array<() => void> = []
+  const unlockAnswers: Array<(passed: boolean) => void> = []
   let restoredPhoto = init.restoredPhoto
 
   const fireDeviceReady = () => {
@@ -292,6 +323,20 @@ export function createSimulatedDevice(
       connected: async () => state.connected,
       onChange: (listener) => void networkListeners.push(listener),
     },
+    onPause: (listener) => void pauseListeners.push(listener),
+    onResume: (listener) => void resumeListeners.push(listener),
+    privacyScreen: { setProtected: (on) => void (state.privacyScreen = on) },
+    deviceLock: {
+      isSet: async () => state.deviceLockSet,
+      unlock(texts) {
+        state.unlockPrompts += 1
+        state.unlockPromptTexts = { ...texts }
+        // Like the real prompt, one with no lock to pass refuses at once.
+        if (!state.deviceLockSet) return Promise.resolve(false)
+        state.unlockPromptOpen = true
+        return new Promise((resolve) => unlockAnswers.push(resolve))
+      },
+    },
   }
 
   window.__koviraDevice = {
@@ -328,6 +373,21 @@ export function createSimulatedDevice(
       if (state.connected === connected) return
       state.connected = connected
       networkListeners.forEach((listener) => listener(connected))
+    },
+    setDeviceLock: (set) => void (state.deviceLockSet = set),
+    answerUnlock(passed) {
+      state.unlockPromptOpen = false
+      unlockAnswers.splice(0).forEach((answer) => answer(passed))
+    },
+    goToBackground() {
+      if (state.inBackground) return
+      state.inBackground = true
+      pauseListeners.forEach((listener) => listener())
+    },
+    comeBack() {
+      if (!state.inBackground) return
+      state.inBackground = false
+      resumeListeners.forEach((listener) => listener())
     },
   }
   if (init.readyAtStart !== false) setTimeout(fireDeviceReady, 0)

@@ -49,6 +49,8 @@ export interface AppConfig {
   documentMaxEdgePx: number
   /** A photo whose preview or scaled copy is not ready after this long goes as picked. */
   documentPrepareTimeoutMs: number
+  /** A signed-in user away from the app longer than this passes the device's lock to come back. */
+  appLockAfterMs: number
 }
 
 // Where the local sandbox and the development app listen on this machine, and where the sandbox
@@ -103,6 +105,7 @@ export const defaultConfig: AppConfig = {
   documentMaxBytes: 1_500_000,
   documentMaxEdgePx: 2400,
   documentPrepareTimeoutMs: 15_000,
+  appLockAfterMs: 300_000,
 }
 
 /** Environment variables that override a setting, by setting name. */
@@ -123,6 +126,7 @@ export const configEnv = {
   documentMaxBytes: 'VITE_DOCUMENT_MAX_BYTES',
   documentMaxEdgePx: 'VITE_DOCUMENT_MAX_EDGE_PX',
   documentPrepareTimeoutMs: 'VITE_DOCUMENT_PREPARE_TIMEOUT_MS',
+  appLockAfterMs: 'VITE_APP_LOCK_AFTER_MS',
   companyProfile: 'VITE_COMPANY_PROFILE_JSON',
   companyBankDetails: 'VITE_COMPANY_BANK_DETAILS_JSON',
   companyUpiId: 'VITE_COMPANY_UPI_ID',
@@ -220,7 +224,7 @@ export function configProblems(config: AppConfig, target: BuildTarget): string[]
   if (!/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(config.supportEmail)) {
     problems.push(`supportEmail (${configEnv.supportEmail}) is not an e-mail address`)
   }
-  for (const key of ['requestTimeoutMs', 'uploadStallTimeoutMs', 'documentPrepareTimeoutMs'] as const) {
+  for (const key of ['requestTimeoutMs', 'uploadStallTimeoutMs', 'documentPrepareTimeoutMs', 'appLockAfterMs'] as const) {
     if (!Number.isFinite(config[key]) || config[key] <= 0) {
       problems.push(`${key} (${configEnv[key]}) must be a positive number of milliseconds`)
     }

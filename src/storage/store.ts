@@ -11,13 +11,23 @@ export const STORE_KEYS = [
   'uuid',
   'client_id',
   'language',
+  /** When a signed-in user last left the app (Date.now()), for the app lock at the next start. */
+  'appLeftAt',
 ] as const
 
 export type StoreKey = (typeof STORE_KEYS)[number]
 
 /** The keys that logout removes; `uuid` and the language stay. */
-export const SIGN_IN_KEYS = ['authToken', 'phone', 'isloggedIN', 'amount', 'payment', 'maxloan'] as const satisfies
-  readonly StoreKey[]
+export const SIGN_IN_KEYS = [
+  'authToken',
+  'phone',
+  'isloggedIN',
+  'amount',
+  'payment',
+  'maxloan',
+  // The app lock's moment: it has nothing to lock once nobody is signed in.
+  'appLeftAt',
+] as const satisfies readonly StoreKey[]
 
 /**
  * A value as the store keeps it: true as "true", numbers in decimal, and a value missing from an
