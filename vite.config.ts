@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import VueI18nPlugin from '@intlify/unplugin-vue-i18n/vite'
 import { resolveAppConfig } from './build/appConfig.ts'
 import { contentSecurityPolicy } from './build/csp.ts'
+import { i18nVueLookup } from './build/i18nVueLookup.ts'
 import { ionicDefinitions } from './build/ionicDefinitions.ts'
 import { routePreload } from './build/routePreload.ts'
 import { APP_PORT, configEnv, LOCAL_HOST, selfUpdateOn, type BuildTarget } from './src/settings/config.ts'
@@ -11,6 +12,8 @@ import { APP_PORT, configEnv, LOCAL_HOST, selfUpdateOn, type BuildTarget } from 
 // Ionic's per-component modules carry no side-effect-free mark, so a plain build keeps every
 // component. Marking them lets the build drop the ones no template or controller reaches.
 const IONIC_COMPONENT = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/
+
+const ROUTES = fileURLToPath(new URL('./src/app/routes.ts', import.meta.url))
 
 /**
  * The mode of the web build for the phone shell (`npm run android:sync`). It is a production
@@ -49,8 +52,9 @@ export default defineConfig(({ mode, command }) => {
         // define below; without this the whole message compiler ships although nothing calls it.
         dropMessageCompiler: command === 'build',
       }),
+      i18nVueLookup(),
       ionicDefinitions(),
-      routePreload(fileURLToPath(new URL('./src/app/routes.ts', import.meta.url)), (module) =>
+      routePreload(ROUTES, (module) =>
         fileURLToPath(new URL(module.startsWith('@/') ? `./src/${module.slice(2)}` : `./src/app/${module}`, import.meta.url)),
       ),
       contentSecurityPolicy(appConfig),

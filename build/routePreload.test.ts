@@ -20,9 +20,14 @@ describe('the route preload', () => {
     ])
     const run = (hash: string) => {
       document.head.replaceChildren()
+      document.documentElement.classList.remove('first-paint-off')
       window.location.hash = hash
       new Function(preloadScript(files))()
-      return Array.from(document.head.querySelectorAll('link')).map((link) => `${link.rel} ${new URL(link.href).pathname}`)
+      return Array.from(document.head.querySelectorAll('link')).map((link) => {
+        // Every preload in the CORS mode of the tags that then use the file.
+        expect(link.getAttribute('crossorigin')).toBe('')
+        return `${link.rel} ${new URL(link.href).pathname}`
+      })
     }
     afterEach(() => (window.location.hash = ''))
 
@@ -32,6 +37,17 @@ describe('the route preload', () => {
       ['an unknown route: nothing', '#/nowhere/', []],
     ])('%s', (_name, hash, links) => {
       expect(run(hash)).toEqual(links)
+    })
+
+    it.each([
+      ['', false],
+      ['#/', false],
+      ['#/?from=push', false],
+      ['#/login/', true],
+      ['#/nowhere', true],
+    ])("at %j, says whether index.html's picture of the Dashboard is left out: %s", (hash, off) => {
+      run(hash)
+      expect(document.documentElement.classList.contains('first-paint-off')).toBe(off)
     })
   })
 })

@@ -66,12 +66,17 @@ export function preloadScript(files: Map<string, RouteFiles>): string {
   var base = script && script.src ? new URL('..', script.src) : new URL('./', document.baseURI);
   var path = (location.hash.replace(/^#/, '').split(/[?#]/)[0] || '/');
   if (path.charAt(path.length - 1) !== '/') path += '/';
+  // index.html's picture is the Dashboard's: another route starts without it.
+  if (path !== '/') document.documentElement.classList.add('first-paint-off');
   var route = files[path];
   if (!route) return;
   var add = function (rel, href, as) {
     var link = document.createElement('link');
     link.rel = rel;
     if (as) link.as = as;
+    // In the CORS mode of the tags the start chunk adds (crossorigin=""): a preload asked for in
+    // another credentials mode is not used, and the file is fetched again.
+    link.crossOrigin = '';
     link.href = new URL(href, base).href;
     document.head.appendChild(link);
   };
@@ -98,8 +103,10 @@ export function routePreload(routesFile: string, resolveModule: (module: string)
       order: 'post',
       handler(html) {
         if (!fileName) return html
-        // Ahead of the start chunk, so its requests go out beside it.
-        const tag = `<script async src="./${fileName}"></script>`
+        // Ahead of the start chunk, so its requests go out beside it; read before the body, so
+        // that on another route than the Dashboard's the picture of it is never drawn. It holds
+        // the page for no longer than the stylesheet beside it does.
+        const tag = `<script src="./${fileName}"></script>`
         return html.replace(/(\s*)<script type="module"/, `$1${tag}$1<script type="module"`)
       },
     },

@@ -1,13 +1,12 @@
 import type { Page } from '@playwright/test'
 import { currentScreen, expect, expectAccessible, openApp, PNG, sandbox, test } from './fixtures'
-import { lookFaults } from './look'
+import { lookFaults, PHONE_LOOKS, useTextScale } from './look'
 
-// Every screen and popup, signed out and signed in, as a 390×844 phone shows it: no control
-// under 48×48 px (carousel bullets 24) or nearer than 8 px to the next, no word broken across
-// lines, nothing wider than the viewport, every text field boxed before it is touched; and axe
-// finds nothing serious. A failure lists every fault of the sweep at once.
-
-test.use({ viewport: { width: 390, height: 844 } })
+// Every screen and popup, signed out and signed in, as phones show it (390×844 light and dark,
+// 360×640, 360×640 at 200 % text, landscape): no control under 48×48 px (carousel bullets 24) or
+// nearer than 8 px to the next, no word broken across lines and no text cut short, nothing wider
+// than the viewport, top and bottom bars leaving at least half the screen, every text field boxed
+// before it is touched; and axe finds nothing serious. A failure lists every fault of the sweep.
 
 type Hooks = {
   __kovira: {
@@ -52,9 +51,13 @@ class Sweep {
     await expect(popup).toBeHidden()
   }
 
-  /** Waits until the element has come to rest at the top of the screen (its opening animation done). */
+  /**
+   * Waits until the element has come to rest in the top half of the screen, under the top bar
+   * (its opening animation done).
+   */
   private async settle(element: ReturnType<Page['locator']>): Promise<void> {
-    await expect.poll(async () => Math.round((await element.boundingBox())?.y ?? -1) <= 64).toBe(true)
+    const half = this.page.viewportSize()!.height / 2
+    await expect.poll(async () => Math.round((await element.boundingBox())?.y ?? -1) <= half).toBe(true)
     await expect
       .poll(async () => {
         const before = await element.boundingBox()
@@ -67,8 +70,10 @@ class Sweep {
 
 const POPUPS = ['help', 'about', 'terms', 'privacy', 'calculator', 'update', 'otp', 'resetPhone', 'resetOtp', 'myAccount', 'editProfile', 'schedule', 'aadhaar']
 
-test.describe('every screen and popup at 390×844', () => {
+for (const look of PHONE_LOOKS) test.describe(`every screen and popup at ${look.name}`, () => {
   test.setTimeout(240_000)
+  test.use({ viewport: look.viewport, colorScheme: look.colorScheme })
+  test.beforeEach(({ page }) => useTextScale(page, look.textScale))
 
   test('signed out', async ({ page }) => {
     const sweep = new Sweep(page)

@@ -2,7 +2,7 @@ import { readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
-import { currentScreen, expect, openApp, test } from './fixtures'
+import { appIdle, currentScreen, expect, openApp, test } from './fixtures'
 
 // What the first screen asks for before it shows content: never the carousel, the select
 // pickers or the texts of other screens (they load after the first paint or with their screen).
@@ -108,3 +108,17 @@ test('a select tapped before its pickers have loaded opens once they are in', as
   await expect(page.locator('ion-popover')).toHaveCount(0)
   await expect(tenure).toHaveJSProperty('value', 12)
 })
+
+// A preload in another credentials mode than the stylesheet's is thrown away, and the file fetched again.
+for (const path of ['/', '/form2/']) {
+  test(`the screen at ${path} asks for each stylesheet once`, async ({ page }) => {
+    const styles: string[] = []
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.endsWith('.css')) styles.push(new URL(request.url()).pathname)
+    })
+    await openApp(page, path, { store: { maxloan: '50000' } })
+    await appIdle(page)
+    expect(styles.length).toBeGreaterThan(1)
+    expect(styles.filter((style, i) => styles.indexOf(style) !== i), 'asked for twice').toEqual([])
+  })
+}

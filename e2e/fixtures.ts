@@ -200,14 +200,18 @@ export async function answerWith(
 export async function expectAccessible(page: Page, include?: string): Promise<void> {
   // Colours are judged as they end up: mid-way through a popup's fade axe blends them with the
   // backdrop and finds contrast the user never sees. Spinners run for ever, so only animations
-  // with an end are waited for.
-  // A busy machine may start an animation only after the last one ended (a popup's enter after
-  // the one before it left), so this waits until two frames in a row start none.
+  // with an end are waited for. A popup's fade runs inside its shadow root, which the document's
+  // own list of animations leaves out. A busy machine may start an animation only after the last
+  // one ended (a popup's enter after the one before it left), so this waits until two frames in a
+  // row start none.
   await page.evaluate(async () => {
-    const running = () =>
-      document
-        .getAnimations()
+    const running = () => {
+      const scopes: DocumentOrShadowRoot[] = [document]
+      for (const element of Array.from(document.querySelectorAll('*'))) if (element.shadowRoot) scopes.push(element.shadowRoot)
+      return scopes
+        .flatMap((scope) => scope.getAnimations())
         .filter((a) => a.playState === 'running' && Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
+    }
     const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
     for (let quiet = 0; quiet < 2; ) {
       const now = running()

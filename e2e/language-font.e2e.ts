@@ -69,7 +69,7 @@ test('Hindi chosen in the side panel brings the font then, not before', async ({
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/)
   await appIdle(page)
   expect(fonts).toEqual([])
-  await page.locator('ion-menu ion-select').click()
+  await page.locator('ion-menu ion-select#language').click()
   await page.locator('ion-popover').getByText('हिन्दी').click()
   await expect(page.locator('ion-menu').getByText('सहायता और सपोर्ट')).toBeVisible()
   await expect.poll(() => devanagariDrawn(page)).toBe(true)

@@ -11,7 +11,7 @@ test('the personal KYC form follows the language chosen in the side panel, and b
   await page.goBack()
   await expect(page).toHaveURL(/#\/$/)
   await currentScreen(page).locator('ion-menu-button').click()
-  await page.locator('ion-menu ion-select').click()
+  await page.locator('ion-menu ion-select#language').click()
   await page.locator('ion-popover').getByText('English').click()
   await expect(page.locator('ion-popover')).toHaveCount(0)
   await page.locator('ion-menu').evaluate((menu) => (menu as HTMLElement & { close(): Promise<boolean> }).close())

@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test'
 
-// What a person sees of one screen or popup on a 390 px phone, measured in the page: controls too
-// small to hit or too close to tell apart, words broken across lines, content wider than the
-// viewport, text fields with no visible box before they are touched. Each fault is one line.
+// What a person sees of one screen or popup on a phone, measured in the page: controls too small
+// to hit or too close to tell apart, words broken across lines, texts cut short, content wider
+// than the viewport, top and bottom bars that leave too little room, text fields with no visible
+// box before they are touched. Each fault is one line.
 
 export interface LookRules {
   /** The smallest side of a touch target. */
@@ -11,11 +12,41 @@ export interface LookRules {
   bullet: number
   /** The least room between two neighbouring controls. */
   gap: number
-  /** The least contrast of a field's outline against white (non-text contrast asks 3:1). */
+  /** The least contrast of a field's outline against the page (non-text contrast asks 3:1). */
   outlineContrast: number
+  /** The most of the screen's height the fixed top and bottom bars may take together. */
+  barShare: number
 }
 
-export const LOOK_RULES: LookRules = { target: 48, bullet: 24, gap: 8, outlineContrast: 3 }
+export const LOOK_RULES: LookRules = { target: 48, bullet: 24, gap: 8, outlineContrast: 3, barShare: 0.5 }
+
+/** A phone and its settings: the size of its screen, light or dark, and the text size. */
+export interface PhoneLook {
+  name: string
+  viewport: { width: number; height: number }
+  colorScheme: 'light' | 'dark'
+  /** The text size the phone asks for, 1 for 100 %. */
+  textScale: number
+}
+
+export const PHONE_LOOKS: PhoneLook[] = [
+  { name: '390×844', viewport: { width: 390, height: 844 }, colorScheme: 'light', textScale: 1 },
+  { name: '390×844 dark', viewport: { width: 390, height: 844 }, colorScheme: 'dark', textScale: 1 },
+  { name: '360×640', viewport: { width: 360, height: 640 }, colorScheme: 'light', textScale: 1 },
+  { name: '360×640 at 200 % text', viewport: { width: 360, height: 640 }, colorScheme: 'light', textScale: 2 },
+  { name: '844×390 landscape, dark', viewport: { width: 844, height: 390 }, colorScheme: 'dark', textScale: 1 },
+]
+
+/**
+ * Sets the page's text size as the phone's font scale does: Android's web view scales every font
+ * size, the app's all being in rem; here the base size the rem stands on is scaled. Call it before
+ * the page opens.
+ */
+export async function useTextScale(page: Page, scale: number): Promise<void> {
+  if (scale === 1) return
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: Math.round(16 * scale), fixed: Math.round(13 * scale) } })
+}
 
 /** The faults of what lies inside the element `scope` selects (the last one that is shown). */
 export async function lookFaults(page: Page, scope: string, rules: LookRules = LOOK_RULES): Promise<string[]> {
@@ -124,6 +155,23 @@ export async function lookFaults(page: Page, scope: string, rules: LookRules = L
       }
       visit(root)
       const range = document.createRange()
+      const widerThanLine = (word: Range, parent: Element) => {
+        let block: Element | null = parent
+        while (block && getComputedStyle(block).display.startsWith('inline')) block = composedParent(block)
+        if (!block) return false
+        const style = getComputedStyle(block)
+        const line = block.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight)
+        const width = Array.from(word.getClientRects()).reduce((sum, r) => sum + r.width, 0)
+        return width > line + 1
+      }
+      const spaceToSpace = (text: Text, at: number) => {
+        const whole = document.createRange()
+        const start = text.data.slice(0, at).search(/\S*$/u)
+        const rest = /^\S*/u.exec(text.data.slice(at))![0]
+        whole.setStart(text, start)
+        whole.setEnd(text, at + rest.length)
+        return whole
+      }
       for (const text of texts) {
         const parent = text.parentElement
         if (!parent || !shown(parent)) continue
@@ -135,7 +183,11 @@ export async function lookFaults(page: Page, scope: string, rules: LookRules = L
               .filter((r) => r.width > 0)
               .map((r) => Math.round(r.top / 2)),
           )
-          if (lines.size > 1) faults.push(`word broken across lines: "${match[0]}" in ${name(parent)}`)
+          // A word wider than its whole line is the one thing that may break; an address counts
+          // as one word from space to space.
+          if (lines.size > 1 && !widerThanLine(spaceToSpace(text, match.index), parent)) {
+            faults.push(`word broken across lines: "${match[0]}" in ${name(parent)}`)
+          }
         }
       }
 
@@ -167,6 +219,31 @@ export async function lookFaults(page: Page, scope: string, rules: LookRules = L
       }
       for (const w of wide) faults.push(`beyond the viewport: ${w}`)
 
+      // ---- Texts cut short: an ellipsis, or lines clamped, where the text does not fit ----
+      const cut = new Set<string>()
+      for (const e of [root, ...all(root)]) {
+        if (!(e instanceof HTMLElement) || !shown(e)) continue
+        const style = getComputedStyle(e)
+        const text = (e.innerText || e.textContent || '').trim()
+        const slotted = e.querySelector('slot') !== null
+        if (text === '' && !slotted) continue
+        const ellipsis = style.textOverflow === 'ellipsis' && e.scrollWidth > e.clientWidth + 1
+        const clamped = style.webkitLineClamp !== 'none' && e.scrollHeight > e.clientHeight + 1
+        if (ellipsis || clamped) {
+          const host = (e.getRootNode() as ShadowRoot).host
+          cut.add(name(slotted && host ? host : e))
+        }
+      }
+      for (const c of cut) faults.push(`text cut short: ${c}`)
+
+      // ---- Fixed bars: the screen's top and bottom bars leave at least the share for content ----
+      const bars = Array.from(root.querySelectorAll(':scope > ion-header, :scope > ion-footer, :scope > * > ion-footer'))
+        .filter((e) => shown(e) && !e.classList.contains('header-collapse-condense'))
+      const barHeight = bars.reduce((sum, e) => sum + e.getBoundingClientRect().height, 0)
+      if (barHeight > rules.barShare * window.innerHeight + 0.5) {
+        faults.push(`bars ${Math.round(barHeight)} px high in a ${window.innerHeight} px screen`)
+      }
+
       // ---- Text fields without a visible box at rest ----
       const luminance = (rgb: number[]) => {
         const [r, g, b] = rgb.map((v) => {
@@ -181,6 +258,19 @@ export async function lookFaults(page: Page, scope: string, rules: LookRules = L
         const parts = m[1]!.split(/[\s,/]+/).filter(Boolean).map(Number)
         return { rgb: parts.slice(0, 3), alpha: parts[3] ?? 1 }
       }
+      // The page's own background: the toolkit's variable where the palette sets it, else white.
+      const pageColour = (() => {
+        const probe = document.createElement('div')
+        probe.style.color = 'var(--ion-background-color, #fff)'
+        document.body.append(probe)
+        const colour = parseColour(getComputedStyle(probe).color)
+        probe.remove()
+        return colour?.rgb ?? [255, 255, 255]
+      })()
+      const contrastWithPage = (rgb: number[]) => {
+        const [a, b] = [luminance(rgb), luminance(pageColour)].sort((x, y) => y - x) as [number, number]
+        return (a + 0.05) / (b + 0.05)
+      }
       const visibleEdge = (e: Element) => {
         const style = getComputedStyle(e)
         for (const side of ['Top', 'Right', 'Bottom', 'Left'] as const) {
@@ -188,8 +278,7 @@ export async function lookFaults(page: Page, scope: string, rules: LookRules = L
           const kind = style.getPropertyValue(`border-${side.toLowerCase()}-style`)
           const colour = parseColour(style.getPropertyValue(`border-${side.toLowerCase()}-color`))
           if (width < 1 || kind === 'none' || kind === 'hidden' || !colour || colour.alpha < 0.9) continue
-          const contrast = (1 + 0.05) / (luminance(colour.rgb) + 0.05)
-          if (contrast >= rules.outlineContrast) return true
+          if (contrastWithPage(colour.rgb) >= rules.outlineContrast) return true
         }
         return false
       }

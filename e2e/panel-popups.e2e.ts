@@ -90,7 +90,7 @@ test.describe('the side panel', () => {
   }) => {
     await openApp(page, '/')
     await openPanel(page)
-    await panel(page).locator('ion-select').click()
+    await panel(page).locator('ion-select#language').click()
     await page.locator('ion-popover').getByText('हिन्दी').click()
     await expect(panel(page).getByText('सहायता और सपोर्ट')).toBeVisible()
     expect(await stored(page, 'language')).toBe('hi')
@@ -99,7 +99,7 @@ test.describe('the side panel', () => {
     await expect(currentScreen(page).getByText('लोन के लिए आवेदन करें')).toBeVisible()
     await expectAccessible(page)
     await openPanel(page)
-    await panel(page).locator('ion-select').click()
+    await panel(page).locator('ion-select#language').click()
     await page.locator('ion-popover').getByText('English').click()
     await expect(panel(page).getByText('Help and Support')).toBeVisible()
     await closePanel(page)

@@ -6,12 +6,16 @@ import '@ionic/vue/css/typography.css'
 import '@ionic/vue/css/padding.css'
 // Of Ionic's optional utility classes the app uses only the padding and text-alignment ones.
 import '@ionic/vue/css/text-alignment.css'
+// The dark palette, on while the root element has its class (see src/ui/colourScheme.ts).
+import '@ionic/vue/css/palettes/dark.class.css'
 import './theme.css'
 
 import { appConfig, configProblems } from '@/settings/config'
 import { localStore } from '@/storage/store'
 import { isLanguage, setLanguage } from '@/ui/i18n'
+import { startColourScheme } from '@/ui/colourScheme'
 import { createKoviraApp } from '@/app/app'
+import { handOverFirstPaint } from '@/app/firstPaint'
 import { runInitHook } from '@/app/init'
 import { isNativePlatform } from '@/platform/native'
 
@@ -55,12 +59,14 @@ async function start(): Promise<void> {
     drafts.useSecureStore(secureStore())
   }
   await localStore.hydrate()
+  startColourScheme()
   const language = localStore.get('language')
   // A catalogue that cannot be loaded (offline web build) leaves the app in English.
   await setLanguage(isLanguage(language) ? language : 'en').catch(() => setLanguage('en'))
   const { app, router } = createKoviraApp()
   await router.isReady()
   app.mount('#app')
+  handOverFirstPaint(router.currentRoute.value.path)
   if (import.meta.env.VITE_TEST_HOOKS === 'true') {
     const { installTestHooks } = await import('@/app/testHooks')
     installTestHooks(router)

@@ -5,9 +5,10 @@ import sharp from 'sharp'
 import { appIdle, currentScreen, expect, openApp, PNG, sandbox, test, type Stage } from '../../e2e/fixtures'
 
 // Every screen and popup at 390×844, in English and in Hindi, written to docs/screens/ as
-// <name>.<language>.png. Each picture is a test of its own, so a run is parallel and one picture
-// that fails does not stop the others. Controls are found by their texts in the catalogues, so a
-// picture follows the texts the screens show in either language.
+// <name>.<language>.png; the main screens also in the dark look (<name>.<language>.dark.png) and
+// on a 360×640 phone (<name>.<language>.360.png). Each picture is a test of its own, so a run is
+// parallel and one picture that fails does not stop the others. Controls are found by their texts
+// in the catalogues, so a picture follows the texts the screens show in either language.
 
 const OUT = join(import.meta.dirname, '..', '..', 'docs', 'screens')
 const LANGUAGES = ['en', 'hi'] as const
@@ -205,11 +206,43 @@ async function settled(page: Page): Promise<void> {
   await appIdle(page)
 }
 
+/** The screens also pictured dark and on a small phone. */
+const MAIN = new Set([
+  'dashboard',
+  'dashboard-signed-in',
+  'side-panel',
+  'login',
+  'register',
+  'amount-personal',
+  'kyc-personal',
+  'my-loans-submitted',
+  'membership-card',
+  'payment',
+])
+
+interface Variant {
+  /** What the file name carries after the language; none for the plain picture. */
+  suffix: string
+  viewport: { width: number; height: number }
+  colorScheme: 'light' | 'dark'
+  shots: Shot[]
+}
+const VARIANTS: Variant[] = [
+  { suffix: '', viewport: { width: 390, height: 844 }, colorScheme: 'light', shots: SHOTS },
+  { suffix: '.dark', viewport: { width: 390, height: 844 }, colorScheme: 'dark', shots: SHOTS.filter((s) => MAIN.has(s.name)) },
+  { suffix: '.360', viewport: { width: 360, height: 640 }, colorScheme: 'light', shots: SHOTS.filter((s) => MAIN.has(s.name)) },
+]
+
 mkdirSync(OUT, { recursive: true })
 
-for (const shot of SHOTS) {
+for (const variant of VARIANTS) test.describe(`pictures${variant.suffix}`, () => {
+  test.use({ viewport: variant.viewport, screen: variant.viewport, colorScheme: variant.colorScheme })
+  for (const shot of variant.shots) shoot(shot, variant.suffix)
+})
+
+function shoot(shot: Shot, suffix: string): void {
   for (const language of LANGUAGES) {
-    test(`${shot.name} (${language})`, async ({ page }) => {
+    test(`${shot.name}${suffix} (${language})`, async ({ page }) => {
       const applicant = shot.stage ? await sandbox.applicant(shot.stage) : undefined
       const store: Record<string, string> = { language, ...shot.store }
       if (applicant?.token) store.authToken = applicant.token
@@ -223,7 +256,7 @@ for (const shot of SHOTS) {
       const raw = await page.screenshot({ animations: 'disabled', caret: 'hide' })
       // A palette of at most 256 colours keeps a picture at a few dozen kilobytes.
       const png = await sharp(raw).png({ palette: true, quality: 90, compressionLevel: 9, effort: 10 }).toBuffer()
-      writeFileSync(join(OUT, `${shot.name}.${language}.png`), png)
+      writeFileSync(join(OUT, `${shot.name}.${language}${suffix}.png`), png)
     })
   }
 }

@@ -1,5 +1,6 @@
 import { actionSheetController, alertController, modalController, popoverController } from '@ionic/vue'
 import type { DeviceServices, KeyboardService } from '@/platform/device'
+import { onSchemeChange, STATUS_BAR_COLOURS } from '@/ui/colourScheme'
 import { goBack } from '@/ui/navigation'
 import { closeFirstOpenPopup, POPUPS, type PopupName } from '@/ui/popups'
 import { appHidden } from './lockState'
@@ -130,9 +131,15 @@ export function handleKeyboard(device: DeviceServices): void {
   })
 }
 
-/** iOS draws the status bar over the content (Ionic's safe-area padding keeps its strip free). */
+/**
+ * iOS draws the status bar over the content (Ionic's safe-area padding keeps its strip free). The
+ * bar takes the colours of the app's top bar, light or dark, and follows every change of look.
+ */
 export function applyStatusBar(device: DeviceServices): void {
-  device.statusBar?.setOverlaysContent(device.platform === 'ios')
+  const bar = device.statusBar
+  if (!bar) return
+  bar.setOverlaysContent(device.platform === 'ios')
+  onSchemeChange((scheme) => bar.setLook(scheme, STATUS_BAR_COLOURS[scheme]))
 }
 
 let shellInstalled = false

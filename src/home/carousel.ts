@@ -59,18 +59,48 @@ export function startBannerCarousel(strip: HTMLElement, options: CarouselOptions
     const reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches
     strip.scrollTo({ left: slide.offsetLeft + slide.offsetWidth / 2 - strip.clientWidth / 2, behavior: reduced ? 'auto' : 'smooth' })
   }
-  const stop = () => {
+  // The autoplay runs only while someone can see it: not while the strip is off screen (another
+  // page shown over the Dashboard, or scrolled away), nor while the app is in the background. Each
+  // return to view starts a full interval.
+  let stopped = options.autoplayMs <= 0
+  let onScreen = true
+  let paused = false
+  const schedule = () => {
     if (timer !== undefined) clearInterval(timer)
     timer = undefined
-  }
-  if (options.autoplayMs > 0) {
+    if (stopped || !onScreen || paused || document.hidden) return
     timer = setInterval(() => goTo((current + 1) % slides().length), options.autoplayMs)
   }
+  const stop = () => {
+    stopped = true
+    schedule()
+  }
+  const sight =
+    typeof IntersectionObserver === 'function'
+      ? new IntersectionObserver((entries) => {
+          const entry = entries[entries.length - 1]
+          if (!entry || entry.isIntersecting === onScreen) return
+          onScreen = entry.isIntersecting
+          schedule()
+        })
+      : undefined
+  sight?.observe(strip)
+  // The phone shell sends pause and resume to the document, for web views that keep the page
+  // visible meanwhile.
+  const background: Record<string, () => void> = {
+    visibilitychange: schedule,
+    pause: () => ((paused = true), schedule()),
+    resume: () => ((paused = false), schedule()),
+  }
+  for (const [name, listener] of Object.entries(background)) document.addEventListener(name, listener)
+  schedule()
   return {
     goTo,
     stop,
     destroy() {
       stop()
+      sight?.disconnect()
+      for (const [name, listener] of Object.entries(background)) document.removeEventListener(name, listener)
       if (frame) cancelAnimationFrame(frame)
       strip.removeEventListener('scroll', onScroll)
     },

@@ -28,7 +28,11 @@ const plugins = vi.hoisted(() => {
       setAccessoryBarVisible: vi.fn(async () => undefined),
     },
     SplashScreen: { hide: vi.fn(async () => undefined) },
-    StatusBar: { setOverlaysWebView: vi.fn(async () => undefined) },
+    StatusBar: {
+      setOverlaysWebView: vi.fn(async () => undefined),
+      setStyle: vi.fn(async () => undefined),
+      setBackgroundColor: vi.fn(async () => undefined),
+    },
     Device: { getId: vi.fn(async () => ({ identifier: 'a1b2c3d4e5f60708' })) },
     Clipboard: { write: vi.fn(async (_options: { string: string }) => undefined) },
     Network: {
@@ -92,7 +96,7 @@ vi.mock('@capacitor/core', () => ({
 vi.mock('@capacitor/app', () => ({ App: plugins.App }))
 vi.mock('@capacitor/keyboard', () => ({ Keyboard: plugins.Keyboard, KeyboardResize: { None: 'none' } }))
 vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: plugins.SplashScreen }))
-vi.mock('@capacitor/status-bar', () => ({ StatusBar: plugins.StatusBar }))
+vi.mock('@capacitor/status-bar', () => ({ StatusBar: plugins.StatusBar, Style: { Dark: 'DARK', Light: 'LIGHT' } }))
 vi.mock('@capacitor/device', () => ({ Device: plugins.Device }))
 vi.mock('@capacitor/filesystem', () => ({ Filesystem: plugins.Filesystem }))
 vi.mock('@capacitor/clipboard', () => ({ Clipboard: plugins.Clipboard }))
@@ -211,6 +215,17 @@ describe('splash screen, status bar and platform', () => {
     expect(plugins.SplashScreen.hide).toHaveBeenCalledTimes(1)
     device.statusBar!.setOverlaysContent(platform === 'ios')
     expect(plugins.StatusBar.setOverlaysWebView).toHaveBeenCalledWith({ overlay: platform === 'ios' })
+  })
+
+  it.each([
+    ['android', 'dark', 'DARK', [[{ color: '#1f1f1f' }]]],
+    ['android', 'light', 'LIGHT', [[{ color: '#1f1f1f' }]]],
+    ['ios', 'dark', 'DARK', []],
+  ] as const)('on %s the %s look gives the %s bar style, coloured only on Android', (platform, look, style, colours) => {
+    plugins.platform = platform
+    createCapacitorDevice().statusBar!.setLook(look, '#1f1f1f')
+    expect(plugins.StatusBar.setStyle).toHaveBeenCalledWith({ style })
+    expect(plugins.StatusBar.setBackgroundColor.mock.calls).toEqual(colours)
   })
 
   it('has no splash or status bar where the plugins are missing', () => {

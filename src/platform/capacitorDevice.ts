@@ -7,7 +7,7 @@ import { Filesystem } from '@capacitor/filesystem'
 import { Keyboard, KeyboardResize } from '@capacitor/keyboard'
 import { Network } from '@capacitor/network'
 import { SplashScreen } from '@capacitor/splash-screen'
-import { StatusBar } from '@capacitor/status-bar'
+import { StatusBar, Style } from '@capacitor/status-bar'
 import { PrivacyScreen } from '@capacitor/privacy-screen'
 import { BiometricAuth } from '@aparajita/capacitor-biometric-auth'
 import type {
@@ -21,6 +21,7 @@ import type {
   PackageUpdater,
   PrivacyScreenService,
   PushClient,
+  StatusBarService,
 } from './device'
 
 // The device services of a real phone, on Capacitor's official plugins and the push service's own
@@ -303,6 +304,18 @@ function deviceLock(): DeviceLock {
   }
 }
 
+function statusBarService(): StatusBarService {
+  return {
+    setOverlaysContent: (overlay) => quietly(() => StatusBar.setOverlaysWebView({ overlay })),
+    setLook(look, background) {
+      // The plugin's "Dark" style is light icons, for a dark ground.
+      quietly(() => StatusBar.setStyle({ style: look === 'dark' ? Style.Dark : Style.Light }))
+      // Only Android colours the bar; iOS draws it over the app's own top bar.
+      if (Capacitor.getPlatform() === 'android') quietly(() => StatusBar.setBackgroundColor({ color: background }))
+    },
+  }
+}
+
 export function createCapacitorDevice(): DeviceServices {
   const ready = deviceReadySignal()
   return {
@@ -315,9 +328,7 @@ export function createCapacitorDevice(): DeviceServices {
       ? () => quietly(() => SplashScreen.hide())
       : undefined,
     keyboard: Capacitor.isPluginAvailable('Keyboard') ? keyboardService() : undefined,
-    statusBar: Capacitor.isPluginAvailable('StatusBar')
-      ? { setOverlaysContent: (overlay) => quietly(() => StatusBar.setOverlaysWebView({ overlay })) }
-      : undefined,
+    statusBar: Capacitor.isPluginAvailable('StatusBar') ? statusBarService() : undefined,
     deviceId: async () => (await Device.getId()).identifier,
     onDeviceReady(listener) {
       void ready.then(listener)

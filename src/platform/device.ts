@@ -21,6 +21,8 @@ export interface KeyboardService {
 export interface StatusBarService {
   /** Whether the status bar is drawn over the top of the app's content. */
   setOverlaysContent(overlay: boolean): void
+  /** The bar's look: dark icons on a light ground, or light icons on a dark one, and its colour. */
+  setLook(look: 'light' | 'dark', background: string): void
 }
 
 /** The push service's client. */

@@ -52,6 +52,8 @@ export interface SimulatedDeviceReadout {
   scrollDisabled: boolean
   accessoryBarVisible: boolean
   statusBarOverlay: boolean | null
+  /** The status bar's last look and colour. */
+  statusBarLook: { look: 'light' | 'dark'; background: string } | null
   deviceReady: boolean
   pushAppId: string | null
   pushExternalId: string | null
@@ -135,6 +137,7 @@ export function createSimulatedDevice(
     scrollDisabled: false,
     accessoryBarVisible: true,
     statusBarOverlay: null,
+    statusBarLook: null,
     deviceReady: false,
     pushAppId: null,
     pushExternalId: null,
@@ -287,7 +290,10 @@ export function createSimulatedDevice(
       disableScroll: () => void (state.scrollDisabled = true),
       setAccessoryBarVisible: (visible) => void (state.accessoryBarVisible = visible),
     },
-    statusBar: { setOverlaysContent: (overlay) => void (state.statusBarOverlay = overlay) },
+    statusBar: {
+      setOverlaysContent: (overlay) => void (state.statusBarOverlay = overlay),
+      setLook: (look, background) => void (state.statusBarLook = { look, background }),
+    },
     deviceId: async () => deviceId,
     onDeviceReady(listener) {
       if (state.deviceReady) queueMicrotask(listener)

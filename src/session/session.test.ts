@@ -128,7 +128,7 @@ describe('the events that change the records', () => {
     await holding()
     const late = session.loadLoan()
     session.signOut()
-    expect(STORE_KEYS.filter((key) => localStore.get(key) !== null)).toEqual(['uuid', 'client_id', 'language'])
+    expect(STORE_KEYS.filter((key) => localStore.get(key) !== null)).toEqual(['uuid', 'client_id', 'language', 'theme'])
     expect(session.token()).toBeNull()
     expect(session.state.user).toBeUndefined()
     expect(session.state.loan).toBeUndefined()

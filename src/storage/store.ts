@@ -13,11 +13,13 @@ export const STORE_KEYS = [
   'language',
   /** When a signed-in user last left the app (Date.now()), for the app lock at the next start. */
   'appLeftAt',
+  /** The look chosen in the side panel: system, light or dark. */
+  'theme',
 ] as const
 
 export type StoreKey = (typeof STORE_KEYS)[number]
 
-/** The keys that logout removes; `uuid` and the language stay. */
+/** The keys that logout removes; `uuid`, the language and the look stay. */
 export const SIGN_IN_KEYS = [
   'authToken',
   'phone',

@@ -7,6 +7,27 @@
 const FIRST_PAINT_WAIT_MS = 5000
 
 let firstPaint: Promise<void> | undefined
+let screenShown: Promise<void> | undefined
+
+/** A screen's page in the main view, built, its enter transition done (Ionic then drops the class). */
+const SHOWN_PAGE = 'ion-router-outlet > .ion-page:not(.ion-page-invisible)'
+
+/**
+ * Resolves once the app's first screen is in view. The page's first paint may come before it:
+ * index.html draws a picture of the Dashboard before any of the app's code runs.
+ */
+export function firstScreenShown(): Promise<void> {
+  screenShown ??= new Promise<void>((resolve) => {
+    if (document.querySelector(SHOWN_PAGE)) return resolve()
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector(SHOWN_PAGE)) return
+      observer.disconnect()
+      resolve()
+    })
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] })
+  })
+  return screenShown
+}
 
 function nextFrame(): Promise<void> {
   return new Promise((resolve) => {
@@ -19,7 +40,7 @@ function nextFrame(): Promise<void> {
   })
 }
 
-/** Resolves once the page has painted its first content (or after FIRST_PAINT_WAIT_MS). */
+/** Resolves once the app's first screen has painted (or after FIRST_PAINT_WAIT_MS). */
 export function afterFirstPaint(): Promise<void> {
   firstPaint ??= new Promise<void>((resolve) => {
     const timer = setTimeout(resolve, FIRST_PAINT_WAIT_MS)
@@ -35,7 +56,9 @@ export function afterFirstPaint(): Promise<void> {
     const observer = new PerformanceObserver((list) => {
       if (!list.getEntries().some((entry) => entry.name === 'first-contentful-paint')) return
       observer.disconnect()
-      void nextFrame().then(done)
+      void firstScreenShown()
+        .then(nextFrame)
+        .then(done)
     })
     observer.observe({ type: 'paint', buffered: true })
   })
