@@ -7,7 +7,8 @@ import { showToast } from '@/ui/overlays'
 import { showResult } from '@/ui/result'
 import type { LoanKind } from './emi'
 import { ALREADY_APPLIED } from './kyc'
-import type { KycSubmitOutcome } from './kycForm'
+import { revealFirstMissing } from '@/ui/revealMissing'
+import type { KycFormModel, KycSubmitOutcome } from './kycForm'
 import './locales/kyc'
 
 // What both KYC pages show for the outcome of "Submit Your Documents".
@@ -42,4 +43,14 @@ export function showKycOutcome(kind: LoanKind, outcome: KycSubmitOutcome | undef
     default:
       noOtherCase(outcome)
   }
+}
+
+/**
+ * "Submit Your Documents" as both forms run it: the outcome shown, and after a refusal for missing
+ * steps the first of them brought into view with the focus.
+ */
+export async function submitKycForm(form: KycFormModel, formElement: HTMLElement | undefined): Promise<void> {
+  const outcome = await form.submit()
+  showKycOutcome(form.kind, outcome)
+  if (outcome?.kind === 'incomplete') await revealFirstMissing(formElement)
 }
