@@ -133,6 +133,20 @@ describe('the document scaling settings', () => {
   })
 })
 
+describe('companyUpiId', () => {
+  it('is empty by default, which hides the UPI payment', () => {
+    expect(resolveAppConfig({}, 'development').companyUpiId).toBe('')
+  })
+
+  it.each(['koviranidhi@orvani', 'kovira.nidhi-1@okaxis', '9876543210@ybl'])('takes the UPI id %s', (id) => {
+    expect(resolveAppConfig({ VITE_COMPANY_UPI_ID: id }, 'development').companyUpiId).toBe(id)
+  })
+
+  it.each(['kovira', 'kovira@', '@orvani', 'kovira@orvani&am=1', 'kovira nidhi@orvani'])('refuses %s, naming the variable', (id) => {
+    expect(() => resolveAppConfig({ VITE_COMPANY_UPI_ID: id }, 'development')).toThrow(/companyUpiId \(VITE_COMPANY_UPI_ID\) is not a UPI id/)
+  })
+})
+
 describe('the app lock setting', () => {
   it('locks after five minutes away by default, and the environment changes it', () => {
     expect(resolveAppConfig({}, 'development').appLockAfterMs).toBe(300_000)

@@ -42,6 +42,7 @@ export function resolveAppConfig(env: Env, target: BuildTarget): AppConfig {
     'emiWidgetUrl',
     'supportEmail',
     'websiteUrl',
+    'companyUpiId',
   ] as const) {
     const value = text(key)
     if (value !== undefined) config[key] = value

@@ -30,6 +30,8 @@ test('a registered user signs in with the password and the SMS OTP', async ({ pa
   await expect(otp.getByText(`We've sent a 6-digit OTP to xxxxxxx${user.phone.slice(-3)}. Please enter the OTP and continue`)).toBeVisible()
   expect(await stored(page, 'phone')).toBe(user.phone)
   const field = otp.getByLabel('Enter 6-digit OTP')
+  // Ready to type: the code field, not the dialog, has the focus, so the numeric keypad comes up.
+  await expect(field).toBeFocused()
   await expect(field).toHaveAttribute('autocomplete', 'one-time-code')
   await expect(field).toHaveAttribute('inputmode', 'numeric')
   await expect(page.locator('ion-loading')).toHaveCount(0)

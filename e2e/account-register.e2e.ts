@@ -163,6 +163,20 @@ test('the agreement opens the Terms and Privacy popups, and the link leads to th
   await expect(screen.getByText(/By signing up, you agree to Kovira Loan's/)).toContainText(
     "By signing up, you agree to Kovira Loan's Terms of Use and Privacy Policy and receive communication from Kovira Loan via SMS, E-Mail and WhatsApp.",
   )
+  // Each link is a full touch target, yet the sentence keeps the spacing of its lines: it is as tall
+  // as the same sentence with plain inline links.
+  for (const name of ['Terms of Use', 'Privacy Policy']) {
+    expect((await screen.getByRole('link', { name }).boundingBox())!.height).toBeGreaterThanOrEqual(48)
+  }
+  const heights = await screen.locator('.signup-agreement').evaluate((line) => {
+    const plain = line.cloneNode(true) as HTMLElement
+    plain.querySelectorAll('a').forEach((a) => (a.style.cssText = 'display:inline;min-height:0;margin:0'))
+    line.after(plain)
+    const both = [line.getBoundingClientRect().height, plain.getBoundingClientRect().height]
+    plain.remove()
+    return both
+  })
+  expect(heights[0]).toBeLessThanOrEqual(heights[1]! + 1)
   await screen.getByRole('link', { name: 'Terms of Use' }).click()
   await expect(popup(page, 'terms')).toBeVisible()
   await page.keyboard.press('Escape')

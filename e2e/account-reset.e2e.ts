@@ -35,6 +35,7 @@ test('a forgotten password is reset with the SMS OTP, and the new one signs in',
   const otpPopup = popup(page, 'resetOtp')
   await expect(otpPopup).toBeVisible()
   await expect(phonePopup).toBeHidden()
+  await expect(otpPopup.getByLabel('Enter 6-digit OTP')).toBeFocused()
   await expect(
     otpPopup.getByText(`We've sent a 6-digit OTP to xxxxxxx${user.phone.slice(-3)}. Please enter the OTP and set your new password`),
   ).toBeVisible()

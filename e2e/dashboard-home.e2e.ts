@@ -207,6 +207,19 @@ test.describe('the Dashboard', () => {
     expect(widgetLoads).toBe(1)
   })
 
+  test("the sandbox's widget page groups the amount the Indian way, in the app's blue", async ({ page }) => {
+    await page.goto(`${sandbox.url}widget/2.0/widget.html`)
+    const amount = page.getByLabel('Loan amount (₹)')
+    await expect(amount).toHaveValue('5,00,000')
+    await amount.fill('2500000')
+    await expect(amount).toHaveValue('25,00,000')
+    await expect(page.locator('#total')).toHaveText(/^₹[\d,]+$/)
+    await page.getByRole('slider', { name: 'Loan amount' }).fill('1000000')
+    await expect(amount).toHaveValue('10,00,000')
+    for (const slider of await page.getByRole('slider').all()) await expect(slider).toHaveCSS('accent-color', 'rgb(27, 58, 138)')
+    await expect(page.locator('#emi')).toHaveCSS('color', 'rgb(27, 58, 138)')
+  })
+
   test('the widget area is re-sized with the window: 280 px high once the popup is 768 px or wider', async ({
     page,
   }) => {

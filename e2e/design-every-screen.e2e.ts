@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { currentScreen, expect, expectAccessible, openApp, sandbox, test } from './fixtures'
+import { currentScreen, expect, expectAccessible, openApp, PNG, sandbox, test } from './fixtures'
 import { lookFaults, PHONE_LOOKS, useTextScale } from './look'
 
 // Every screen and popup, signed out and signed in, as phones show it (390×844 light and dark,
@@ -127,6 +127,39 @@ for (const look of PHONE_LOOKS) test.describe(`every screen and popup at ${look.
     await expect(page.getByTestId('fee-card')).toBeVisible()
     await sweep.look('/beneficiary/ with the fee offer', SCREEN)
     await sweep.screen('/status/')
+    expect(sweep.faults).toEqual([])
+  })
+
+  test('the payment by UPI and under verification, the marked missing steps and the offline banner', async ({ page, context }) => {
+    const sweep = new Sweep(page)
+    const unpaid = await sandbox.applicant('issued')
+    await page.addInitScript(() => ((window as unknown as { __koviraSettings: object }).__koviraSettings = { companyUpiId: 'koviranidhi@orvani' }))
+    await openApp(page, '/', { store: { authToken: unpaid.token!, maxloan: '150000' } })
+    await sweep.screen('/payment/')
+    await expect(page.getByText('Pay ₹499 by UPI')).toBeVisible()
+    await sweep.look('/payment/ with UPI', SCREEN)
+    // A receipt sent: My Loans and the card page say it is being verified.
+    await currentScreen(page).locator('input[type="file"][name="payment"]').setInputFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: PNG })
+    await expect(page.locator('[data-popup="result"]')).toBeVisible()
+    await sweep.look('popup result after the payment', '[data-popup="result"]')
+    await page.locator('[data-popup="result"]').getByRole('button', { name: 'Done' }).click()
+    await sweep.screen('/status/')
+    await expect(currentScreen(page).getByTestId('receipt-verifying')).toBeVisible()
+    await sweep.screen('/beneficiary/')
+    await expect(currentScreen(page).getByTestId('receipt-verifying')).toBeVisible()
+
+    await sweep.screen('/form2/')
+    await currentScreen(page).getByRole('button', { name: 'Submit Your Documents' }).click()
+    await expect(currentScreen(page).getByText('Please add this document.').first()).toBeVisible()
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 })
+    await sweep.look('/form2/ with the missing steps marked', SCREEN)
+
+    await sweep.screen('/')
+    await context.setOffline(true)
+    await expect(page.getByTestId('offline-banner')).toHaveText(/You're offline/)
+    await sweep.look('the offline banner', '[data-testid="offline-banner"]')
+    await sweep.look('/ offline', SCREEN)
+    await context.setOffline(false)
     expect(sweep.faults).toEqual([])
   })
 })

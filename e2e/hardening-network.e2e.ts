@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
-import { answerWith, currentScreen, expect, openApp, sandbox, test, toast } from './fixtures'
+import type {} from '../src/platform/simulatedDevice'
+import { answerWith, currentScreen, expect, expectAccessible, openApp, sandbox, test, toast } from './fixtures'
 
 // Transport trouble on real screens: a bad status, a body cut short, a connection that never
 // answers. Each ends in "No internet connection!" with no dialog left up, no button left disabled
@@ -157,4 +158,40 @@ test('a slow upload of five documents shows "Uploading..." with a rising percent
   expect(percentages).toEqual([...percentages].sort((a, b) => a - b))
   expect(percentages[0]).toBeLessThan(50)
   await expect(dialog).toHaveCount(0)
+})
+
+test.describe('the offline banner', () => {
+  const banner = (page: Page) => page.getByTestId('offline-banner')
+
+  test('on the web: shown while the browser is offline, a tap still says "No internet connection!" and keeps what was typed', async ({ page, context }) => {
+    await openApp(page, '/login/')
+    const screen = currentScreen(page)
+    await expect(banner(page)).toHaveText('')
+    await screen.getByLabel('Registered Phone number').fill('9876543210')
+    await context.setOffline(true)
+    await expect(banner(page)).toHaveText(/You're offline/)
+    await expect(banner(page)).toHaveAttribute('role', 'status')
+    await expectAccessible(page)
+    await screen.getByLabel('Enter Your Password').fill('secret12')
+    await screen.getByRole('button', { name: 'Get OTP' }).click()
+    await expect(toast(page)).toHaveText(/No internet connection!/)
+    await expect(screen.getByLabel('Registered Phone number')).toHaveValue('9876543210')
+    await expect(screen.getByLabel('Enter Your Password')).toHaveValue('secret12')
+    // The app's box ends above the banner, so the toast and the page's foot stay clear of it.
+    const strip = (await banner(page).locator('p').boundingBox())!
+    const app = (await page.locator('ion-app').boundingBox())!
+    expect(app.y + app.height).toBeLessThanOrEqual(strip.y + 1)
+    await context.setOffline(false)
+    await expect(banner(page)).toHaveText('')
+  })
+
+  test('on the phone: follows the network plugin', async ({ page }) => {
+    await page.addInitScript(() => (window.__koviraDeviceInit = { connected: false }))
+    await openApp(page, '/', { simulated: true })
+    await expect(banner(page)).toHaveText(/You're offline/)
+    await page.evaluate(() => window.__koviraDevice!.setConnected(true))
+    await expect(banner(page)).toHaveText('')
+    await page.evaluate(() => window.__koviraDevice!.setConnected(false))
+    await expect(banner(page)).toHaveText(/You're offline/)
+  })
 })

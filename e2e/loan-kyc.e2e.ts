@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import {
   answerWith,
+  appIdle,
   currentScreen,
   expect,
   expectAccessible,
@@ -41,6 +42,7 @@ async function passAadhaar(page: Page, screen: Locator, phone: string) {
   await screen.getByRole('button', { name: 'Verify document number' }).click()
   const popup = aadhaarPopup(page)
   await expect(popup.getByText('6 digit OTP has been sent to your mobile number')).toBeVisible()
+  await expect(popup.getByLabel('Enter 6-digit OTP')).toBeFocused()
   expect(await stored(page, 'client_id')).toMatch(/^aadhaar_/)
   const otp = await sandbox.otp(phone)
   await popup.getByLabel('Enter 6-digit OTP').fill(otp!)
@@ -139,14 +141,59 @@ test.describe('the personal KYC form', () => {
     await expect(currentScreen(page).getByText("You have already submitted your documents, you don't need to re-submit")).toBeVisible()
   })
 
-  test('refuses an incomplete form without sending anything', async ({ page, wire }) => {
+  test('refuses an incomplete form without sending anything, marks what is missing and leads to the first', async ({ page, wire }) => {
     await signIn(page, '/form2/', { maxloan: '50000' })
     const screen = currentScreen(page)
     await passPan(screen)
+    await screen.locator('input[name="addressimg1"]').setInputFiles(png('front.png'))
     const before = wire.sent.length
     await page.getByRole('button', { name: 'Submit Your Documents' }).click()
     await expect(toast(page)).toHaveText('Please complete all the required steps!')
+    await appIdle(page)
     expect(wire.sent.slice(before)).toEqual([])
+
+    // The first missing field, the document number, has the focus, in view; it and every other
+    // missing field and box say so.
+    const documentNumber = field(screen, 'Document ID Number')
+    await expect(documentNumber).toBeFocused()
+    await expect(documentNumber).toBeInViewport()
+    await expect(documentNumber).toHaveAttribute('aria-invalid', 'true')
+    await expect(screen.getByText('Please Enter Your Document Number')).toBeVisible()
+    for (const label of ['Name of the Bank', 'Bank Account Number', 'IFSC Code']) {
+      await expect(field(screen, label)).toHaveAttribute('aria-invalid', 'true')
+    }
+    for (const box of ['addressimg2', 'panimg', 'selfie', 'passbook']) {
+      await expect(screen.locator(`input[name="${box}"]`)).toHaveAttribute('aria-invalid', 'true')
+    }
+    await expect(screen.getByText('Please add this document.')).toHaveCount(4)
+    // What was done is not marked: the PAN passed its check, the front of the document is attached.
+    await expect(field(screen, 'PAN Card Number')).not.toHaveAttribute('aria-invalid', 'true')
+    await expect(screen.locator('input[name="addressimg1"]')).not.toHaveAttribute('aria-invalid', 'true')
+    await expectAccessible(page)
+
+    // A box filled afterwards is no longer marked; a typed number still waits for its check.
+    await screen.locator('input[name="selfie"]').setInputFiles(png('me.png'))
+    await expect(screen.locator('input[name="selfie"]')).not.toHaveAttribute('aria-invalid', 'true')
+    await documentNumber.fill('234567890120')
+    await expect(screen.getByText('Please verify this number before you submit.')).toBeVisible()
+    await expect(documentNumber).toHaveAttribute('aria-invalid', 'true')
+  })
+
+  test('without a chosen amount asks for one instead of offering ₹0.00, and Submit sends nothing', async ({ page, wire }) => {
+    await signIn(page, '/form2/')
+    const screen = currentScreen(page)
+    await expect(screen.getByRole('heading', { name: 'Choose your loan amount' })).toBeVisible()
+    await expect(screen.getByText('₹0.00')).toHaveCount(0)
+    await expect(screen.getByTestId('loanamount')).toHaveCount(0)
+    await expectAccessible(page)
+    await appIdle(page)
+    const before = wire.sent.length
+    await page.getByRole('button', { name: 'Submit Your Documents' }).click()
+    await expect(toast(page)).toHaveText('Please choose your loan amount first.')
+    await appIdle(page)
+    expect(wire.sent.slice(before)).toEqual([])
+    await screen.getByRole('button', { name: 'Choose loan amount' }).click()
+    await expect(page).toHaveURL(/#\/form1\/$/)
   })
 
   test('a refused check keeps the form as it was', async ({ page }) => {
@@ -321,6 +368,14 @@ test.describe('the personal KYC form', () => {
 })
 
 test.describe('the business KYC form', () => {
+  test('without a chosen amount leads to the business amount page', async ({ page }) => {
+    await signIn(page, '/form4/')
+    const screen = currentScreen(page)
+    await expect(screen.getByRole('heading', { name: 'Choose your loan amount' })).toBeVisible()
+    await screen.getByRole('button', { name: 'Choose loan amount' }).click()
+    await expect(page).toHaveURL(/#\/businessloan\/$/)
+  })
+
   test('a whole application with six files, as the sandbox received it', async ({ page }) => {
     const user = await signIn(page, '/form4/', { maxloan: '4050000' })
     const screen = currentScreen(page)

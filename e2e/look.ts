@@ -125,6 +125,13 @@ export async function lookFaults(page: Page, scope: string, rules: LookRules = L
         }
       }
       // Rows of one list sit edge to edge, parted by their divider; bullets by their own size.
+      // Two links of one sentence stand on its lines: their targets may reach over the line between
+      // them (the inline exception of WCAG 2.5.8), or the sentence would have to spread its lines.
+      const sameSentence = (a: Element, b: Element) =>
+        a.classList.contains('kit-inline-link') &&
+        b.classList.contains('kit-inline-link') &&
+        a.parentElement !== null &&
+        a.parentElement === b.parentElement
       const sameList = (a: Element, b: Element) =>
         a.tagName === 'ION-ITEM' && b.tagName === 'ION-ITEM' && a.closest('ion-list') === b.closest('ion-list')
       // The content scrolls beneath the top and bottom bars; a control passing under one is no neighbour.
@@ -134,7 +141,7 @@ export async function lookFaults(page: Page, scope: string, rules: LookRules = L
         for (let j = i + 1; j < controls.length; j++) {
           const a = controls[i]!
           const b = controls[j]!
-          if (sameList(a, b) || layered(a, b) || (isBullet(a) && isBullet(b))) continue
+          if (sameList(a, b) || layered(a, b) || (isBullet(a) && isBullet(b)) || sameSentence(a, b)) continue
           const ra = rects.get(a)!
           const rb = rects.get(b)!
           const dx = Math.max(rb.left - ra.right, ra.left - rb.right)

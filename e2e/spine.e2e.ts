@@ -29,9 +29,10 @@ test.describe('the route table', () => {
     await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1)
   })
 
-  test('the KYC forms get the stored amount, or ₹0.00 without one', async ({ page }) => {
+  test('the KYC forms without a stored amount ask for one rather than show ₹0.00', async ({ page }) => {
     await openApp(page, '/form2/')
-    await expect(page.getByTestId('loanamount')).toHaveText('₹0.00')
+    await expect(page.getByTestId('no-amount')).toContainText('Choose your loan amount')
+    await expect(page.getByTestId('loanamount')).toHaveCount(0)
   })
 
   test('the business form shows a stored amount of 2500000 as ₹25,00,000.00', async ({ page }) => {

@@ -249,3 +249,82 @@ test.describe('My Loans', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0)
   })
 })
+
+test.describe('where the application stands', () => {
+  const STEPS = ['Registered', 'Documents submitted', 'Approved', 'Membership fee', 'Member']
+
+  for (const [stage, current, action, path] of [
+    ['none', 'Registered', 'Apply for a loan', '/form1/'],
+    ['submitted', 'Documents submitted', 'Ask us about your application', undefined],
+    ['approved', 'Approved', 'See your offer', '/beneficiary/'],
+    ['issued', 'Membership fee', 'Pay the membership fee', '/payment/'],
+    ['active', 'Member', 'View your card', '/beneficiary/'],
+  ] as const) {
+    test(`${stage}: the journey marks "${current}" as the current step, with one next action`, async ({ page }) => {
+      const { token } = await applicant(stage)
+      const screen = await openMyLoans(page, token)
+      const journey = screen.getByTestId('journey')
+      await expect(journey.getByRole('listitem')).toHaveText(STEPS.map((step) => new RegExp(step)))
+      const marked = journey.locator('[aria-current="step"]')
+      await expect(marked).toHaveCount(1)
+      await expect(marked).toContainText(current)
+      await expect(journey.getByText(`Step ${STEPS.indexOf(current) + 1} of 5`)).toBeVisible()
+      if (stage !== 'none') await expect(journey.getByText(/^Loan Reference Number: \S+$/)).toBeVisible()
+      await expect(journey.getByRole('button')).toHaveCount(1)
+      await expectAccessible(page)
+      await appIdle(page)
+      await journey.getByRole('button', { name: action }).click()
+      if (path) await expect(page).toHaveURL(new RegExp(`#${path.replace(/\//g, '\\/')}$`))
+      else await expect(page.locator('ion-modal[data-popup="help"]')).toBeVisible()
+    })
+  }
+
+  test('signed out, there is no journey', async ({ page }) => {
+    const screen = await openMyLoans(page)
+    await expect(screen.getByRole('button', { name: 'Complete Registration' })).toBeVisible()
+    await expect(screen.getByTestId('journey')).toHaveCount(0)
+  })
+
+  test('a receipt sent is told as being verified on My Loans and the card page, until the card is active', async ({ page }) => {
+    const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
+    const { phone, token } = await applicant('issued')
+    await openApp(page, '/payment/', { store: { authToken: token } })
+    // The loan record is in (its reference names whose receipt it is) before the pick.
+    await appIdle(page)
+    await currentScreen(page).locator('input[type="file"][name="payment"]').setInputFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: PNG })
+    const result = page.locator('ion-modal[data-popup="result"]')
+    await result.getByRole('button', { name: 'Done' }).click()
+    await expect(result).toBeHidden()
+    const today = new Intl.DateTimeFormat('en-IN', { day: 'numeric', month: 'short' }).format(new Date())
+    const told = `Payment received on ${today}: being verified`
+
+    await page.evaluate(() => (window as unknown as { __kovira: { navigation: { openPath(p: string): void } } }).__kovira.navigation.openPath('/status/'))
+    let screen = currentScreen(page)
+    await expect(screen.getByTestId('receipt-verifying')).toHaveText(told)
+    await expect(screen.getByTestId('journey').locator('[aria-current="step"]')).toContainText('Membership fee')
+    await expect(screen.getByTestId('journey').getByRole('button', { name: 'View your card' })).toBeVisible()
+    await expectAccessible(page)
+    await screen.getByTestId('journey').getByRole('button', { name: 'View your card' }).click()
+    await expect(page).toHaveURL(/#\/beneficiary\/$/)
+    screen = currentScreen(page)
+    await expect(screen.getByTestId('receipt-verifying')).toHaveText(told)
+
+    // The backend confirms the payment: the card is active and the note is gone for good.
+    expect(await sandbox.post('__admin/confirm-payment', { phone })).toMatchObject({ ok: true })
+    await page.reload()
+    await expect(currentScreen(page).getByText('Card Status: Active')).toBeVisible()
+    await expect(currentScreen(page).getByTestId('receipt-verifying')).toHaveCount(0)
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.payment'))).toBeNull()
+  })
+
+  test('a receipt record older than 30 days is not told, and is dropped', async ({ page }) => {
+    const { token } = await applicant('issued')
+    const old = JSON.stringify({ reference: 'any', sentAt: Date.now() - 31 * 24 * 3600_000 })
+    await openMyLoans(page, token)
+    await page.evaluate((value) => localStorage.setItem('CapacitorStorage.payment', value), old)
+    await page.reload()
+    await expect(currentScreen(page).getByTestId('journey')).toBeVisible()
+    await expect(currentScreen(page).getByTestId('receipt-verifying')).toHaveCount(0)
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.payment'))).toBeNull()
+  })
+})

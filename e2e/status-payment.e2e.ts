@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import type {} from '../src/platform/simulatedDevice'
 import { answerWith, appIdle, currentScreen, expect, expectAccessible, openApp, sandbox, test, toast } from './fixtures'
 
 // The Make Payment page: the account to pay into, and the receipt that goes out the moment it is
@@ -18,10 +19,15 @@ async function approvedApplicant(): Promise<{ phone: string; token: string }> {
   return { phone: user.phone, token: user.token! }
 }
 
-async function openPayment(page: Page, token?: string) {
-  await openApp(page, '/payment/', token ? { store: { authToken: token } } : {})
+async function openPayment(page: Page, token?: string, options: { upiId?: string; simulated?: boolean } = {}) {
+  if (options.upiId) {
+    await page.addInitScript((id) => ((window as unknown as { __koviraSettings: object }).__koviraSettings = { companyUpiId: id }), options.upiId)
+  }
+  await openApp(page, '/payment/', { ...(token ? { store: { authToken: token } } : {}), simulated: options.simulated })
   return currentScreen(page)
 }
+
+const UPI_ID = 'koviranidhi@orvani'
 
 const pick = (page: Page, name: string, mimeType: string, buffer: Buffer) =>
   currentScreen(page).locator('input[type="file"][name="payment"]').setInputFiles({ name, mimeType, buffer })
@@ -68,6 +74,8 @@ test.describe('Make Payment', () => {
     const screen = await openPayment(page)
     const area = screen.locator('.document-preview')
     await expect(area).toHaveClass(/ion-activatable/)
+    // The amount to pay stands above it: the box may start below the fold.
+    await area.scrollIntoViewIfNeeded()
     const box = (await area.boundingBox())!
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
     // Held down, so the wave the toolkit draws in the ripple's shadow tree is still there.
@@ -92,6 +100,12 @@ test.describe('Make Payment', () => {
       ),
     ).toBeVisible()
     await expect(page).toHaveURL(/#\/$/)
+    // A labelled way on beside the close icon, doing what it does.
+    const done = result.getByRole('button', { name: 'Done' })
+    await expectAccessible(page, '[data-popup="result"]')
+    expect((await done.boundingBox())!.height).toBeGreaterThanOrEqual(48)
+    await done.click()
+    await expect(result).toBeHidden()
 
     const [received, ...more] = await paymentUploads(since, token!)
     expect(more).toHaveLength(0)
@@ -102,6 +116,67 @@ test.describe('Make Payment', () => {
     expect(received!.fields[2]!.file).toMatchObject({ filename: 'receipt.png', mimetype: 'image/png', size: PNG.length })
     const stored = (await (await fetch(`${sandbox.url}__admin/payments?phone=${phone}`)).json()) as unknown[]
     expect(stored).toEqual([{ filename: 'receipt.png', mimetype: 'image/png', size: PNG.length, confirmed: 0 }])
+  })
+
+  test('says what to pay, and copies the account number and the IFSC', async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+    const { token } = await approvedApplicant()
+    const screen = await openPayment(page, token)
+    await expect(screen.getByTestId('amount-to-pay')).toHaveText(/Amount to pay\s*₹499/)
+    // No UPI id is set up in this build: the page offers the bank transfer alone.
+    await expect(screen.getByText(/by UPI/)).toHaveCount(0)
+    await screen.getByRole('button', { name: 'Copy Account Number' }).click()
+    await expect(toast(page).filter({ hasText: 'Account Number copied' })).toHaveCount(1)
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('61208840057291')
+    await screen.getByRole('button', { name: 'Copy IFSC Code' }).click()
+    await expect(toast(page).filter({ hasText: 'IFSC Code copied' })).toHaveCount(1)
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('ORVB0000412')
+    for (const name of ['Copy Account Number', 'Copy IFSC Code']) {
+      const box = (await screen.getByRole('button', { name }).boundingBox())!
+      expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(48)
+    }
+    await expectAccessible(page)
+  })
+
+  test('on the phone the copy goes to the system clipboard', async ({ page }) => {
+    const { token } = await approvedApplicant()
+    const screen = await openPayment(page, token, { simulated: true })
+    await screen.getByRole('button', { name: 'Copy IFSC Code' }).click()
+    await expect(toast(page).filter({ hasText: 'IFSC Code copied' })).toHaveCount(1)
+    expect(await page.evaluate(() => window.__koviraDevice!.state.clipboard)).toBe('ORVB0000412')
+  })
+
+  test('with a UPI id set up, offers the fee by UPI: a upi://pay link with every field encoded', async ({ page }) => {
+    const { token } = await approvedApplicant()
+    const screen = await openPayment(page, token, { upiId: UPI_ID })
+    const link = screen.getByRole('link', { name: 'Pay ₹499 by UPI' })
+    await expect(link).toBeVisible()
+    const href = (await link.getAttribute('href'))!
+    expect(href).toMatch(/^upi:\/\/pay\?pa=koviranidhi@orvani&pn=KOVIRA%20NIDHI%20LIMITED&am=499\.00&cu=INR&tn=Kovira%20Loan%20membership%20fee%20\S+$/)
+    expect(href).not.toContain('+')
+    const fields = new URL(href).searchParams
+    expect([...fields.keys()]).toEqual(['pa', 'pn', 'am', 'cu', 'tn'])
+    expect(fields.get('tn')).toMatch(/^Kovira Loan membership fee \S+$/)
+    await expect(screen.getByText(`UPI ID: ${UPI_ID}`)).toBeVisible()
+    // A phone opens the link in its UPI app: no code to scan on its own screen.
+    await expect(screen.getByTestId('upi-qr')).toHaveCount(0)
+    await expectAccessible(page)
+
+    // Picking a receipt still sends it at once.
+    await pick(page, 'receipt.png', 'image/png', PNG)
+    await expect(page.locator('ion-modal[data-popup="result"]').getByText('Uploaded Successfully!')).toBeVisible()
+  })
+
+  test('on a wide screen the same link is shown as a QR code', async ({ page }) => {
+    await page.setViewportSize({ width: 1024, height: 900 })
+    const { token } = await approvedApplicant()
+    const screen = await openPayment(page, token, { upiId: UPI_ID })
+    const code = screen.getByRole('img', { name: 'QR code to pay ₹499 by UPI' })
+    await expect(code).toBeVisible()
+    await expect(screen.getByText('Scan with any UPI app on your phone')).toBeVisible()
+    const box = (await code.boundingBox())!
+    expect(box.width).toBeGreaterThanOrEqual(200)
+    await expectAccessible(page)
   })
 
   for (const [name, type, content] of [

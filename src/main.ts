@@ -32,7 +32,17 @@ function showStartFailure(message: string): void {
   }
 }
 
+declare global {
+  interface Window {
+    /** Settings a browser test chooses before the app starts (test-hook builds only). */
+    __koviraSettings?: Partial<typeof appConfig>
+  }
+}
+
 async function start(): Promise<void> {
+  if (import.meta.env.VITE_TEST_HOOKS === 'true' && window.__koviraSettings) {
+    Object.assign(appConfig, window.__koviraSettings)
+  }
   const problems = configProblems(appConfig, 'development')
   if (problems.length > 0) {
     showStartFailure(`Kovira Loan settings are not usable:\n- ${problems.join('\n- ')}`)

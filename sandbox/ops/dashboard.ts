@@ -83,8 +83,9 @@ export const WIDGET_PAGE = `<!doctype html>
   h1 { font-size: 18px; margin: 0 0 12px; }
   .field { margin-bottom: 14px; }
   label { display: block; font-weight: 600; margin-bottom: 4px; }
-  input[type=number] { width: 100%; padding: 8px; font-size: 16px; border: 1px solid #9aa0a6; border-radius: 6px; }
-  input[type=range] { width: 100%; }
+  input[type=number], input[type=text] { width: 100%; padding: 8px; font-size: 16px; border: 1px solid #9aa0a6; border-radius: 6px; }
+  input[type=range] { width: 100%; accent-color: #1b3a8a; }
+  input:focus-visible { outline: 2px solid #1b3a8a; outline-offset: 1px; }
   .results { display: grid; gap: 8px; margin-top: 16px; }
   .result { padding: 10px 12px; border-radius: 8px; background: #eef2fb; }
   .result span { display: block; font-size: 13px; color: #444; }
@@ -98,7 +99,7 @@ export const WIDGET_PAGE = `<!doctype html>
   <form id="calc" autocomplete="off">
     <div class="field">
       <label for="amount">Loan amount (₹)</label>
-      <input id="amount" type="number" min="1000" max="20000000" step="1000" value="500000">
+      <input id="amount" type="text" inputmode="numeric" value="5,00,000">
       <input id="amountRange" type="range" min="5000" max="20000000" step="5000" value="500000" aria-label="Loan amount">
     </div>
     <div class="field">
@@ -121,13 +122,32 @@ export const WIDGET_PAGE = `<!doctype html>
 <script>
 (function () {
   var fmt = new Intl.NumberFormat('en-IN', { style: 'currency', currency: 'INR', maximumFractionDigits: 0 });
+  var grouped = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 0 });
+  var amount = document.getElementById('amount');
+  function rupees() { return Number(amount.value.replace(/[^0-9]/g, '')); }
   function pair(a, b) {
     var x = document.getElementById(a), y = document.getElementById(b);
     x.addEventListener('input', function () { y.value = x.value; update(); });
     y.addEventListener('input', function () { x.value = y.value; update(); });
   }
+  // The amount is typed and shown grouped the Indian way (5,00,000); the caret keeps its place
+  // among the digits while the commas move.
+  amount.addEventListener('input', function () {
+    var before = amount.value.slice(0, amount.selectionStart || 0).replace(/[^0-9]/g, '').length;
+    var value = rupees();
+    amount.value = value > 0 ? grouped.format(value) : '';
+    var at = 0;
+    for (var seen = 0; at < amount.value.length && seen < before; at++) if (/[0-9]/.test(amount.value[at])) seen++;
+    amount.setSelectionRange(at, at);
+    document.getElementById('amountRange').value = String(value);
+    update();
+  });
+  document.getElementById('amountRange').addEventListener('input', function (event) {
+    amount.value = grouped.format(Number(event.target.value));
+    update();
+  });
   function update() {
-    var p = Number(document.getElementById('amount').value);
+    var p = rupees();
     var r = Number(document.getElementById('rate').value) / 1200;
     var n = Math.round(Number(document.getElementById('tenure').value));
     var ok = p > 0 && n > 0 && r >= 0;
@@ -136,7 +156,7 @@ export const WIDGET_PAGE = `<!doctype html>
     document.getElementById('interest').textContent = ok ? fmt.format(emi * n - p) : '-';
     document.getElementById('total').textContent = ok ? fmt.format(emi * n) : '-';
   }
-  pair('amount', 'amountRange'); pair('rate', 'rateRange'); pair('tenure', 'tenureRange');
+  pair('rate', 'rateRange'); pair('tenure', 'tenureRange');
   update();
 })();
 </script>

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test'
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import sharp from 'sharp'
-import { appIdle, currentScreen, expect, openApp, sandbox, test, type Stage } from '../../e2e/fixtures'
+import { appIdle, currentScreen, expect, openApp, PNG, sandbox, test, type Stage } from '../../e2e/fixtures'
 
 // Every screen and popup at 390×844, in English and in Hindi, written to docs/screens/ as
 // <name>.<language>.png; the main screens also in the dark look (<name>.<language>.dark.png) and
@@ -50,6 +50,8 @@ interface Shot {
   /** A signed-in applicant at this stage; signed out without one. */
   stage?: Stage
   store?: Record<string, string>
+  /** Settings of the build chosen for this picture (the test-hook builds take them). */
+  settings?: Record<string, unknown>
   /** What to do once the screen shows, before the picture. */
   then?: (page: Page, language: Language, applicant?: { phone: string }) => Promise<void>
 }
@@ -58,6 +60,15 @@ type Hooks = { __kovira: { popups: { open(name: string): void }; showResult(titl
 const openPopup = (name: string) => async (page: Page) => {
   await page.evaluate((n) => (window as unknown as Hooks).__kovira.popups.open(n), name)
   await expect(page.locator(`[data-popup="${name}"]`)).toBeVisible()
+}
+/** Sends a receipt from the payment page, closes the result and opens `path`. */
+const receiptSentThen = (path: string) => async (page: Page, language: Language) => {
+  await page.locator('input[type="file"][name="payment"]').setInputFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: PNG })
+  const result = page.locator('[data-popup="result"]')
+  await result.getByRole('button', { name: text(language, 'ui.popups.result.done') }).click()
+  await expect(result).toBeHidden()
+  await page.evaluate((p) => (window as unknown as { __kovira: { navigation: { openPath(p: string): void } } }).__kovira.navigation.openPath(p), path)
+  await expect(currentScreen(page).getByTestId('receipt-verifying')).toBeVisible()
 }
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).locator('visible=true').first()
 const input = (page: Page, name: string) => page.locator(`input[name="${name}"]`).locator('visible=true').first()
@@ -94,8 +105,32 @@ const SHOTS: Shot[] = [
   { name: 'my-loans-submitted', path: '/status/', stage: 'submitted' },
   { name: 'my-loans-offer', path: '/status/', stage: 'approved' },
   { name: 'my-loans-card', path: '/status/', stage: 'active' },
+  { name: 'my-loans-fee', path: '/status/', stage: 'issued' },
+  { name: 'my-loans-verifying', path: '/payment/', stage: 'issued', then: receiptSentThen('/status/') },
+  { name: 'membership-card-verifying', path: '/payment/', stage: 'issued', then: receiptSentThen('/beneficiary/') },
   { name: 'membership-card', path: '/beneficiary/', stage: 'issued' },
   { name: 'payment', path: '/payment/', stage: 'issued' },
+  { name: 'payment-upi', path: '/payment/', stage: 'issued', settings: { companyUpiId: 'koviranidhi@orvani' } },
+  {
+    name: 'kyc-personal-missing',
+    path: '/form2/',
+    stage: 'none',
+    store: { maxloan: '150000' },
+    then: async (page, language) => {
+      await button(page, text(language, 'apply.kyc.submit')).click()
+      await expect(currentScreen(page).getByText(text(language, 'documents.documents.missing')).first()).toBeVisible()
+      await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 })
+    },
+  },
+  { name: 'kyc-personal-no-amount', path: '/form2/', stage: 'none' },
+  {
+    name: 'offline',
+    path: '/login/',
+    then: async (page, language) => {
+      await page.context().setOffline(true)
+      await expect(page.getByTestId('offline-banner')).toHaveText(text(language, 'ui.offline'))
+    },
+  },
   { name: 'not-found', path: '/nowhere/' },
   { name: 'popup-help', path: '/', then: openPopup('help') },
   { name: 'popup-about', path: '/', then: openPopup('about') },
@@ -211,6 +246,9 @@ function shoot(shot: Shot, suffix: string): void {
       const applicant = shot.stage ? await sandbox.applicant(shot.stage) : undefined
       const store: Record<string, string> = { language, ...shot.store }
       if (applicant?.token) store.authToken = applicant.token
+      if (shot.settings) {
+        await page.addInitScript((settings) => ((window as unknown as { __koviraSettings: object }).__koviraSettings = settings), shot.settings)
+      }
       await openApp(page, shot.path, { store })
       await settled(page)
       await shot.then?.(page, language, applicant)

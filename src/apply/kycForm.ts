@@ -4,7 +4,7 @@ import { OPTIONAL_PAN_RULES, PAN_RULES } from '@/ui/fieldRules'
 import { t } from '@/ui/i18n'
 import { reloadCurrent } from '@/ui/navigation'
 import { useField } from '@/ui/validation'
-import { loanCost, tenureOptions, type LoanKind } from './emi'
+import { loanCost, principalOf, tenureOptions, type LoanKind } from './emi'
 import { IFSC_LENGTH, useIfscBranch } from './ifsc'
 import {
   applicationFiled,
@@ -23,6 +23,9 @@ import { bankCheckValue, useVerification } from './useVerification'
 import { DOCUMENT_TYPE_OPTIONS, DOCUMENT_TYPES } from './verification'
 import './locales/kyc'
 
+/** How "Submit Your Documents" ended: as a submission does, or not tried for want of an amount. */
+export type KycSubmitOutcome = KycOutcome | { kind: 'noAmount' }
+
 /** The model of a KYC form page, personal or business: its fields, checks and submission. Built at the screen's init. */
 export function useKycForm(kind: LoanKind, maxloan: string | undefined) {
   const stored = maxloan ?? null
@@ -34,6 +37,11 @@ export function useKycForm(kind: LoanKind, maxloan: string | undefined) {
   void useSession().loadLoan().then((outcome) => {
     if (outcome.kind === 'answered' && outcome.answer.applied) alreadySubmitted.value = true
   })
+
+  // Without a stored amount (a typed address) the form would apply for ₹0.00: it asks for the
+  // amount instead, and Submit sends nothing.
+  const hasAmount = principalOf(stored) > 0
+  const amountPage = personal ? '/form1/' : '/businessloan/'
 
   const tenure = ref(6)
   const tenures = tenureOptions(kind, stored)
@@ -133,14 +141,28 @@ export function useKycForm(kind: LoanKind, maxloan: string | undefined) {
     panCard: files.businessPanCard,
   })
 
+  // After a Submit with steps missing, every required field, box and check that is still empty
+  // shows so, until the person fills it.
+  const missingShown = ref(false)
+  const requiredFields = personal
+    ? [documentNumber, panNumber, bankName, bankAccount, ifsc]
+    : [business.name, business.address, documentNumber, panNumber, bankName, bankAccount, ifsc]
+  const boxMissing = (box: keyof KycFiles) => missingShown.value && files[box] === null
+  const checkPending = (check: 'identity' | 'pan' | 'bank') => missingShown.value && checks[check].flag !== 'true'
+  const showMissing = () => {
+    missingShown.value = true
+    for (const field of requiredFields) field.check()
+  }
+
   let submitting = false
   /**
    * "Submit Your Documents": once every picked photo is ready to go, the completeness check, then
    * the upload. A failed one keeps everything for the next tap; once the backend holds the
-   * application the draft ends. Resolves with the outcome for the page to show; undefined while
-   * a submission is already out.
+   * application the draft ends. Resolves with the outcome for the page to show (with the missing
+   * steps marked); undefined while a submission is already out.
    */
-  const submit = async (): Promise<KycOutcome | undefined> => {
+  const submit = async (): Promise<KycSubmitOutcome | undefined> => {
+    if (!hasAmount) return { kind: 'noAmount' }
     if (submitting) return undefined
     submitting = true
     try {
@@ -148,6 +170,7 @@ export function useKycForm(kind: LoanKind, maxloan: string | undefined) {
       const outcome = personal
         ? await submitKyc('personal', personalEntries(values()))
         : await submitKyc('business', businessEntries(values(), businessDetails()))
+      if (outcome?.kind === 'incomplete') showMissing()
       if (applicationFiled(outcome)) await draft.discard()
       return outcome
     } finally {
@@ -163,6 +186,10 @@ export function useKycForm(kind: LoanKind, maxloan: string | undefined) {
 
   return {
     kind,
+    hasAmount,
+    amountPage,
+    boxMissing,
+    checkPending,
     tenure,
     tenures,
     cost,

@@ -6,7 +6,9 @@ import { formatInr } from '@/ui/numbers'
 import { showToast } from '@/ui/overlays'
 import { showResult } from '@/ui/result'
 import type { LoanKind } from './emi'
-import { ALREADY_APPLIED, type KycOutcome } from './kyc'
+import { ALREADY_APPLIED } from './kyc'
+import { revealFirstMissing } from '@/ui/revealMissing'
+import type { KycFormModel, KycSubmitOutcome } from './kycForm'
 import './locales/kyc'
 
 // What both KYC pages show for the outcome of "Submit Your Documents".
@@ -22,9 +24,11 @@ function showFiled(title: string): void {
   void backTo('/', { rebuild: true })
 }
 
-export function showKycOutcome(kind: LoanKind, outcome: KycOutcome | undefined): void {
+export function showKycOutcome(kind: LoanKind, outcome: KycSubmitOutcome | undefined): void {
   if (!outcome) return
   switch (outcome.kind) {
+    case 'noAmount':
+      return void showToast(t('apply.kyc.noAmountToast'))
     case 'incomplete':
       return void showToast(t('apply.kyc.incomplete'))
     case 'answered':
@@ -39,4 +43,14 @@ export function showKycOutcome(kind: LoanKind, outcome: KycOutcome | undefined):
     default:
       noOtherCase(outcome)
   }
+}
+
+/**
+ * "Submit Your Documents" as both forms run it: the outcome shown, and after a refusal for missing
+ * steps the first of them brought into view with the focus.
+ */
+export async function submitKycForm(form: KycFormModel, formElement: HTMLElement | undefined): Promise<void> {
+  const outcome = await form.submit()
+  showKycOutcome(form.kind, outcome)
+  if (outcome?.kind === 'incomplete') await revealFirstMissing(formElement)
 }

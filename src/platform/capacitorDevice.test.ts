@@ -34,6 +34,11 @@ const plugins = vi.hoisted(() => {
       setBackgroundColor: vi.fn(async () => undefined),
     },
     Device: { getId: vi.fn(async () => ({ identifier: 'a1b2c3d4e5f60708' })) },
+    Clipboard: { write: vi.fn(async (_options: { string: string }) => undefined) },
+    Network: {
+      addListener: addListener('Network'),
+      getStatus: vi.fn(async () => ({ connected: false, connectionType: 'none' })),
+    },
     // cordova-plugin-apkupdater, as Capacitor's Cordova bridge puts it on window.
     ApkUpdater: {
       getInstalledVersion: vi.fn(async (): Promise<unknown> => ({
@@ -94,6 +99,8 @@ vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: plugins.SplashScreen 
 vi.mock('@capacitor/status-bar', () => ({ StatusBar: plugins.StatusBar, Style: { Dark: 'DARK', Light: 'LIGHT' } }))
 vi.mock('@capacitor/device', () => ({ Device: plugins.Device }))
 vi.mock('@capacitor/filesystem', () => ({ Filesystem: plugins.Filesystem }))
+vi.mock('@capacitor/clipboard', () => ({ Clipboard: plugins.Clipboard }))
+vi.mock('@capacitor/network', () => ({ Network: plugins.Network }))
 vi.mock('onesignal-cordova-plugin', () => ({ default: plugins.OneSignal }))
 vi.mock('@capacitor/privacy-screen', () => ({ PrivacyScreen: plugins.PrivacyScreen }))
 vi.mock('@aparajita/capacitor-biometric-auth', () => ({ BiometricAuth: plugins.BiometricAuth }))
@@ -124,6 +131,24 @@ describe('the back key', () => {
     plugins.fire('App.backButton', { canGoBack: true })
     expect(plugins.App.addListener).toHaveBeenCalledWith('backButton', expect.any(Function))
     expect(order).toEqual(['closer', 'back'])
+  })
+})
+
+describe('clipboard and network', () => {
+  it('writes the text as the Clipboard plugin takes it', async () => {
+    await createCapacitorDevice().clipboard.writeText('61208840057291')
+    expect(plugins.Clipboard.write).toHaveBeenCalledWith({ string: '61208840057291' })
+  })
+
+  it('reads the connection from the Network plugin and follows its changes', async () => {
+    const network = createCapacitorDevice().network
+    expect(await network.connected()).toBe(false)
+    const seen: boolean[] = []
+    network.onChange((connected) => seen.push(connected))
+    await settle()
+    plugins.fire('Network.networkStatusChange', { connected: true, connectionType: 'wifi' })
+    plugins.fire('Network.networkStatusChange', { connected: false, connectionType: 'none' })
+    expect(seen).toEqual([true, false])
   })
 })
 

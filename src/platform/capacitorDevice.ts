@@ -1,9 +1,11 @@
 import { Capacitor } from '@capacitor/core'
 import { App } from '@capacitor/app'
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera'
+import { Clipboard } from '@capacitor/clipboard'
 import { Device } from '@capacitor/device'
 import { Filesystem } from '@capacitor/filesystem'
 import { Keyboard, KeyboardResize } from '@capacitor/keyboard'
+import { Network } from '@capacitor/network'
 import { SplashScreen } from '@capacitor/splash-screen'
 import { StatusBar, Style } from '@capacitor/status-bar'
 import { PrivacyScreen } from '@capacitor/privacy-screen'
@@ -334,6 +336,13 @@ export function createCapacitorDevice(): DeviceServices {
     push: pushClient(),
     packageUpdater: Capacitor.getPlatform() === 'android' ? packageUpdater(ready) : undefined,
     camera: Capacitor.isPluginAvailable('Camera') ? cameraService() : undefined,
+    clipboard: { writeText: async (text) => void (await Clipboard.write({ string: text })) },
+    network: {
+      connected: async () => (await Network.getStatus()).connected,
+      onChange(listener) {
+        quietly(() => Network.addListener('networkStatusChange', (status) => listener(status.connected)))
+      },
+    },
     onPause: (listener) => quietly(() => App.addListener('pause', () => listener())),
     onResume: (listener) => quietly(() => App.addListener('resume', () => listener())),
     privacyScreen: Capacitor.isPluginAvailable('PrivacyScreen') ? privacyScreen() : undefined,

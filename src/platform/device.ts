@@ -81,6 +81,18 @@ export interface CameraService {
   onRestoredPhoto(listener: (photo: File) => void): void
 }
 
+/** The system clipboard, written only. */
+export interface ClipboardService {
+  writeText(text: string): Promise<void>
+}
+
+/** Whether the device has a network connection, and its changes. */
+export interface NetworkService {
+  connected(): Promise<boolean>
+  /** Runs the listener at every change, with whether the device is connected now. */
+  onChange(listener: (connected: boolean) => void): void
+}
+
 /** Keeps the app's window out of screenshots, screen recordings and the recent-apps view. */
 export interface PrivacyScreenService {
   setProtected(on: boolean): void
@@ -118,6 +130,8 @@ export interface DeviceServices {
   packageUpdater?: PackageUpdater
   /** Absent where the platform has no camera plugin. */
   camera?: CameraService
+  clipboard: ClipboardService
+  network: NetworkService
   /** The app goes to the background (another app, the home screen, the screen turned off). */
   onPause(listener: () => void): void
   /** The app is in front again. */

@@ -1,4 +1,4 @@
-import type { DeviceServices } from './device'
+import type { ClipboardService, DeviceServices, NetworkService } from './device'
 import { isNativePlatform } from './native'
 
 // Which implementation of the device services this run gets: a real phone the Capacitor adapter,
@@ -29,4 +29,19 @@ export function loadDeviceServices(): Promise<DeviceServices> {
     ? import('./simulatedDevice').then((m) => m.createSimulatedDevice())
     : import('./capacitorDevice').then((m) => m.createCapacitorDevice())
   return loaded
+}
+
+export interface ClipboardAndNetwork {
+  clipboard: ClipboardService
+  network: NetworkService
+}
+
+let clipboardAndNetwork: Promise<ClipboardAndNetwork> | undefined
+
+/** The clipboard and the network of this run: the device's with device services, else the browser's. */
+export function loadClipboardAndNetwork(): Promise<ClipboardAndNetwork> {
+  clipboardAndNetwork ??= deviceServices()
+    ? loadDeviceServices().then(({ clipboard, network }) => ({ clipboard, network }))
+    : import('./browserServices').then((m) => ({ clipboard: m.browserClipboard(), network: m.browserNetwork() }))
+  return clipboardAndNetwork
 }

@@ -24,6 +24,8 @@ export interface SimulatedDeviceInit {
   deviceId?: string
   /** A photo the camera took while the app was ended, handed back at this start. */
   restoredPhoto?: SimulatedPhoto
+  /** Whether the phone has a network connection at start (default true). */
+  connected?: boolean
   /** Whether the phone has a screen lock (PIN, pattern, password, biometry) set (default false). */
   deviceLockSet?: boolean
 }
@@ -68,6 +70,10 @@ export interface SimulatedDeviceReadout {
   installSettingOpened: number
   /** Whether the camera app is in front, waiting for a photo. */
   cameraOpen: boolean
+  /** What the app last put on the clipboard; null while it has put nothing there. */
+  clipboard: string | null
+  /** Whether the phone has a network connection. */
+  connected: boolean
   /** Whether the window is kept out of screenshots and the recent-apps view now. */
   privacyScreen: boolean
   /** Whether the app is in the background. */
@@ -97,6 +103,8 @@ export interface SimulatedDeviceDriver {
   leaveInstallSetting(allowed: boolean): void
   /** The user comes back from the camera with this photo, or without one (null). */
   finishPhoto(photo: SimulatedPhoto | null): void
+  /** The phone loses its network connection (false) or gets it back (true). */
+  setConnected(connected: boolean): void
   /** The user sets or removes the phone's screen lock. */
   setDeviceLock(set: boolean): void
   /** The user passes the unlock prompt, or cancels it or fails (false). */
@@ -142,6 +150,8 @@ export function createSimulatedDevice(
     installAllowed: init.installAllowed ?? true,
     installSettingOpened: 0,
     cameraOpen: false,
+    clipboard: null,
+    connected: init.connected ?? true,
     privacyScreen: false,
     inBackground: false,
     deviceLockSet: init.deviceLockSet ?? false,
@@ -170,6 +180,7 @@ export function createSimulatedDevice(
         })
       : Promise.resolve()
   const inSetting: Array<(allowed: boolean) => void> = []
+  const networkListeners: Array<(connected: boolean) => void> = []
   const emit = (signal: KeyboardSignal) => signals.get(signal)?.forEach((listener) => listener())
   const photoFile = (photo: SimulatedPhoto) =>
     new File([Uint8Array.from(atob(photo.base64), (c) => c.charCodeAt(0))], photo.name, { type: photo.type })
@@ -313,6 +324,11 @@ export function createSimulatedDevice(
         if (photo) setTimeout(() => listener(photoFile(photo)), 0)
       },
     },
+    clipboard: { writeText: async (text) => void (state.clipboard = text) },
+    network: {
+      connected: async () => state.connected,
+      onChange: (listener) => void networkListeners.push(listener),
+    },
     onPause: (listener) => void pauseListeners.push(listener),
     onResume: (listener) => void resumeListeners.push(listener),
     privacyScreen: { setProtected: (on) => void (state.privacyScreen = on) },
@@ -358,6 +374,11 @@ export function createSimulatedDevice(
       state.cameraOpen = false
       inCamera?.(photo ? photoFile(photo) : null)
       inCamera = undefined
+    },
+    setConnected(connected) {
+      if (state.connected === connected) return
+      state.connected = connected
+      networkListeners.forEach((listener) => listener(connected))
     },
     setDeviceLock: (set) => void (state.deviceLockSet = set),
     answerUnlock(passed) {

@@ -32,6 +32,11 @@ export interface AppConfig {
   companyProfile: CompanyProfile
   supportEmail: string
   companyBankDetails: CompanyBankDetails
+  /**
+   * The UPI id (virtual payment address) of the company's account, for paying the card fee by UPI.
+   * Empty: the payment page offers the bank transfer alone.
+   */
+  companyUpiId: string
   /** The product's web site, linked from the legal texts. Ends with "/". */
   websiteUrl: string
   /** Form posts give up after this long without an answer. */
@@ -93,6 +98,7 @@ export const defaultConfig: AppConfig = {
     ifsc: 'ORVB0000412',
     bankName: 'Orvani Bank',
   },
+  companyUpiId: '',
   websiteUrl: 'https://koviraloan.in/',
   requestTimeoutMs: 60_000,
   uploadStallTimeoutMs: 120_000,
@@ -123,6 +129,7 @@ export const configEnv = {
   appLockAfterMs: 'VITE_APP_LOCK_AFTER_MS',
   companyProfile: 'VITE_COMPANY_PROFILE_JSON',
   companyBankDetails: 'VITE_COMPANY_BANK_DETAILS_JSON',
+  companyUpiId: 'VITE_COMPANY_UPI_ID',
 } as const satisfies Record<keyof AppConfig, string>
 
 const URL_KEYS = [
@@ -211,6 +218,9 @@ export function configProblems(config: AppConfig, target: BuildTarget): string[]
       `packageSignerSha256 (${configEnv.packageSignerSha256}) must be a SHA-256 fingerprint: 64 hex digits, colons allowed`,
     )
   }
+  if (config.companyUpiId !== '' && !isUpiId(config.companyUpiId)) {
+    problems.push(`companyUpiId (${configEnv.companyUpiId}) is not a UPI id such as kovira@okbank: "${config.companyUpiId}"`)
+  }
   if (!/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(config.supportEmail)) {
     problems.push(`supportEmail (${configEnv.supportEmail}) is not an e-mail address`)
   }
@@ -226,6 +236,11 @@ export function configProblems(config: AppConfig, target: BuildTarget): string[]
     problems.push(`documentMaxEdgePx (${configEnv.documentMaxEdgePx}) must be a whole number of pixels, 0 to send files as picked`)
   }
   return problems
+}
+
+/** A UPI id: a handle of letters, digits, ".", "-" or "_", "@" and the provider's letters. */
+export function isUpiId(text: string): boolean {
+  return /^[a-z0-9._-]{2,256}@[a-z][a-z0-9]{1,63}$/i.test(text)
 }
 
 /** Whether a build can update itself: only a package signed by the release key is installed. */

@@ -1,6 +1,6 @@
 import { readLoanInfo } from '@/backend/answers'
 import { describe, expect, it } from 'vitest'
-import { cardTier, groupCardNumber, hasCardNumber, maskCardNumber } from './card'
+import { cardTier, feeText, groupCardNumber, hasCardNumber, maskCardNumber } from './card'
 
 describe('maskCardNumber', () => {
   it.each([
@@ -59,5 +59,18 @@ describe('the card of a loan', () => {
     ['1234', true],
   ])('card number %j is drawn: %s', (cardnumber, drawn) => {
     expect(hasCardNumber(cardnumber)).toBe(drawn)
+  })
+})
+
+describe('the fee as shown after "₹"', () => {
+  it.each([
+    [499, '499'],
+    ['499', '499'],
+    [' 499.00 ', '499.00'],
+    ['', undefined],
+    [null, undefined],
+    [undefined, undefined],
+  ])('%j shows %j', (cardFees, text) => {
+    expect(feeText(cardFees)).toBe(text)
   })
 })

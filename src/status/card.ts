@@ -38,3 +38,9 @@ export type CardTier = 'velora' | 'marivo'
 export function cardTier(loan: Pick<LoanInfo, 'isPersonal'>): CardTier {
   return loan.isPersonal ? 'velora' : 'marivo'
 }
+
+/** The card fee exactly as sent, for showing after "₹"; undefined when the record has none. */
+export function feeText(cardFees: LoanInfo['cardFees']): string | undefined {
+  const text = typeof cardFees === 'number' ? String(cardFees) : typeof cardFees === 'string' ? cardFees.trim() : ''
+  return text === '' ? undefined : text
+}

@@ -10,7 +10,13 @@ vi.mock('@/backend/client', async (original) => ({
   ...(await original<typeof import('@/backend/client')>()),
   postOutcome: (...args: unknown[]) => postOutcome(...args),
 }))
-vi.mock('@/storage/store', () => ({ localStore: { get: (key: string) => stored.get(key) ?? null } }))
+vi.mock('@/storage/store', () => ({
+  localStore: {
+    get: (key: string) => stored.get(key) ?? null,
+    set: (key: string, value: string) => void stored.set(key, String(value)),
+    remove: (key: string) => void stored.delete(key),
+  },
+}))
 vi.mock('@/ui/overlays', () => ({
   showToast: (text: string) => showToast(text),
   openProgress: () => ({ setFraction: () => undefined, close: () => undefined }),

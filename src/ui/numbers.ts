@@ -71,3 +71,8 @@ export function formatInrWhole(value: number): string {
   if (!Number.isSafeInteger(value)) return formatInr(value)
   return `${value < 0 ? '-' : ''}₹${groupIndian(String(Math.abs(value)))}`
 }
+
+/** A day as "25 Dec" (Hindi: "25 दिस॰"), in the Indian calendar style of the language. */
+export function formatDayMonth(date: Date, language: string): string {
+  return new Intl.DateTimeFormat(language === 'hi' ? 'hi-IN' : 'en-IN', { day: 'numeric', month: 'short' }).format(date)
+}
