@@ -6,10 +6,11 @@
 // photographs at camera sizes, on which the goal is judged.
 import { chromium } from 'playwright-core'
 import sharp from 'sharp'
-import { spawnSync } from 'node:child_process'
+import { execFile } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { promisify } from 'node:util'
 import { CHROMIUM_ARGS, findChromium } from './harness.mjs'
 
 const PHOTO_BYTES = 8 * 1024 * 1024
@@ -94,27 +95,33 @@ async function makePhotos(page, dir) {
 /**
  * The photographs' files: the installed package's, else the bench's own unpacked copy, else the
  * package fetched by apt and unpacked into that copy (no root needed). A string says why they
- * cannot be had.
+ * cannot be had. The tools run without blocking: the download takes minutes, and a blocked event
+ * loop leaves the kept-alive sockets to the sandbox to be closed under it.
  */
-function findOrInstallPhotographs() {
+async function findOrInstallPhotographs() {
   const found = () =>
     ['/', PHOTO_CACHE].map((root) => PHOTOGRAPHS.map((path) => join(root, path))).find((paths) => paths.every((path) => existsSync(path)))
   const installed = found()
   if (installed) return installed
   const hint = `run apt-get install ${WALLPAPER_PACKAGE} (after apt-get update) to measure on them`
-  if (spawnSync('apt-get', ['--version'], { stdio: 'ignore' }).status !== 0) return `no apt-get here: ${hint}`
+  const run = (command, args) =>
+    promisify(execFile)(command, args, { cwd: PHOTO_CACHE, encoding: 'utf8', maxBuffer: 16 * 1024 * 1024 }).then(
+      () => ({ ok: true, stderr: '' }),
+      (error) => ({ ok: false, stderr: String(error.stderr ?? error.message) }),
+    )
   mkdirSync(PHOTO_CACHE, { recursive: true })
+  if (!(await run('apt-get', ['--version'])).ok) return `no apt-get here: ${hint}`
   console.log(`Fetching Debian's ${WALLPAPER_PACKAGE} (about 94 MB) for its photographs, once`)
-  const fetched = spawnSync('apt-get', ['download', WALLPAPER_PACKAGE], { cwd: PHOTO_CACHE, encoding: 'utf8' })
+  const fetched = await run('apt-get', ['download', WALLPAPER_PACKAGE])
   const deb = readdirSync(PHOTO_CACHE).find((name) => name.endsWith('.deb'))
-  if (fetched.status !== 0 || !deb) return `apt-get download ${WALLPAPER_PACKAGE} failed (${fetched.stderr.trim().split('\n').pop()}): ${hint}`
-  const unpacked = spawnSync(
-    'sh',
-    ['-c', `dpkg-deb --fsys-tarfile "$0" | tar -x -f - ${PHOTOGRAPHS.map((path) => `./${path}`).join(' ')}`, deb],
-    { cwd: PHOTO_CACHE, encoding: 'utf8' },
-  )
+  if (!fetched.ok || !deb) return `apt-get download ${WALLPAPER_PACKAGE} failed (${fetched.stderr.trim().split('\n').pop()}): ${hint}`
+  const unpacked = await run('sh', [
+    '-c',
+    `dpkg-deb --fsys-tarfile "$0" | tar -x -f - ${PHOTOGRAPHS.map((path) => `./${path}`).join(' ')}`,
+    deb,
+  ])
   rmSync(join(PHOTO_CACHE, deb), { force: true })
-  if (unpacked.status !== 0) return `unpacking ${deb} failed (${unpacked.stderr.trim()}): ${hint}`
+  if (!unpacked.ok) return `unpacking ${deb} failed (${unpacked.stderr.trim()}): ${hint}`
   return found() ?? `${deb} does not hold ${PHOTOGRAPHS.join(', ')}`
 }
 
@@ -220,7 +227,7 @@ const percent = (share) => `${(share * 100).toFixed(1)} %`
 
 /** The bytes-sent figures for five real photographs, or a row that says why there are none. */
 async function realPhotographs(browser, stack, dir) {
-  const sources = findOrInstallPhotographs()
+  const sources = await findOrInstallPhotographs()
   if (typeof sources === 'string') {
     console.log(`Documents: real photographs skipped: ${sources}`)
     return [{ figure: 'Documents: bytes sent for five real photographs', value: 'skipped', budget: '', ok: true }]
