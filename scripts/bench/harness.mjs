@@ -111,10 +111,17 @@ export async function startStack({ http2 = false, blankShell = false } = {}) {
   })
   if (built.status !== 0) throw new Error('the production build failed')
   if (blankShell) await buildBlankShell(blankDir)
+  // The sign-in burst sends 300 wrong passwords at once from one client: the limits that count
+  // them per phone and per address, and the client's open connections, are raised past it.
+  const sandboxLimits = {
+    passwordWrongPerPhone: { count: 100_000, seconds: 900 },
+    passwordWrongPerAddress: { count: 100_000, seconds: 900 },
+    connectionsPerAddress: 4096,
+  }
   const sandbox = spawn(
     join('node_modules', '.bin', 'tsx'),
     ['sandbox/cli.ts', 'serve', '--port', String(sandboxPort), '--data', dataDir, '--test-mode'],
-    { stdio: 'ignore', env },
+    { stdio: 'ignore', env: { ...env, SANDBOX_LIMITS: JSON.stringify(sandboxLimits) } },
   )
   const tls = http2 ? throwAwayCertificate() : undefined
   const hosts = []

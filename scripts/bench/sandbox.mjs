@@ -15,8 +15,10 @@ export async function run(stack) {
   const quiet = []
   for (let i = 0; i < PROBES; i += 1) quiet.push(await timed(stack.sandboxUrl))
 
-  // Wrong passwords: each costs a hash and sends no SMS, so no limit stands in the way.
+  // Wrong passwords: each costs a hash and sends no SMS; the bench's sandbox raises the limits on
+  // wrong passwords and connections past the burst. A request that fails is counted, not thrown.
   let pending = BURST
+  let failed = 0
   const started = performance.now()
   const burst = Array.from({ length: BURST }, (_, i) =>
     fetch(login, {
@@ -25,6 +27,7 @@ export async function run(stack) {
       body: `username=9876543210&password=wrong-${i}&checkLogin=true`,
     })
       .then((r) => r.text())
+      .catch(() => void (failed += 1))
       .finally(() => (pending -= 1)),
   )
   const during = []
@@ -37,6 +40,7 @@ export async function run(stack) {
   const ms = (n) => `${n.toFixed(1)} ms`
   return [
     { figure: `Sandbox: ${BURST} sign-ins at once, all answered after`, value: ms(burstMs), budget: '', ok: true },
+    { figure: '  of which failed', value: String(failed), budget: '= 0', ok: failed === 0 },
     { figure: `Sandbox: a plain GET while they run (${during.length} of them), median`, value: ms(at(during, 0.5)), budget: '', ok: true },
     { figure: '  95th percentile', value: ms(p95), budget: '≤ 50.0 ms', ok: p95 <= 50 },
     { figure: '  the slowest', value: ms(Math.max(...during)), budget: '', ok: true },
