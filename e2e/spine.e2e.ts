@@ -52,18 +52,13 @@ test('a stored value survives a reload', async ({ page }) => {
 test('the queries go out with the exact wire bodies', async ({ page }) => {
   const tag = await tagRequests(page)
   const before = await sandbox.seq()
+  // Signed out, the Dashboard asks for the user record and the settings; a KYC form asks for the
+  // loan record and the verification switches.
   await openApp(page, '/')
-  const result = await page.evaluate(async () => {
-    const w = window as unknown as { __kovira?: { methods: Record<string, () => Promise<unknown>> } }
-    const m = w.__kovira?.methods
-    if (!m) return 'no hooks'
-    await m.getUserData!()
-    await m.getUserDataLoan!()
-    await m.getSettings!()
-    await m.getAPI!()
-    return 'ok'
-  })
-  expect(result).toBe('ok')
+  await appIdle(page)
+  await page.goto('./#/form2/')
+  await expect(page.getByTestId('no-amount')).toBeVisible()
+  await appIdle(page)
   const expected = ['userinfo=true&token=&uuid=', 'loaninfo=true&token=', 'getSettings=true', 'getAPI=true']
   // Other tests share the sandbox and send the same bodies: these are the ones this page sent.
   const ours = await sandbox.requests(before, tag)

@@ -1,32 +1,12 @@
 import { createApp, type App as VueApp } from 'vue'
 import { IonicVue } from '@ionic/vue'
 import { createRouter } from '@ionic/vue-router'
-import { getJSON, post, request } from '@/backend/client'
-import { getAPI, getSettings } from '@/backend/queries'
-import { useSession } from '@/session'
-import { getMaxloan } from '@/status'
 import { i18n } from '@/ui/i18n'
 import { buildOnEntry } from '@/ui/navigation'
 import App from './App.vue'
 import { addressHistory } from './addressHistory'
 import { installRouteRules } from './guards'
 import { routes } from './routes'
-
-/**
- * The named operations that every screen and handler may call. A document box is a component that
- * owns its field, its pick and its preview, so no operation here drives a box from outside.
- */
-export const methods = {
-  request,
-  post,
-  getJSON,
-  // The two records go through the session, which keeps their answers.
-  getUserData: useSession().loadUser,
-  getUserDataLoan: useSession().loadLoan,
-  getSettings,
-  getAPI,
-  getMaxloan,
-}
 
 export function createKoviraApp(): { app: VueApp; router: ReturnType<typeof createRouter> } {
   // Hash history, so the static build runs from any file server and inside the phone shell alike;

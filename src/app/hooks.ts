@@ -2,7 +2,6 @@ import { runPageInit } from '@/ui/pageInit'
 
 // The page-init hook lives in src/ui so the side panel and popups can read the rights year; the
 // app shell runs it after every screen's own init.
-export { onPageInit, rightsYear } from '@/ui/pageInit'
 
 /** Runs after every screen's own init. */
 export function pageInitHook(): void {

@@ -8,7 +8,6 @@ import { runAction } from '@/ui/action'
 import { goBack, openPath } from '@/ui/navigation'
 import { closePopup, isPopupOpen, openPopup, openPopups } from '@/ui/popups'
 import { showResult } from '@/ui/result'
-import { methods } from './app'
 
 /**
  * Whether the main view is between screens: a route change under way, or a history step asked
@@ -50,7 +49,6 @@ export function installTestHooks(router: Router): void {
   const navigating = watchNavigation(router)
   Object.assign(window, {
     __kovira: {
-      methods,
       store: localStore,
       debugLog: () => [...debugLogEntries()],
       navigation: { openPath, goBack },

@@ -11,9 +11,11 @@ import type { LoanKind } from './emi'
 import './locales/kyc'
 
 // The two KYC submissions as the backend receives them: their multipart lists, the completeness
-// check before sending and the reading of the answer. The wire names live here and nowhere else;
-// the form model (./kycForm) speaks of what the fields hold. What is missing is said by the values
-// themselves (an empty text, no file, a check not passed), never read back from the wire texts.
+// check before sending and the reading of the answer. The lists' wire names are written here; the
+// document boxes' names repeat those of the files (the draft's BOXES table and the templates'
+// name= attributes), while the form model (./kycForm) speaks of what the fields hold. What is
+// missing is said by the values themselves (an empty text, no file, a check not passed), never read
+// back from the wire texts.
 
 export const BUSINESS_TYPES = [
   'Goverment',

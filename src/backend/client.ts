@@ -116,61 +116,12 @@ export function postOutcome(
   return send(backendUrl(endpoint), { body: encodeMultipart(entries), formEncoded: false, answerType, onUploadProgress })
 }
 
-/** Steps of a request in the registry's callback form. */
-export interface RequestSteps<T = unknown> {
-  before?: () => void
-  success: (answer: T) => void
-  failure?: (reason: FailureReason) => void
+/** GET of a JSON document from an outside service: the parsed value, or undefined on any failure. */
+export function getJSON(url: string): Promise<unknown> {
+  return trackWork(fetchJSON(url))
 }
 
-/** Runs a step so that nothing it throws escapes into the caller's event handler. */
-export function runStep<A extends unknown[]>(step: ((...args: A) => unknown) | undefined, ...args: A): void {
-  if (!step) return
-  try {
-    const result = step(...args)
-    if (result instanceof Promise) result.catch(reportStepError)
-  } catch (error) {
-    reportStepError(error)
-  }
-}
-
-function reportStepError(error: unknown): void {
-  console.error('A request step failed:', error instanceof Error ? error.message : 'unknown error')
-}
-
-function settle(outcome: Promise<Outcome>, steps: RequestSteps): void {
-  void outcome.then((result) => {
-    if (result.kind === 'answered') runStep(steps.success, result.answer)
-    else runStep(steps.failure, result.reason)
-  })
-}
-
-/** `request`: form-encoded POST with before, success and failure steps. Returns at once. */
-export function request(endpoint: Endpoint, fields: FieldMap, answerType: AnswerType, steps: RequestSteps): void {
-  runStep(steps.before)
-  settle(requestOutcome(endpoint, fields, answerType), steps)
-}
-
-/** `post`: multipart POST with the same steps. Returns at once. */
-export function post(
-  endpoint: Endpoint,
-  entries: MultipartList,
-  answerType: AnswerType,
-  steps: RequestSteps,
-): void {
-  runStep(steps.before)
-  settle(postOutcome(endpoint, entries, answerType), steps)
-}
-
-/**
- * GET of a JSON document from an outside service. On any failure nothing runs. Resolves with the
- * parsed value or undefined, for callers that prefer to await.
- */
-export function getJSON(url: string, onAnswer?: (answer: unknown) => void): Promise<unknown> {
-  return trackWork(fetchJSON(url, onAnswer))
-}
-
-async function fetchJSON(url: string, onAnswer?: (answer: unknown) => void): Promise<unknown> {
+async function fetchJSON(url: string): Promise<unknown> {
   try {
     const response = await fetch(url, {
       method: 'GET',
@@ -179,9 +130,7 @@ async function fetchJSON(url: string, onAnswer?: (answer: unknown) => void): Pro
       signal: AbortSignal.timeout(appConfig.requestTimeoutMs),
     })
     if (!response.ok) return undefined
-    const answer: unknown = JSON.parse(await response.text())
-    runStep(onAnswer, answer)
-    return answer
+    return JSON.parse(await response.text()) as unknown
   } catch {
     return undefined
   }

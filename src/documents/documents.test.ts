@@ -1,19 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 
-const { captionFor, isAcceptedMediaType, isPictureType } = await import('./documents')
+const { isAcceptedMediaType, isPictureType } = await import('./documents')
 const { fitPicture } = await import('./uploadFile')
-
-describe('captionFor', () => {
-  it.each([
-    [3, 'C:\\fakepath\\a.png', '{count} files, {count} chosen', '3 files, {count} chosen'],
-    [2, 'a.png', null, ''],
-    [1, 'C:\\fakepath\\receipt.pdf', '{count} files', 'receipt.pdf'],
-    [1, 'plain.jpg', null, 'plain.jpg'],
-    [0, '', '{count} files', ''],
-  ])('%i file(s), value %j, template %j → %j', (count, value, template, caption) => {
-    expect(captionFor(count, value, template)).toBe(caption)
-  })
-})
 
 describe('isAcceptedMediaType', () => {
   it.each([

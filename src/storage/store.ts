@@ -4,8 +4,17 @@ import { preferencesBacking, type KeyValueBacking } from '@/platform/storage'
 export const STORE_KEYS = [
   'authToken',
   'phone',
+  /**
+   * The sign-in marker "true", written at OTP confirmation. Nothing in this build reads it (the
+   * user-info answer says who is signed in); it is kept because the stored keys are shared with
+   * the app's other builds on the device, which may read it. Logout removes it.
+   */
   'isloggedIN',
   'maxloan',
+  /**
+   * The `amount` of an accepted KYC submission, as the backend answered it. Nothing in this build
+   * reads it (the result title shows `maxloan`); kept for the app's other builds, as `isloggedIN`.
+   */
   'amount',
   'payment',
   'uuid',

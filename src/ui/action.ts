@@ -21,8 +21,6 @@ export interface Action<T> {
   failureToast?: string
 }
 
-let inFlight = false
-
 /**
  * The standard busy and failure handling around one request. A second tap while an action is out
  * starts nothing, so a quick double tap sends one request. Resolves with the reply once the dialog
@@ -33,12 +31,11 @@ export async function runAction<T>(action: Action<T>): Promise<Reply<T> | undefi
   // Only actions that disable the buttons come from a tap; one started by a screen's init (the
   // schedule) must not be dropped because a tap's action happens to be out.
   const disable = action.disableButtons !== false
-  if (disable && (inFlight || isBusy())) return undefined
+  if (disable && isBusy()) return undefined
   if (action.validate && !action.validate()) {
     debugLog('Check Validity!')
     return undefined
   }
-  if (disable) inFlight = true
   const progress = openProgress(action.progressText ?? t('ui.loading'), action.progressDetail)
   if (disable) setBusy(true)
   let reply: Reply<T>
@@ -51,7 +48,6 @@ export async function runAction<T>(action: Action<T>): Promise<Reply<T> | undefi
   } finally {
     if (disable) setBusy(false)
     progress.close()
-    if (disable) inFlight = false
   }
   if (reply.kind === 'failed') void showToast(action.failureToast ?? t('ui.noInternet'))
   return reply
