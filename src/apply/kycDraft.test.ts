@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick, reactive, ref } from 'vue'
-import { memoryStructuredBacking } from '@/platform/draftStorage'
-import { memorySecureStore } from '@/platform/secureStorage'
+import { memoryStructuredBacking } from '@/platform/draftStorage.fake'
+import { memorySecureStore } from '@/platform/secureStorage.fake'
 
 // What a restored draft brings back, on a phone (with secure storage) and in the web build.
 

@@ -21,15 +21,3 @@ export const indexedDbBacking: StructuredBacking = {
   remove: (key) => del(key, draftsStore()),
   keys: async () => (await keys(draftsStore())).map(String),
 }
-
-/** In-memory stand-in for unit tests. */
-export function memoryStructuredBacking(): StructuredBacking & { data: Map<string, unknown> } {
-  const data = new Map<string, unknown>()
-  return {
-    data,
-    get: async (key) => data.get(key),
-    set: async (key, value) => void data.set(key, value),
-    remove: async (key) => void data.delete(key),
-    keys: async () => [...data.keys()],
-  }
-}

@@ -85,14 +85,3 @@ export async function phoneBacking(): Promise<KeyValueBacking> {
 export function secureStore(): SecureStore {
   return SecureStorage
 }
-
-/** In-memory secure storage for unit tests. */
-export function memorySecureStore(): SecureStore & { data: Map<string, string> } {
-  const data = new Map<string, string>()
-  return {
-    data,
-    getItem: async (key) => data.get(key) ?? null,
-    setItem: async (key, value) => void data.set(key, value),
-    removeItem: async (key) => void data.delete(key),
-  }
-}

@@ -53,27 +53,3 @@ export const preferencesBacking: KeyValueBacking = {
     else await (await preferences()).Preferences.remove({ key })
   },
 }
-
-/** In-memory storage for unit tests. */
-export function memoryBacking(initial: Record<string, string> = {}): KeyValueBacking & {
-  data: Map<string, string>
-} {
-  const data = new Map(Object.entries(initial))
-  return {
-    data,
-    async load(keys) {
-      const values: Record<string, string> = {}
-      for (const key of keys) {
-        const value = data.get(key)
-        if (value !== undefined) values[key] = value
-      }
-      return values
-    },
-    async set(key, value) {
-      data.set(key, value)
-    },
-    async remove(key) {
-      data.delete(key)
-    },
-  }
-}

@@ -1,8 +1,8 @@
 // @vitest-environment node
 // (Node's own File and Blob: jsdom's cannot give their bytes to WebCrypto.)
 import { describe, expect, it } from 'vitest'
-import { memoryStructuredBacking } from '@/platform/draftStorage'
-import { memorySecureStore } from '@/platform/secureStorage'
+import { memoryStructuredBacking } from '@/platform/draftStorage.fake'
+import { memorySecureStore } from '@/platform/secureStorage.fake'
 import { DRAFT_LIFETIME_MS, DraftStore, draftOwner } from './drafts'
 
 // Where each part of a half-filled application is kept, and when a draft no longer comes back.

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { memoryBacking } from '@/platform/storage'
-import { memorySecureStore, routedBacking } from '@/platform/secureStorage'
+import { memoryBacking } from '@/platform/storage.fake'
+import { routedBacking } from '@/platform/secureStorage'
+import { memorySecureStore } from '@/platform/secureStorage.fake'
 import { LocalStore, SIGN_IN_KEYS, STORE_KEYS } from './store'
 
 describe('the store on a phone', () => {

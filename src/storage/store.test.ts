@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { memoryBacking } from '@/platform/storage'
+import { memoryBacking } from '@/platform/storage.fake'
 import { LocalStore } from './store'
 
 describe('LocalStore', () => {
