@@ -12,7 +12,7 @@ import './theme.css'
 
 import { appConfig, configProblems } from '@/settings/config'
 import { localStore } from '@/storage/store'
-import { isLanguage, setLanguage } from '@/ui/i18n'
+import { startLanguage } from '@/ui/language'
 import { startColourScheme } from '@/ui/colourScheme'
 import { createKoviraApp } from '@/app/app'
 import { handOverFirstPaint } from '@/app/firstPaint'
@@ -60,9 +60,7 @@ async function start(): Promise<void> {
   }
   await localStore.hydrate()
   startColourScheme()
-  const language = localStore.get('language')
-  // A catalogue that cannot be loaded (offline web build) leaves the app in English.
-  await setLanguage(isLanguage(language) ? language : 'en').catch(() => setLanguage('en'))
+  await startLanguage()
   const { app, router } = createKoviraApp()
   await router.isReady()
   app.mount('#app')

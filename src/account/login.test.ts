@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { localStore } from '@/storage/store'
-import { closePopup, isPopupOpen } from '@/ui/popups'
+import { closePopup, isPopupOpen } from '@/ui/popupState'
 import { encodeFieldMap } from '@/backend/encoding'
 import { loginFields, readLoginAnswer, requestLogin } from './login'
 

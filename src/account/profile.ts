@@ -9,7 +9,7 @@ import { runAction } from '@/ui/action'
 import { t } from '@/ui/i18n'
 import { reloadCurrent } from '@/ui/navigation'
 import { showAlert, showToast } from '@/ui/overlays'
-import { closePopup, openPopup } from '@/ui/popups'
+import { closePopup, openPopup } from '@/ui/popupState'
 import { useField } from '@/ui/validation'
 import './locales/profile'
 

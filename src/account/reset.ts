@@ -5,7 +5,7 @@ import { perform, readStatusReply, type FormOperation } from '@/backend/operatio
 import { localStore } from '@/storage/store'
 import { runAction } from '@/ui/action'
 import { t } from '@/ui/i18n'
-import { closePopup, openPopup } from '@/ui/popups'
+import { closePopup, openPopup } from '@/ui/popupState'
 import { OTP_RULES, PASSWORD_RULES, PHONE_RULES } from '@/ui/fieldRules'
 import { checkAll, useField } from '@/ui/validation'
 import { maskPhone } from './otp'

@@ -5,7 +5,7 @@ import { appConfig } from '@/settings/config'
 import { localStore } from '@/storage/store'
 import { t } from '@/ui/i18n'
 import { backTo } from '@/ui/navigation'
-import { closePopup, openPopups } from '@/ui/popups'
+import { closePopup, openPopups } from '@/ui/popupState'
 import { appLock, lockDue, lockDueAtStart, momentNow, type Moment } from './lockState'
 import './locales/lock'
 

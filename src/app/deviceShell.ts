@@ -2,7 +2,7 @@ import { actionSheetController, alertController, modalController, popoverControl
 import type { DeviceServices, KeyboardService } from '@/platform/device'
 import { onSchemeChange, STATUS_BAR_COLOURS } from '@/ui/colourScheme'
 import { goBack } from '@/ui/navigation'
-import { closeFirstOpenPopup, POPUPS, type PopupName } from '@/ui/popups'
+import { closeFirstOpenPopup, POPUPS, type PopupName } from '@/ui/popupState'
 import { appHidden } from './lockState'
 
 // How the app answers the phone itself: the back key, the splash screen, the soft keyboard and

@@ -6,7 +6,7 @@ import { workPending, workSettled } from '@/backend/work'
 import { debugLogEntries } from '@/platform/debugLog'
 import { runAction } from '@/ui/action'
 import { goBack, openPath } from '@/ui/navigation'
-import { closePopup, isPopupOpen, openPopup, openPopups } from '@/ui/popups'
+import { closePopup, isPopupOpen, openPopup, openPopups } from '@/ui/popupState'
 import { showResult } from '@/ui/result'
 
 /**

@@ -32,7 +32,7 @@ describe('the version manifest under hostile input', () => {
   describe('the check at start', () => {
     const opened = vi.fn()
     beforeEach(() => {
-      vi.doMock('@/ui/popups', () => ({ openPopup: opened }))
+      vi.doMock('@/ui/popupState', () => ({ openPopup: opened }))
       // A build with the release key: one without it never looks for an update.
       vi.doMock('@/settings/config', async (real: () => Promise<typeof import('@/settings/config')>) => {
         const config = await real()
@@ -41,7 +41,7 @@ describe('the version manifest under hostile input', () => {
     })
     afterEach(() => {
       vi.unstubAllGlobals()
-      vi.doUnmock('@/ui/popups')
+      vi.doUnmock('@/ui/popupState')
       vi.doUnmock('@/settings/config')
       opened.mockReset()
     })

@@ -46,7 +46,7 @@ describe('the manifest', () => {
 describe('the check at start', () => {
   afterEach(() => {
     vi.unstubAllGlobals()
-    vi.doUnmock('@/ui/popups')
+    vi.doUnmock('@/ui/popupState')
     vi.doUnmock('@/settings/config')
     vi.resetModules()
   })
@@ -56,7 +56,7 @@ describe('the check at start', () => {
     ['never offers one, nor asks for the manifest, in a build without it', '', 0],
   ])('%s', async (_name, packageSignerSha256, offers) => {
     const opened = vi.fn()
-    vi.doMock('@/ui/popups', () => ({ openPopup: opened }))
+    vi.doMock('@/ui/popupState', () => ({ openPopup: opened }))
     vi.doMock('@/settings/config', async (real: () => Promise<typeof import('@/settings/config')>) => {
       const config = await real()
       return { ...config, appConfig: { ...config.appConfig, packageSignerSha256 } }

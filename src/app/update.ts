@@ -5,7 +5,7 @@ import { debugLog } from '@/platform/debugLog'
 import type { DeviceServices, DownloadedPackage, PackageUpdater } from '@/platform/device'
 import { t } from '@/ui/i18n'
 import { openProgress, showToast, type ProgressDialog } from '@/ui/overlays'
-import { openPopup } from '@/ui/popups'
+import { openPopup } from '@/ui/popupState'
 import { isSignedBy } from './updateSignature'
 import './locales/device'
 

@@ -29,7 +29,7 @@ const { lookupIfscBranch } = await import('./ifsc')
 const { sanitizeSchedule } = await import('@/home/scheduleSanitizer')
 const { loadRepaymentSchedule, scheduleMarkup } = await import('@/home/schedule')
 const { useField } = await import('@/ui/validation')
-const { closePopup, isPopupOpen } = await import('@/ui/popups')
+const { closePopup, isPopupOpen } = await import('@/ui/popupState')
 const { isBusy } = await import('@/ui/busy')
 const { localStore } = await import('@/storage/store')
 

@@ -16,7 +16,7 @@ vi.mock('@/ui/overlays', () => import('@/ui/overlays.fake'))
 
 const { readPaymentReply, uploadPaymentReceipt } = await import('./payment')
 const { showPaymentOutcome } = await import('./paymentResult')
-const { closePopup, isPopupOpen } = await import('@/ui/popups')
+const { closePopup, isPopupOpen } = await import('@/ui/popupState')
 
 const hostileAnswer = fc.oneof(
   fc.jsonValue(),

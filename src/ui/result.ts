@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { openPopup } from './popups'
+import { openPopup } from './popupState'
 
 /** What the result popup shows; empty until a caller fills it. */
 export const resultPopup = reactive({ title: '', text: '' })
