@@ -10,7 +10,10 @@ export type AnswerType = 'json' | 'html'
 
 export type FailureReason = 'network' | 'status' | 'parse' | 'timeout'
 
-/** How a request ended: answered (with the parsed JSON or the HTML text) or failed. */
+/**
+ * How a request ended on the wire: answered (with the parsed JSON or the HTML text) or failed.
+ * Only the operations' reading (./operations) sees it; above that, everything is a Reply.
+ */
 export type Outcome<T = unknown> =
   | { readonly kind: 'answered'; readonly answer: T }
   | { readonly kind: 'failed'; readonly reason: FailureReason }

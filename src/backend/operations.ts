@@ -30,11 +30,14 @@ export interface Failed {
   readonly reason: FailureReason
 }
 
-/** How an operation ended. */
+/**
+ * How an operation ended: the one result the request layer hands up. The screens' own outcomes
+ * (a KYC submission's, a receipt pick's) are this with the cases of their own added.
+ */
 export type Reply<T> = Answered<T> | Refused | Failed
 
-/** What a reader makes of an answer that arrived. */
-export type Verdict<T> = Answered<T> | Refused
+/** What a reader makes of an answer that arrived: a reply that cannot have failed. */
+export type Verdict<T> = Exclude<Reply<T>, Failed>
 
 export const answered = <T>(answer: T): Answered<T> => ({ kind: 'answered', answer })
 export const refused = (text: string, code = ''): Refused => ({ kind: 'refused', text, code })

@@ -8,14 +8,15 @@ import {
   type UserInfo,
   type VerificationSwitch,
 } from './answers'
-import { ENDPOINTS, type Outcome } from './client'
+import { ENDPOINTS } from './client'
 import type { FieldMap } from './encoding'
-import { answered, perform, refused, type FormOperation } from './operations'
+import { answered, perform, refused, type FormOperation, type Reply } from './operations'
 import { localStore } from '@/storage/store'
 import { currentToken } from './credentials'
 
 // The four silent queries: no dialog, no toast, no change to the buttons. Each resolves with its
-// typed record or a failure, never rejects, and leaves it to the caller what a failure shows.
+// typed record or a failure (a Reply that is never refused), never rejects, and leaves it to the
+// caller what a failure shows.
 
 /** A query of the authentication endpoint whose record is read by `read`; null when none can be read. */
 function queryOperation<I, T>(form: (input: I) => FieldMap, read: (answer: unknown) => T | null): FormOperation<I, T> {
@@ -54,27 +55,27 @@ export const SERVER_SETTINGS = queryOperation(() => [['getSettings', true]], rea
 export const VERIFICATION_SWITCHES = queryOperation(() => [['getAPI', true]], readVerificationSwitches)
 
 /** A query is never refused: an answer it cannot read fails as one that is not JSON does. */
-async function query<I, T>(operation: FormOperation<I, T>, input: I): Promise<Outcome<T>> {
+async function query<I, T>(operation: FormOperation<I, T>, input: I): Promise<Reply<T>> {
   const reply = await perform(operation, input)
   return reply.kind === 'refused' ? { kind: 'failed', reason: 'parse' } : reply
 }
 
 /** The user-info query; the stored values are read at the moment of the call. */
-export function getUserData(): Promise<Outcome<UserInfo>> {
+export function getUserData(): Promise<Reply<UserInfo>> {
   return query(USER_INFO, { token: currentToken(), uuid: localStore.get('uuid') })
 }
 
 /** The loan-info query. */
-export function getUserDataLoan(): Promise<Outcome<LoanInfo>> {
+export function getUserDataLoan(): Promise<Reply<LoanInfo>> {
   return query(LOAN_INFO, currentToken())
 }
 
 /** The server settings query. */
-export function getSettings(): Promise<Outcome<ServerSettings>> {
+export function getSettings(): Promise<Reply<ServerSettings>> {
   return query(SERVER_SETTINGS, undefined)
 }
 
 /** The verification switches query. */
-export function getAPI(): Promise<Outcome<VerificationSwitch[]>> {
+export function getAPI(): Promise<Reply<VerificationSwitch[]>> {
   return query(VERIFICATION_SWITCHES, undefined)
 }

@@ -1,5 +1,5 @@
 import type { LoanInfo, ServerSettings, UserInfo } from '@/backend/answers'
-import type { Outcome } from '@/backend/client'
+import type { Reply } from '@/backend/operations'
 import type { Session } from '@/session'
 
 /** Where the two loan cards lead. */
@@ -25,7 +25,7 @@ export function loanCards(user: UserInfo | undefined, loan: LoanInfo | undefined
 /** What the Dashboard's init asks besides the session; the screen passes the real ones, tests fakes. */
 export interface DashboardPorts {
   session: Pick<Session, 'loadUser' | 'loadLoan'>
-  getSettings(): Promise<Outcome<ServerSettings>>
+  getSettings(): Promise<Reply<ServerSettings>>
   loadRepaymentSchedule(): void
   closeAllProgress(): Promise<void> | void
   setHelpLine(number: string): void

@@ -18,10 +18,10 @@ export const scheduleMarkup = computed(() => {
 })
 
 /** The schedule answers an HTML fragment, never a refusal. */
-export const SCHEDULE: FormOperation<string | null, string> = {
+export const SCHEDULE: FormOperation<void, string> = {
   endpoint: ENDPOINTS.schedule,
   answerType: 'html',
-  form: (token) => [['token', token]],
+  form: () => [['token', useSession().token()]],
   read: (answer) => answered(typeof answer === 'string' ? answer : ''),
 }
 
@@ -32,11 +32,8 @@ export function loadRepaymentSchedule(): void {
 }
 
 async function placeSchedule(): Promise<void> {
-  const reply = await runAction({
-    // The buttons stay enabled: this runs from a screen's init, not from a tap.
-    disableButtons: false,
-    send: () => perform(SCHEDULE, useSession().token()),
-  })
+  // Asked as a screen opens (the Dashboard's, My Loans'), not from a tap.
+  const reply = await runAction({ mode: 'opening', send: () => perform(SCHEDULE, undefined) })
   if (reply?.kind !== 'answered') return
   // The sanitiser (DOMPurify) loads with the first schedule answer, not with the app.
   const { sanitizeSchedule, withTotalRows } = await import('./scheduleSanitizer')

@@ -6,12 +6,15 @@
  *
  *     session.state.user      the last user record (UserInfo), undefined until one is answered
  *     session.state.loan      the last loan record (LoanInfo), likewise
+ *     session.state.userState where the user record stands: 'notAsked' | 'loading' |
+ *                             'answered' | 'refused' | 'failed' (a failure keeps the last answer)
+ *     session.state.loanState the same for the loan record
  *     session.state.signedIn  the user record says signed in
  *     session.token()         the sign-in token now, or null (for a request's field list)
  *
  *     session.loadUser()      asks for the user record; a call while one is out joins it
  *     session.loadLoan()      the same for the loan record
- *                             (both resolve with the Outcome, never reject)
+ *                             (both resolve with the Reply, never reject)
  *
  *     session.signIn(token)   after an OTP confirmation: keeps the token, forgets the records
  *     session.signOut()       logout: the sign-in keys, the drafts and the records go, the
@@ -24,7 +27,7 @@
  */
 import { session, type Session } from './session'
 
-export type { Session, SessionEvent } from './session'
+export type { RecordState, Session, SessionEvent } from './session'
 
 export function useSession(): Session {
   return session

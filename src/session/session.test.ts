@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Outcome } from '@/backend/client'
+import type { Reply } from '@/backend/operations'
 
 // The queries answer when a test says so; each call is one request on the wire.
 const wire = vi.hoisted(() => ({
-  user: [] as Array<(outcome: Outcome) => void>,
-  loan: [] as Array<(outcome: Outcome) => void>,
+  user: [] as Array<(reply: Reply<unknown>) => void>,
+  loan: [] as Array<(reply: Reply<unknown>) => void>,
 }))
 vi.mock('@/backend/queries', () => ({
   getUserData: vi.fn(() => new Promise((resolve) => wire.user.push(resolve))),
@@ -20,7 +20,7 @@ const { useSession } = await import('.')
 
 const session = useSession()
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
-const answered = (answer: unknown): Outcome => ({ kind: 'answered', answer })
+const answered = (answer: unknown): Reply<unknown> => ({ kind: 'answered', answer })
 const signedIn = (fields: Record<string, unknown> = {}) =>
   readUserInfo({ isLoggedin: 'true', name: 'Meera', loanStatus: 1, ...fields })
 
@@ -70,6 +70,67 @@ describe('the session records', () => {
     session.signIn('ab12')
     expect(currentToken()).toBe('ab12')
     expect(session.token()).toBe('ab12')
+  })
+})
+
+describe('where a record stands', () => {
+  const records = [
+    ['user', () => session.loadUser(), wire.user, () => session.state.userState, signedIn()],
+    ['loan', () => session.loadLoan(), wire.loan, () => session.state.loanState, readLoanInfo({ applied: 1 })],
+  ] as const
+
+  it.each(records)('%s: not asked, then loading while the request is out, then as it ended', async (_name, load, requests, state, record) => {
+    expect(state()).toBe('notAsked')
+    const first = load()
+    expect(state()).toBe('loading')
+    requests.at(-1)!(answered(record))
+    await first
+    expect(state()).toBe('answered')
+
+    const second = load()
+    expect(state()).toBe('loading')
+    requests.at(-1)!({ kind: 'failed', reason: 'timeout' })
+    await second
+    expect(state()).toBe('failed')
+  })
+
+  it.each(records)('%s: a refusal is told apart from a failure', async (_name, load, requests, state) => {
+    const asked = load()
+    requests.at(-1)!({ kind: 'refused', text: '', code: '' })
+    await asked
+    expect(state()).toBe('refused')
+  })
+
+  it.each(records)('%s: a sign-out makes it not asked, whatever the request out says later', async (_name, load, requests, state, record) => {
+    const late = load()
+    session.signOut()
+    expect(state()).toBe('notAsked')
+    requests.at(-1)!(answered(record))
+    await late
+    expect(state()).toBe('notAsked')
+  })
+
+  it('a submission forgets both records and a payment the loan: each is not asked until the next screen asks', async () => {
+    for (const [event, left] of [
+      ['submitted', ['notAsked', 'notAsked']],
+      ['paid', ['answered', 'notAsked']],
+    ] as const) {
+      const user = session.loadUser()
+      wire.user.at(-1)!(answered(signedIn()))
+      const loan = session.loadLoan()
+      wire.loan.at(-1)!(answered(readLoanInfo({ applied: 1 })))
+      await Promise.all([user, loan])
+      session.changed(event)
+      expect([session.state.userState, session.state.loanState]).toEqual(left)
+    }
+  })
+
+  it('a profile save is loading again while its last answer stays on show', async () => {
+    const user = session.loadUser()
+    wire.user.at(-1)!(answered(signedIn()))
+    await user
+    session.changed('profileSaved')
+    expect([session.state.userState, session.state.user?.name]).toEqual(['loading', 'Meera'])
   })
 })
 

@@ -1,6 +1,6 @@
 import { computed, readonly, shallowRef } from 'vue'
-import type { Outcome } from '@/backend/client'
 import { provideToken } from '@/backend/credentials'
+import type { Reply } from '@/backend/operations'
 import { getUserData, getUserDataLoan } from '@/backend/queries'
 import { localStore, SIGN_IN_KEYS } from '@/storage/store'
 
@@ -8,30 +8,40 @@ import { localStore, SIGN_IN_KEYS } from '@/storage/store'
 export type SessionEvent = 'profileSaved' | 'submitted' | 'paid'
 
 /**
- * One record the backend keeps about the signed-in user: the last answer, and at most one request
- * in flight. A sign-in or a sign-out starts a new generation: a request asked before it can no
- * longer be joined, and its answer, when it comes, is dropped.
+ * Where a record stands: never asked (or forgotten since), a request out, or how the last one
+ * ended. A screen shows the state it is in, so "not answered yet" is never taken for "none".
  */
-function sessionRecord<T>(ask: () => Promise<Outcome<T>>) {
+export type RecordState = 'notAsked' | 'loading' | 'answered' | 'refused' | 'failed'
+
+/**
+ * One record the backend keeps about the signed-in user: the last answer, where it stands, and at
+ * most one request in flight. A sign-in or a sign-out starts a new generation: a request asked
+ * before it can no longer be joined, and its answer, when it comes, is dropped.
+ */
+function sessionRecord<T>(ask: () => Promise<Reply<T>>) {
   const value = shallowRef<T>()
-  let inFlight: Promise<Outcome<T>> | undefined
+  const state = shallowRef<RecordState>('notAsked')
+  let inFlight: Promise<Reply<T>> | undefined
   let generation = 0
 
-  function load(): Promise<Outcome<T>> {
+  function load(): Promise<Reply<T>> {
     if (inFlight) return inFlight
     const asked = generation
-    const request = ask().then((outcome) => {
-      if (asked !== generation) return outcome
+    state.value = 'loading'
+    const request = ask().then((reply) => {
+      if (asked !== generation) return reply
       inFlight = undefined
-      if (outcome.kind === 'answered') value.value = outcome.answer
-      return outcome
+      // A failure keeps the answer of before on show; its state says it is not fresh.
+      if (reply.kind === 'answered') value.value = reply.answer
+      state.value = reply.kind
+      return reply
     })
     inFlight = request
     return request
   }
 
   /** Asks again, not joining a request asked before; the last answer stays shown until then. */
-  function refresh(): Promise<Outcome<T>> {
+  function refresh(): Promise<Reply<T>> {
     generation += 1
     inFlight = undefined
     return load()
@@ -41,9 +51,10 @@ function sessionRecord<T>(ask: () => Promise<Outcome<T>>) {
     generation += 1
     inFlight = undefined
     value.value = undefined
+    state.value = 'notAsked'
   }
 
-  return { value, load, refresh, forget }
+  return { value, state, load, refresh, forget }
 }
 
 const user = sessionRecord(getUserData)
@@ -62,11 +73,18 @@ function forgetRecords(): void {
 const state = readonly({
   user: user.value,
   loan: loan.value,
+  /** Where the user record stands. */
+  userState: user.state,
+  /** Where the loan record stands. */
+  loanState: loan.state,
   signedIn: computed(() => user.value.value?.signedIn === true),
 })
 
 export const session = {
-  /** The last user record, the loan record and whether the user record says signed in; reactive. */
+  /**
+   * The last user record, the loan record, where each stands and whether the user record says
+   * signed in; reactive.
+   */
   state,
 
   /** The sign-in token at the moment of the call, or null when signed out. */

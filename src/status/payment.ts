@@ -34,11 +34,11 @@ export function readPaymentReply(answer: unknown): Verdict<PaymentRecord> {
   return refused(status.trim() !== '' ? status : '')
 }
 
-export const RECEIPT_UPLOAD: MultipartOperation<{ token: string | null; receipt: File }, PaymentRecord> = {
+export const RECEIPT_UPLOAD: MultipartOperation<File, PaymentRecord> = {
   endpoint: ENDPOINTS.kyc,
-  multipart: ({ token, receipt }) => [
+  multipart: (receipt) => [
     ['paymentForm', 'true'],
-    ['token', orNull(token)],
+    ['token', orNull(useSession().token())],
     ['paymentIMG', receipt],
   ],
   read: readPaymentReply,
@@ -62,10 +62,9 @@ export async function uploadPaymentReceipt(file: File | null | undefined): Promi
   try {
     const reply = await runAction({
       // The modal progress dialog already covers the page; the buttons stay as they are.
-      disableButtons: false,
+      mode: 'opening',
       progressDetail: formatBytes(receipt.size),
-      send: (onUploadProgress) =>
-        perform(RECEIPT_UPLOAD, { token: useSession().token(), receipt }, onUploadProgress),
+      send: (onUploadProgress) => perform(RECEIPT_UPLOAD, receipt, onUploadProgress),
     })
     // Either answer changes where the card stands: the loan record is asked for afresh.
     if (reply?.kind === 'answered') useSession().changed('paid')

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 import type { Reply } from '@/backend/operations'
+import type { RequestMode } from './action'
 import { fakeOverlays } from '@/ui/overlays.fake'
 
 
@@ -16,7 +17,7 @@ const hostileAction = fc.record({
   step: fc.constantFrom<Step>('answer', 'refused', 'failed', 'reject', 'throw'),
   answer: fc.oneof(fc.jsonValue(), fc.anything()),
   progress: fc.array(fc.tuple(fc.double(), fc.double()), { maxLength: 3 }),
-  disableButtons: fc.option(fc.boolean(), { nil: undefined }),
+  mode: fc.option(fc.constantFrom<RequestMode>('tap', 'opening', 'silent'), { nil: undefined }),
 })
 
 const replyOf = (step: Step, answer: unknown): Reply<unknown> =>
@@ -55,7 +56,7 @@ describe('runAction under hostile answers and failures', () => {
         for (const action of actions) {
           fakeOverlays.toasts.length = 0
           const reply = await runAction<unknown>({
-            disableButtons: action.disableButtons,
+            mode: action.mode,
             send: async (onUploadProgress) => {
               for (const [sent, total] of action.progress) onUploadProgress(sent, total)
               if (action.step === 'throw') throw new Error('transport broke')
@@ -71,7 +72,8 @@ describe('runAction under hostile answers and failures', () => {
             expect(fakeOverlays.toasts).toEqual([])
           } else {
             expect(reply).toEqual({ kind: 'failed', reason: 'network' })
-            expect(fakeOverlays.toasts).toEqual(['No internet connection!'])
+            // A silent request leaves the telling to its caller.
+            expect(fakeOverlays.toasts).toEqual(action.mode === 'silent' ? [] : ['No internet connection!'])
           }
         }
       }),
@@ -93,7 +95,7 @@ describe('runAction under hostile answers and failures', () => {
 
         // An action a screen starts by itself (buttons left alone) is not a tap and still goes out.
         const background = vi.fn(async (): Promise<Reply<unknown>> => ({ kind: 'answered', answer: action.answer }))
-        await runAction<unknown>({ disableButtons: false, send: background })
+        await runAction<unknown>({ mode: 'opening', send: background })
         expect(background).toHaveBeenCalledTimes(1)
         expect(fakeOverlays.opened - fakeOverlays.closed).toBe(1)
         pending.resolve(replyOf(action.step, action.answer))

@@ -37,7 +37,7 @@ describe('the buttons while a request is out', () => {
   it('stay enabled for an action that leaves them alone', async () => {
     const button = mount()
     let answer!: (reply: Reply<unknown>) => void
-    const done = runAction({ disableButtons: false, send: () => new Promise<Reply<unknown>>((resolve) => (answer = resolve)) })
+    const done = runAction({ mode: 'opening', send: () => new Promise<Reply<unknown>>((resolve) => (answer = resolve)) })
     await nextTick()
     expect(button.disabled).toBe(false)
     answer({ kind: 'failed', reason: 'network' })
