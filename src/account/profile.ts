@@ -54,9 +54,9 @@ export function profileUpdateFields(name: string, token: string | null): FieldMa
   ]
 }
 
-export const PROFILE_UPDATE: FormOperation<{ name: string; token: string | null }, null> = {
+export const PROFILE_UPDATE: FormOperation<string, null> = {
   endpoint: ENDPOINTS.authentication,
-  form: ({ name, token }) => profileUpdateFields(name, token),
+  form: (name) => profileUpdateFields(name, session.token()),
   read: readStatusReply(() => null),
 }
 
@@ -64,7 +64,7 @@ export const PROFILE_UPDATE: FormOperation<{ name: string; token: string | null 
 export function updateProfile() {
   return runAction({
     validate: () => ednameField.check(),
-    send: () => perform(PROFILE_UPDATE, { name: ednameField.value.value, token: session.token() }),
+    send: () => perform(PROFILE_UPDATE, ednameField.value.value),
   })
 }
 

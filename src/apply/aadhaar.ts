@@ -1,6 +1,5 @@
 import { shallowRef } from 'vue'
 import { perform } from '@/backend/operations'
-import { useSession } from '@/session'
 import { localStore } from '@/storage/store'
 import { runAction } from '@/ui/action'
 import { t } from '@/ui/i18n'
@@ -38,7 +37,6 @@ export async function confirmAadhaarOtp() {
       perform(AADHAAR_OTP_CHECK, {
         otp: aadhaarOtp.value.value,
         clientId: localStore.get('client_id'),
-        token: useSession().token(),
       }),
   })
   if (reply?.kind === 'answered') {

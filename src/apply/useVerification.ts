@@ -1,7 +1,6 @@
 import { onScopeDispose, reactive, watch, type Ref } from 'vue'
 import { perform, type FormOperation } from '@/backend/operations'
 import { getAPI } from '@/backend/queries'
-import { useSession } from '@/session'
 import { localStore } from '@/storage/store'
 import { runAction } from '@/ui/action'
 import { t } from '@/ui/i18n'
@@ -87,7 +86,7 @@ export function useVerification(fields: VerifiedFields) {
       t('apply.verification.verifyingPan'),
       () => fields.panNumber.check(),
       PAN_CHECK,
-      () => ({ pan: (sent = fields.panNumber.value.value), token: useSession().token() }),
+      () => ({ pan: (sent = fields.panNumber.value.value) }),
       () => {
         passedFor.pan = sent
         markPassed(state, 'pan')
@@ -106,7 +105,7 @@ export function useVerification(fields: VerifiedFields) {
       BANK_CHECK,
       () => {
         sent = bankCheckValue(fields.bankAccount.value.value, fields.ifsc.value.value)
-        return { account: fields.bankAccount.value.value, ifsc: fields.ifsc.value.value, token: useSession().token() }
+        return { account: fields.bankAccount.value.value, ifsc: fields.ifsc.value.value }
       },
       () => {
         passedFor.bank = sent

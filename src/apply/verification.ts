@@ -3,6 +3,7 @@ import { fieldsOf, textOf, type CheckName, type VerificationSwitch } from '@/bac
 import { ENDPOINTS } from '@/backend/client'
 import { orNull, verbatim, type FieldMap } from '@/backend/encoding'
 import { answered, refused, type FormOperation, type Verdict } from '@/backend/operations'
+import { useSession } from '@/session'
 import { t } from '@/ui/i18n'
 import './locales/verification'
 import './locales/kyc'
@@ -144,13 +145,14 @@ const checkOperation = <I>(form: (input: I) => FieldMap, read: (answer: unknown)
 })
 
 export const AADHAAR_CHECK = checkOperation(aadhaarFields, readAadhaarAnswer)
+// The signed checks take the token from the session as they are sent.
 export const AADHAAR_OTP_CHECK = checkOperation(
-  (i: { otp: string; clientId: string | null; token: string | null }) => aadhaarOtpFields(i.otp, i.clientId, i.token),
+  (i: { otp: string; clientId: string | null }) => aadhaarOtpFields(i.otp, i.clientId, useSession().token()),
   readOtpAnswer,
 )
-export const PAN_CHECK = checkOperation((i: { pan: string; token: string | null }) => panFields(i.pan, i.token), readPanAnswer)
+export const PAN_CHECK = checkOperation((i: { pan: string }) => panFields(i.pan, useSession().token()), readPanAnswer)
 export const BANK_CHECK = checkOperation(
-  (i: { account: string; ifsc: string; token: string | null }) => bankFields(i.account, i.ifsc, i.token),
+  (i: { account: string; ifsc: string }) => bankFields(i.account, i.ifsc, useSession().token()),
   readBankAnswer,
 )
 
