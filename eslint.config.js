@@ -14,6 +14,8 @@ const SESSION_IMPORTS = ['@/session', '@/session/*']
 // The KYC forms draw the document box at once, so they import the component itself; everyone else
 // takes the lazily loaded one from the index.
 const PUBLIC_FILES = { documents: ['DocumentBox.vue'] }
+// The Dashboard shows the application's stage from status, so status takes nothing from home.
+const BELOW = { status: ['home'] }
 const subsystemRule = (own) => ({
   'no-restricted-imports': [
     'error',
@@ -21,6 +23,10 @@ const subsystemRule = (own) => ({
       patterns: [
         { group: ['@/app/*', '../app/*'], message: 'Subsystems do not import the app shell.' },
         { group: ['@/session/*', '../session/*'], message: 'Use the session through @/session.' },
+        ...(BELOW[own] ?? []).map((s) => ({
+          group: [`@/${s}`, `@/${s}/*`, `../${s}/*`],
+          message: `${own} sits under ${s}: what it needs of ${s} is handed to it (see src/app/routes.ts).`,
+        })),
         ...SUBSYSTEMS.filter((s) => s !== own).map((s) => ({
           group: [`@/${s}/*`, `../${s}/*`, ...(PUBLIC_FILES[s] ?? []).map((file) => `!@/${s}/${file}`)],
           message: `Use the public surface of ${s} (@/${s}) instead of its internals.`,

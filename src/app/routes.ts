@@ -1,6 +1,7 @@
 import type { RouteRecordRaw } from 'vue-router'
 import { localStore } from '@/storage/store'
 import { formatInr } from '@/ui/numbers'
+import { loadRepaymentSchedule } from '@/home'
 import { screen, type ScreenData } from './screenHost'
 
 /** The data of the two KYC forms, computed at every creation of their screen. */
@@ -8,6 +9,12 @@ export const kycFormData: ScreenData = () => {
   const maxloan = localStore.get('maxloan')
   return { maxloan: maxloan ?? undefined, loanamount: formatInr(maxloan) }
 }
+
+/**
+ * My Loans asks for the repayment schedule the Dashboard keeps; it is handed the loader here, so
+ * that status needs nothing of home (which shows the application's stage from status).
+ */
+const myLoansData: ScreenData = () => ({ loadSchedule: loadRepaymentSchedule })
 
 // Matched in this order, the first match winning; every screen's code loads when first shown.
 export const routes: RouteRecordRaw[] = [
@@ -24,6 +31,6 @@ export const routes: RouteRecordRaw[] = [
   { path: '/form2/', name: 'form2', component: screen(() => import('@/apply/PersonalKycPage.vue'), kycFormData) },
   { path: '/form4/', name: 'form4', component: screen(() => import('@/apply/BusinessKycPage.vue'), kycFormData) },
   { path: '/beneficiary/', component: screen(() => import('@/status/MembershipCardPage.vue')) },
-  { path: '/status/', component: screen(() => import('@/status/MyLoansPage.vue')) },
+  { path: '/status/', component: screen(() => import('@/status/MyLoansPage.vue'), myLoansData) },
   { path: '/:pathMatch(.*)*', component: screen(() => import('./NotFoundPage.vue')) },
 ]
