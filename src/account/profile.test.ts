@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { Outcome } from '@/backend/client'
+import type { Reply } from '@/backend/operations'
 
 vi.mock('@/ui/overlays', () => import('@/ui/overlays.fake'))
-const answers = vi.hoisted(() => ({ user: undefined as Outcome | undefined, loan: undefined as Outcome | undefined }))
+const answers = vi.hoisted(() => ({ user: undefined as Reply<unknown> | undefined, loan: undefined as Reply<unknown> | undefined }))
 vi.mock('@/backend/queries', () => ({
   getUserData: async () => answers.user,
   getUserDataLoan: async () => answers.loan,

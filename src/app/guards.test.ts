@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import type { Outcome } from '@/backend/client'
+import type { Reply } from '@/backend/operations'
 
 const mocks = vi.hoisted(() => ({ getUserData: vi.fn() }))
 vi.mock('@/backend/queries', () => ({ getUserData: mocks.getUserData, getUserDataLoan: vi.fn() }))
@@ -50,14 +50,14 @@ describe('"a signed-in user leaves this page"', () => {
     return router
   }
 
-  it.each<[string, Outcome, string]>([
+  it.each<[string, Reply<unknown>, string]>([
     ['signed in', { kind: 'answered', answer: readUserInfo({ isLoggedin: 'true' }) }, '/'],
     ['isLoggedin as the JSON value true', { kind: 'answered', answer: readUserInfo({ isLoggedin: true }) }, '/login/'],
     ['signed out', { kind: 'answered', answer: readUserInfo({ isLoggedin: 'false' }) }, '/login/'],
     ['a failed query', { kind: 'failed', reason: 'network' }, '/login/'],
   ])('%s: the page opens first, then the answer decides', async (_case, outcome, ends) => {
-    let answer!: (o: Outcome) => void
-    mocks.getUserData.mockReturnValue(new Promise<Outcome>((resolve) => (answer = resolve)))
+    let answer!: (o: Reply<unknown>) => void
+    mocks.getUserData.mockReturnValue(new Promise<Reply<unknown>>((resolve) => (answer = resolve)))
     const router = app()
     await router.push('/status/')
     expect(mocks.getUserData).not.toHaveBeenCalled()

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { readLoanInfo, readUserInfo, type LoanInfo, type ServerSettings, type UserInfo } from '@/backend/answers'
-import type { Outcome } from '@/backend/client'
+import type { Reply } from '@/backend/operations'
 import { initDashboard, loanCards, type DashboardPorts } from './dashboard'
 
 /** A Dashboard init whose queries answer when the test says so. */
@@ -14,7 +14,7 @@ function setUp() {
   const pending =
     <K extends keyof typeof answers, T>(name: K) =>
     () =>
-      new Promise<Outcome<T>>((resolve) => {
+      new Promise<Reply<T>>((resolve) => {
         answers[name] = ((answer: T) => resolve({ kind: 'answered', answer })) as (typeof answers)[K]
       })
   const ports = {
