@@ -61,7 +61,8 @@ export async function uploadPaymentReceipt(file: File | null | undefined): Promi
   sending = true
   try {
     const reply = await runAction({
-      // The modal progress dialog already covers the page; the buttons stay as they are.
+      // Covered as a screen's opening request is: the modal dialog covers the page, and the
+      // buttons stay as they are.
       mode: 'opening',
       progressDetail: formatBytes(receipt.size),
       send: (onUploadProgress) => perform(RECEIPT_UPLOAD, receipt, onUploadProgress),
