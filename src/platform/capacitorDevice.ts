@@ -10,6 +10,7 @@ import { SplashScreen } from '@capacitor/splash-screen'
 import { StatusBar, Style } from '@capacitor/status-bar'
 import { PrivacyScreen } from '@capacitor/privacy-screen'
 import { BiometricAuth } from '@aparajita/capacitor-biometric-auth'
+import { AppUpdate, AppUpdateAvailability, AppUpdateResultCode } from '@capawesome/capacitor-app-update'
 import type {
   CameraService,
   DeviceLock,
@@ -22,6 +23,7 @@ import type {
   PrivacyScreenService,
   PushClient,
   StatusBarService,
+  StoreUpdater,
 } from './device'
 
 // The device services of a real phone, on Capacitor's official plugins and the push service's own
@@ -207,6 +209,37 @@ function packageUpdater(ready: Promise<void>): PackageUpdater {
   }
 }
 
+/**
+ * Google Play's in-app updates through @capawesome/capacitor-app-update, linked into the store
+ * build only. Play's immediate flow downloads and installs the update and starts the app again;
+ * where Play does not allow that flow for this update, the app's page in Play opens instead.
+ */
+function storeUpdater(): StoreUpdater {
+  return {
+    async updateAvailable() {
+      const { updateAvailability } = await AppUpdate.getAppUpdateInfo()
+      // An update already under way (an interrupted immediate one) is offered again to go on with.
+      return (
+        updateAvailability === AppUpdateAvailability.UPDATE_AVAILABLE ||
+        updateAvailability === AppUpdateAvailability.UPDATE_IN_PROGRESS
+      )
+    },
+    async startUpdate() {
+      try {
+        if ((await AppUpdate.getAppUpdateInfo()).immediateUpdateAllowed !== true) {
+          await AppUpdate.openAppStore()
+          return 'done'
+        }
+        const { code } = await AppUpdate.performImmediateUpdate()
+        if (code === AppUpdateResultCode.OK) return 'done'
+        return code === AppUpdateResultCode.CANCELED ? 'cancelled' : 'failed'
+      } catch {
+        return 'failed'
+      }
+    },
+  }
+}
+
 /** A photo the camera plugin left in the app's files, as a File the app can show and send. */
 async function photoAt(result: unknown): Promise<File | null> {
   const webPath = field(result, 'webPath')
@@ -335,6 +368,8 @@ export function createCapacitorDevice(): DeviceServices {
     },
     push: pushClient(),
     packageUpdater: Capacitor.getPlatform() === 'android' ? packageUpdater(ready) : undefined,
+    storeUpdater:
+      Capacitor.getPlatform() === 'android' && Capacitor.isPluginAvailable('AppUpdate') ? storeUpdater() : undefined,
     camera: Capacitor.isPluginAvailable('Camera') ? cameraService() : undefined,
     clipboard: { writeText: async (text) => void (await Clipboard.write({ string: text })) },
     network: {

@@ -70,6 +70,22 @@ export interface PackageUpdater {
   install(pkg: DownloadedPackage): Promise<void>
 }
 
+/** How the store's own update flow ended. */
+export type StoreUpdateOutcome =
+  /** The store took over: it installs the update and starts the app again, or showed its page. */
+  | 'done'
+  /** The user backed out of the store's flow. */
+  | 'cancelled'
+  | 'failed'
+
+/** Updates through the app store the app came from (Google Play's in-app updates). */
+export interface StoreUpdater {
+  /** Whether the store offers a newer version of this app now. */
+  updateAvailable(): Promise<boolean>
+  /** Starts the store's update flow; settles when it ends or hands over. */
+  startUpdate(): Promise<StoreUpdateOutcome>
+}
+
 /** The phone's camera, through a plugin call the system can hand back after it ended the app. */
 export interface CameraService {
   /** Takes a photo with the camera app; null when the user cancels or no photo comes back. */
@@ -126,8 +142,10 @@ export interface DeviceServices {
   /** Runs the listener when the device is ready; at once (on a later turn) if it already is. */
   onDeviceReady(listener: () => void): void
   push: PushClient
-  /** Absent where the platform has no package updater. */
+  /** Absent where the platform has no package updater (the store build links none). */
   packageUpdater?: PackageUpdater
+  /** Absent where the app is not linked with the store's update service (the direct build). */
+  storeUpdater?: StoreUpdater
   /** Absent where the platform has no camera plugin. */
   camera?: CameraService
   clipboard: ClipboardService

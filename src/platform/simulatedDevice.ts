@@ -4,6 +4,7 @@ import type {
   DownloadProgress,
   KeyboardSignal,
   PackageUpdater,
+  StoreUpdateOutcome,
   UnlockPromptTexts,
 } from './device'
 
@@ -17,6 +18,8 @@ export interface SimulatedDeviceInit {
   installedVersionCode?: unknown
   /** Whether the installed version can be read at all (default true). */
   installedVersionReadable?: boolean
+  /** Whether Google Play offers a newer version of the app (default false; the store build asks it). */
+  storeUpdateAvailable?: boolean
   /** Whether the system already lets the app install packages (default true). */
   installAllowed?: boolean
   /** Whether the device reports ready by itself at start (default true). */
@@ -63,6 +66,12 @@ export interface SimulatedDeviceReadout {
   installed: InstalledPackage[]
   /** How often a running download was stopped. */
   downloadsStopped: number
+  /** How often the app asked Play whether an update is there. */
+  storeUpdateChecks: number
+  /** How often Play's update flow was started. */
+  storeUpdateFlows: number
+  /** Whether Play's update flow is in front, waiting for the user. */
+  storeUpdateOpen: boolean
   /** Paths of downloaded packages deleted without installing. */
   discarded: string[]
   installAllowed: boolean
@@ -99,6 +108,10 @@ export interface SimulatedDeviceDriver {
   setInstalledVersionCode(code: unknown): void
   /** While held, a running download stops after each progress report until released. */
   holdDownloads(hold: boolean): void
+  /** Google Play starts or stops offering a newer version. */
+  setStoreUpdateAvailable(available: boolean): void
+  /** Play's update flow ends: the update was taken (done), the user backed out, or it failed. */
+  finishStoreUpdate(outcome: StoreUpdateOutcome): void
   /** The user comes back from the install setting, having allowed installs from the app or not. */
   leaveInstallSetting(allowed: boolean): void
   /** The user comes back from the camera with this photo, or without one (null). */
@@ -147,6 +160,9 @@ export function createSimulatedDevice(
     installed: [],
     downloadsStopped: 0,
     discarded: [],
+    storeUpdateChecks: 0,
+    storeUpdateFlows: 0,
+    storeUpdateOpen: false,
     installAllowed: init.installAllowed ?? true,
     installSettingOpened: 0,
     cameraOpen: false,
@@ -180,6 +196,8 @@ export function createSimulatedDevice(
         })
       : Promise.resolve()
   const inSetting: Array<(allowed: boolean) => void> = []
+  let storeUpdateAvailable = init.storeUpdateAvailable ?? false
+  const inStoreFlow: Array<(outcome: StoreUpdateOutcome) => void> = []
   const networkListeners: Array<(connected: boolean) => void> = []
   const emit = (signal: KeyboardSignal) => signals.get(signal)?.forEach((listener) => listener())
   const photoFile = (photo: SimulatedPhoto) =>
@@ -312,6 +330,18 @@ export function createSimulatedDevice(
       setExternalUserId: (id) => void (state.pushExternalId = id),
     },
     packageUpdater,
+    // Both channels play on the one simulated phone: the build's updateChannel picks the updater.
+    storeUpdater: {
+      async updateAvailable() {
+        state.storeUpdateChecks += 1
+        return storeUpdateAvailable
+      },
+      startUpdate() {
+        state.storeUpdateFlows += 1
+        state.storeUpdateOpen = true
+        return new Promise((resolve) => inStoreFlow.push(resolve))
+      },
+    },
     camera: {
       takePhoto() {
         state.cameraOpen = true
@@ -365,6 +395,11 @@ export function createSimulatedDevice(
       const waiting = held ?? []
       held = hold ? waiting : undefined
       if (!hold) waiting.forEach((release) => release())
+    },
+    setStoreUpdateAvailable: (available) => void (storeUpdateAvailable = available),
+    finishStoreUpdate(outcome) {
+      state.storeUpdateOpen = false
+      inStoreFlow.splice(0).forEach((end) => end(outcome))
     },
     leaveInstallSetting(allowed) {
       state.installAllowed = allowed
