@@ -71,6 +71,11 @@ const plugins = vi.hoisted(() => {
       enable: vi.fn(async (_config?: unknown) => ({ success: true })),
       disable: vi.fn(async () => ({ success: true })),
     },
+    Camera: {
+      checkPermissions: vi.fn(async (): Promise<{ camera: string }> => ({ camera: 'granted' })),
+      requestPermissions: vi.fn(async (_options: unknown): Promise<{ camera: string }> => ({ camera: 'granted' })),
+      getPhoto: vi.fn(async () => ({})),
+    },
     BiometricAuth: {
       checkBiometry: vi.fn(async (): Promise<unknown> => ({ isAvailable: false, deviceIsSecure: true })),
       authenticate: vi.fn(async (_options?: unknown): Promise<void> => undefined),
@@ -99,6 +104,11 @@ vi.mock('@capacitor/core', () => ({
   },
 }))
 vi.mock('@capacitor/app', () => ({ App: plugins.App }))
+vi.mock('@capacitor/camera', () => ({
+  Camera: plugins.Camera,
+  CameraSource: { Camera: 'CAMERA' },
+  CameraResultType: { Uri: 'uri' },
+}))
 vi.mock('@capacitor/keyboard', () => ({ Keyboard: plugins.Keyboard, KeyboardResize: { None: 'none' } }))
 vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: plugins.SplashScreen }))
 vi.mock('@capacitor/status-bar', () => ({ StatusBar: plugins.StatusBar, Style: { Dark: 'DARK', Light: 'LIGHT' } }))
@@ -447,6 +457,31 @@ describe("the store's updates", () => {
     expect(await createCapacitorDevice().storeUpdater!.startUpdate()).toBe(outcome)
     expect(plugins.AppUpdate.openAppStore).toHaveBeenCalledTimes(storeOpened ? 1 : 0)
     expect(plugins.AppUpdate.performImmediateUpdate).toHaveBeenCalledTimes(result ? 1 : 0)
+  })
+})
+
+describe("the camera's permission", () => {
+  it.each([
+    ['granted', 'granted'],
+    ['limited', 'granted'],
+    ['prompt', 'ask'],
+    ['prompt-with-rationale', 'ask'],
+    ['denied', 'refused'],
+  ])('the plugin reporting %s reads as %s', async (camera, permission) => {
+    plugins.available.add('Camera')
+    plugins.Camera.checkPermissions.mockResolvedValue({ camera })
+    expect(await createCapacitorDevice().camera!.permission()).toBe(permission)
+  })
+
+  it.each([
+    ['granted', true],
+    ['denied', false],
+    ['prompt-with-rationale', false],
+  ])('asks for the camera alone; an answer of %s allows it: %s', async (camera, allowed) => {
+    plugins.available.add('Camera')
+    plugins.Camera.requestPermissions.mockResolvedValue({ camera })
+    expect(await createCapacitorDevice().camera!.askPermission()).toBe(allowed)
+    expect(plugins.Camera.requestPermissions).toHaveBeenCalledWith({ permissions: ['camera'] })
   })
 })
 

@@ -257,7 +257,21 @@ async function photoAt(result: unknown): Promise<File | null> {
  * App plugin's appRestoredResult (a photo taken through the web view's file chooser would be lost).
  */
 function cameraService(): CameraService {
+  // 'limited' is iOS's leave for some photos of the library; the camera itself is then allowed.
+  const allowed = (state: string) => state === 'granted' || state === 'limited'
   return {
+    async permission() {
+      const { camera } = await Camera.checkPermissions()
+      // Capacitor tells a refusal the system will ask again about (prompt-with-rationale) from one
+      // it will not (denied). An Android build that declares no CAMERA permission, as this one,
+      // reads as granted: the camera app takes the photo.
+      if (allowed(camera)) return 'granted'
+      return camera === 'denied' ? 'refused' : 'ask'
+    },
+    async askPermission() {
+      const { camera } = await Camera.requestPermissions({ permissions: ['camera'] })
+      return allowed(camera)
+    },
     async takePhoto() {
       try {
         const photo = await Camera.getPhoto({

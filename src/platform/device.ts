@@ -86,8 +86,18 @@ export interface StoreUpdater {
   startUpdate(): Promise<StoreUpdateOutcome>
 }
 
+/**
+ * The app's leave to use the camera: given, still to be asked, or refused for good (the system
+ * shows its question no more; only the phone's Settings can give it now).
+ */
+export type CameraPermission = 'granted' | 'ask' | 'refused'
+
 /** The phone's camera, through a plugin call the system can hand back after it ended the app. */
 export interface CameraService {
+  /** The camera permission as it stands, without asking. */
+  permission(): Promise<CameraPermission>
+  /** Shows the system's question for the camera; true when the user allows it. */
+  askPermission(): Promise<boolean>
   /** Takes a photo with the camera app; null when the user cancels or no photo comes back. */
   takePhoto(): Promise<File | null>
   /**

@@ -6,6 +6,7 @@ import type {
   PackageUpdater,
   StoreUpdateOutcome,
   UnlockPromptTexts,
+  CameraPermission,
 } from './device'
 
 // A phone in the browser, for the preview and the browser tests. It behaves as the real services
@@ -27,6 +28,8 @@ export interface SimulatedDeviceInit {
   deviceId?: string
   /** A photo the camera took while the app was ended, handed back at this start. */
   restoredPhoto?: SimulatedPhoto
+  /** The camera permission at start (default granted, as on an Android build that declares none). */
+  cameraPermission?: CameraPermission
   /** Whether the phone has a network connection at start (default true). */
   connected?: boolean
   /** Whether the phone has a screen lock (PIN, pattern, password, biometry) set (default false). */
@@ -79,6 +82,11 @@ export interface SimulatedDeviceReadout {
   installSettingOpened: number
   /** Whether the camera app is in front, waiting for a photo. */
   cameraOpen: boolean
+  cameraPermission: CameraPermission
+  /** How often the system's question for the camera was shown. */
+  cameraPermissionAsked: number
+  /** Whether that question is up, waiting for the user. */
+  cameraQuestionOpen: boolean
   /** What the app last put on the clipboard; null while it has put nothing there. */
   clipboard: string | null
   /** Whether the phone has a network connection. */
@@ -114,6 +122,11 @@ export interface SimulatedDeviceDriver {
   finishStoreUpdate(outcome: StoreUpdateOutcome): void
   /** The user comes back from the install setting, having allowed installs from the app or not. */
   leaveInstallSetting(allowed: boolean): void
+  /**
+   * The user answers the system's question for the camera: allows it, refuses it (the system may
+   * ask again), or refuses it for good ("Don't allow" the second time on Android).
+   */
+  answerCameraPermission(answer: 'allow' | 'refuse' | 'refuseForGood'): void
   /** The user comes back from the camera with this photo, or without one (null). */
   finishPhoto(photo: SimulatedPhoto | null): void
   /** The phone loses its network connection (false) or gets it back (true). */
@@ -166,6 +179,9 @@ export function createSimulatedDevice(
     installAllowed: init.installAllowed ?? true,
     installSettingOpened: 0,
     cameraOpen: false,
+    cameraPermission: init.cameraPermission ?? 'granted',
+    cameraPermissionAsked: 0,
+    cameraQuestionOpen: false,
     clipboard: null,
     connected: init.connected ?? true,
     privacyScreen: false,
@@ -203,6 +219,7 @@ export function createSimulatedDevice(
   const photoFile = (photo: SimulatedPhoto) =>
     new File([Uint8Array.from(atob(photo.base64), (c) => c.charCodeAt(0))], photo.name, { type: photo.type })
   let inCamera: ((photo: File | null) => void) | undefined
+  const cameraAnswers: Array<(allowed: boolean) => void> = []
   const pauseListeners: Array<() => void> = []
   const resumeListeners: Array<() => void> = []
   const unlockAnswers: Array<(passed: boolean) => void> = []
@@ -343,6 +360,14 @@ export function createSimulatedDevice(
       },
     },
     camera: {
+      permission: async () => state.cameraPermission,
+      askPermission() {
+        // As the system does, a refusal for good is answered at once, with no question shown.
+        if (state.cameraPermission !== 'ask') return Promise.resolve(state.cameraPermission === 'granted')
+        state.cameraPermissionAsked += 1
+        state.cameraQuestionOpen = true
+        return new Promise((resolve) => cameraAnswers.push(resolve))
+      },
       takePhoto() {
         state.cameraOpen = true
         return new Promise((resolve) => (inCamera = resolve))
@@ -404,6 +429,11 @@ export function createSimulatedDevice(
     leaveInstallSetting(allowed) {
       state.installAllowed = allowed
       inSetting.splice(0).forEach((comeBack) => comeBack(allowed))
+    },
+    answerCameraPermission(answer) {
+      state.cameraQuestionOpen = false
+      state.cameraPermission = answer === 'allow' ? 'granted' : answer === 'refuse' ? 'ask' : 'refused'
+      cameraAnswers.splice(0).forEach((answered) => answered(answer === 'allow'))
     },
     finishPhoto(photo) {
       state.cameraOpen = false
