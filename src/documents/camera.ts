@@ -34,21 +34,9 @@ export function onBeforeCamera(hook: BeforeCamera): () => void {
   return () => beforeCamera.delete(hook)
 }
 
-/**
- * Whether the camera may be used, asking the user only now, when they tapped to take a photo.
- * False when they refuse, or refused for good before (the system would not ask again).
- */
-export async function cameraAllowed(): Promise<boolean> {
-  if (!service) return false
-  try {
-    const permission = await service.permission()
-    if (permission === 'granted') return true
-    if (permission === 'refused') return false
-    return (await service.askPermission()) === true
-  } catch {
-    // The platform cannot tell: the camera call itself finds out, and comes back empty at worst.
-    return true
-  }
+/** The camera the app shell handed over; undefined where there is none. */
+export function currentCamera(): CameraService | undefined {
+  return service
 }
 
 /** Takes a photo for a box; null when none came back. */

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { CameraPermission, CameraService } from '@/platform/device'
-import { cameraAllowed, useCamera } from './camera'
+import { useCamera } from './camera'
+import { cameraAllowed } from './cameraPermission'
 
 // The camera's permission is asked at the tap on Take photo, and only when the system would ask.
 
