@@ -14,10 +14,6 @@ export interface CompanyBankDetails {
   bankName: string
 }
 
-/** The two ways the phone build ships; see `AppConfig.updateChannel`. */
-export const UPDATE_CHANNELS = ['direct', 'store'] as const
-export type UpdateChannel = (typeof UPDATE_CHANNELS)[number]
-
 export interface AppConfig {
   appIdentifier: string
   backendBaseUrl: string
@@ -172,6 +168,10 @@ function isLocalHost(url: URL): boolean {
  * and allow-same-origin can lift its own sandbox.
  */
 export const SHELL_ORIGIN = 'https://localhost'
+
+/** The two ways the phone build ships; see `AppConfig.updateChannel`. */
+export const UPDATE_CHANNELS = ['direct', 'store'] as const
+export type UpdateChannel = (typeof UPDATE_CHANNELS)[number]
 
 /**
  * What settings are resolved for: the development app and tests, the static web site, or the
