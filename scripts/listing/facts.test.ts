@@ -48,6 +48,10 @@ describe('the listing facts', () => {
       ['personal', 6, 60],
       ['business', 6, 84],
     ])
+    expect(facts.kinds.map((k) => k.tenures)).toEqual([
+      [6, 12, 18, 24, 36, 48, 60],
+      [6, 12, 18, 24, 36, 48, 60, 72, 84],
+    ])
   })
 
   it('finds the highest APR at the smallest amount and the shortest tenure, where the fee weighs most', () => {

@@ -31,6 +31,8 @@ export interface KindFacts {
   yearlyRate: number
   shortestMonths: number
   longestMonths: number
+  /** Every tenure offered for some amount of the kind, in months, shortest first. */
+  tenures: number[]
   /** The highest APR over every amount and tenure of the kind, and the loan that has it. */
   highestApr: LoanPoint & { apr: number }
 }
@@ -63,8 +65,10 @@ function kindFacts(kind: LoanKind, fees: readonly number[]): KindFacts {
   let shortestMonths = Infinity
   let longestMonths = -Infinity
   let highestApr: KindFacts['highestApr'] | undefined
+  const tenures = new Set<number>()
   for (const amount of offeredAmounts(range)) {
     for (const months of tenureOptions(kind, String(amount))) {
+      tenures.add(months)
       shortestMonths = Math.min(shortestMonths, months)
       longestMonths = Math.max(longestMonths, months)
       for (const fee of fees) {
@@ -73,7 +77,15 @@ function kindFacts(kind: LoanKind, fees: readonly number[]): KindFacts {
       }
     }
   }
-  return { kind, range, yearlyRate: YEARLY_RATE[kind], shortestMonths, longestMonths, highestApr: highestApr! }
+  return {
+    kind,
+    range,
+    yearlyRate: YEARLY_RATE[kind],
+    shortestMonths,
+    longestMonths,
+    tenures: [...tenures].sort((a, b) => a - b),
+    highestApr: highestApr!,
+  }
 }
 
 /** The listing's facts over every amount, tenure and fee the app offers. */
@@ -118,6 +130,8 @@ interface ListingTexts {
   yearly: (rate: string) => string
   period: string
   months: (from: number, to: number) => string
+  tenures: string
+  tenureList: (months: readonly number[]) => string
   highest: string
   at: (amount: string, months: number) => string
   summary: string
@@ -138,6 +152,8 @@ const TEXTS: Record<'en' | 'hi', ListingTexts> = {
     yearly: (rate) => `${rate} a year, on the reducing balance`,
     period: 'Repayment period',
     months: (from, to) => `${from} to ${to} months`,
+    tenures: 'Tenures offered',
+    tenureList: (months) => `${months.join(', ')} months (the longer ones for larger amounts)`,
     highest: 'Highest APR',
     at: (amount, months) => `${amount} over ${months} months`,
     summary: 'In short',
@@ -161,6 +177,8 @@ const TEXTS: Record<'en' | 'hi', ListingTexts> = {
     yearly: (rate) => `${rate} सालाना, घटते मूलधन पर`,
     period: 'चुकाने की अवधि',
     months: (from, to) => `${from} से ${to} महीने`,
+    tenures: 'उपलब्ध अवधियाँ',
+    tenureList: (months) => `${months.join(', ')} महीने (लंबी अवधियाँ बड़ी राशियों के लिए)`,
     highest: 'सबसे ऊँचा APR',
     at: (amount, months) => `${amount}, ${months} महीनों के लिए`,
     summary: 'संक्षेप में',
@@ -190,6 +208,7 @@ function section(facts: ListingFacts, texts: ListingTexts): string {
     `| ${texts.amount} | ${column((k) => `${rupees(k.range.min)} – ${rupees(k.range.max)}`)} |`,
     `| ${texts.rate} | ${column((k) => texts.yearly(rate(k.yearlyRate)))} |`,
     `| ${texts.period} | ${column((k) => texts.months(k.shortestMonths, k.longestMonths))} |`,
+    `| ${texts.tenures} | ${column((k) => texts.tenureList(k.tenures))} |`,
     `| ${texts.highest} | ${column((k) => `${percent(k.highestApr.apr)} (${texts.at(rupees(k.highestApr.amount), k.highestApr.months)})`)} |`,
     '',
     `### ${texts.summary}`,
