@@ -32,7 +32,7 @@ export default defineConfig(({ mode, command }) => {
   const target = buildTarget(command, mode)
   const env = { ...process.env, ...loadEnv(target === 'phone' ? 'production' : mode, process.cwd(), 'VITE_') }
   const appConfig = resolveAppConfig(env, target)
-  if (target === 'web' && !selfUpdateOn(appConfig)) {
+  if (target === 'web' && appConfig.updateChannel === 'direct' && !selfUpdateOn(appConfig)) {
     console.info(
       `Self-update is off in this build: packageSignerSha256 (${configEnv.packageSignerSha256}) is empty, so it never offers an update (the phone build needs it).`,
     )

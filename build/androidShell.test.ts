@@ -185,4 +185,42 @@ describe('capacitor.config.ts', () => {
     expect(gradle).toContain(`applicationId "${config.appId}"`)
     expect((await load({ VITE_APP_IDENTIFIER: 'in.example.other' })).appId).toBe('in.example.other')
   })
+
+  it.each([
+    ['direct', 'cordova-plugin-apkupdater', '@capawesome/capacitor-app-update'],
+    ['store', '@capawesome/capacitor-app-update', 'cordova-plugin-apkupdater'],
+  ])('links the %s build with its own update plugin and without the other one', async (channel, own, other) => {
+    const config = await load({ VITE_UPDATE_CHANNEL: channel === 'direct' ? '' : channel })
+    expect(config.android?.includePlugins).toContain(own)
+    expect(config.android?.includePlugins).not.toContain(other)
+    // Everything else the app depends on is linked by both.
+    expect(config.android?.includePlugins).toContain('onesignal-cordova-plugin')
+    expect(config.android?.flavor).toBe(channel)
+  })
+})
+
+describe('the two builds in the Android project', () => {
+  it('declares a product flavour for each channel', () => {
+    const gradle = readFileSync(join(ROOT, 'android', 'app', 'build.gradle'), 'utf8')
+    const flavours = /productFlavors\s*\{([\s\S]*?)\n {4}\}/.exec(gradle)?.[1] ?? ''
+    expect([...flavours.matchAll(/^\s{8}(\w+) \{/gm)].map(([, name]) => name)).toEqual(['direct', 'store'])
+  })
+
+  it('is committed as synced for the direct build: the package updater linked, Play updates not', () => {
+    const settings = readFileSync(join(ROOT, 'android', 'capacitor.settings.gradle'), 'utf8')
+    const build = readFileSync(join(ROOT, 'android', 'app', 'capacitor.build.gradle'), 'utf8')
+    expect(settings).not.toContain('capawesome-capacitor-app-update')
+    expect(build).not.toContain('capawesome-capacitor-app-update')
+    // The package updater's libraries, which cap sync writes only for a linked updater.
+    expect(build).toContain('net.lingala.zip4j:zip4j')
+  })
+
+  it("takes the package updater's file provider out of the store build", () => {
+    const store = xml(join(ROOT, 'android', 'app', 'src', 'store', 'AndroidManifest.xml'))
+    const removed = Array.from(store.getElementsByTagName('provider'))
+      .filter((e) => e.getAttributeNS(TOOLS, 'node') === 'remove')
+      .map((e) => androidAttr(e, 'name'))
+    const updaterProviders = Array.from(apkUpdaterPlugin.getElementsByTagName('provider')).map((e) => androidAttr(e, 'name'))
+    expect(removed).toEqual(updaterProviders)
+  })
 })

@@ -115,6 +115,25 @@ describe('packageSignerSha256', () => {
   })
 })
 
+describe('updateChannel', () => {
+  it('is the direct build unless told otherwise', () => {
+    expect(resolveAppConfig({ VITE_PACKAGE_SIGNER_SHA256: HEX }, 'phone').updateChannel).toBe('direct')
+  })
+
+  it('lets the store build go without the release key, and never update itself', () => {
+    const config = resolveAppConfig({ VITE_UPDATE_CHANNEL: 'store' }, 'phone')
+    expect(config.updateChannel).toBe('store')
+    expect(selfUpdateOn(config)).toBe(false)
+    expect(selfUpdateOn({ ...config, packageSignerSha256: HEX })).toBe(false)
+  })
+
+  it.each(['Store', 'play', 'direct,store'])('refuses %j, naming the variable', (value) => {
+    expect(() => resolveAppConfig({ VITE_UPDATE_CHANNEL: value }, 'development')).toThrow(
+      /updateChannel \(VITE_UPDATE_CHANNEL\) must be direct or store/,
+    )
+  })
+})
+
 describe('the document scaling settings', () => {
   const development = (change: Record<string, string>) => () => resolveAppConfig(change, 'development')
 

@@ -61,6 +61,9 @@ export function resolveAppConfig(env: Env, target: BuildTarget): AppConfig {
     const value = text(key)
     if (value !== undefined) config[key] = Number(value)
   }
+  // Anything but the two names is left as text, for configProblems to name.
+  const channel = text('updateChannel')
+  if (channel !== undefined) config.updateChannel = channel as AppConfig['updateChannel']
   const popups = text('emiWidgetPopups')
   if (popups !== undefined) {
     // Anything but the two words is left as text, for configProblems to name.

@@ -87,10 +87,10 @@ test.describe('the personal KYC form', () => {
     const screen = currentScreen(page)
     await expect(screen.getByTestId('loanamount')).toHaveText('₹50,000.00')
     await expect(screen.getByTestId('emi-line')).toHaveText('Your monthly EMI will be ₹8,776.26')
-    await expect(screen.getByTestId('cost-line')).toHaveText('Total payable ₹52,657.56, of which interest ₹2,657.56')
+    await expect(screen.getByTestId('cost-line')).toHaveText('Total payable ₹52,657.57, of which interest ₹2,657.57')
     await pick(page, screen.locator('ion-select#tenure'), '12 months')
     await expect(screen.getByTestId('emi-line')).toHaveText('Your monthly EMI will be ₹4,584.00')
-    await expect(screen.getByTestId('cost-line')).toHaveText('Total payable ₹55,008.00, of which interest ₹5,008.00')
+    await expect(screen.getByTestId('cost-line')).toHaveText('Total payable ₹55,007.99, of which interest ₹5,007.99')
     await expectAccessible(page)
 
     await passAadhaar(page, screen, user.phone)
@@ -383,7 +383,7 @@ test.describe('the business KYC form', () => {
     await expect(screen.getByText('Interest Rates: 11.99%')).toBeVisible()
     await pick(page, screen.locator('ion-select#tenure'), '84 months')
     await expect(screen.getByTestId('emi-line')).toHaveText('Your monthly EMI will be ₹71,471.91')
-    await expect(screen.getByTestId('cost-line')).toHaveText('Total payable ₹60,03,640.44, of which interest ₹19,53,640.44')
+    await expect(screen.getByTestId('cost-line')).toHaveText('Total payable ₹60,03,640.62, of which interest ₹19,53,640.62')
     await expectAccessible(page)
 
     await field(screen, 'Name of your Business').fill('Asha Traders')

@@ -418,3 +418,68 @@ test.describe('push registration', () => {
     expect(await stored(page, 'uuid')).toBe('device-kept')
   })
 })
+
+test.describe('the store build', () => {
+  const STORE_FAILED = 'The update could not be started. You can update Kovira Loan in Google Play.'
+
+  /** The phone of a build for Google Play (updateChannel store), with the manifest counted. */
+  async function startStorePhone(page: Page, init: SimulatedDeviceInit): Promise<{ hits: number }> {
+    await page.addInitScript(() => {
+      ;(window as unknown as { __koviraSettings: object }).__koviraSettings = { updateChannel: 'store' }
+    })
+    // A newer package is published for the direct build: the store build never looks at it.
+    const manifest = await publish(page, { app: { version: { code: 12 } } })
+    await startPhone(page, { installedVersionCode: 11, ...init })
+    return manifest
+  }
+
+  test('asks Play at start, and offers its update in the same popup; Update Now starts Play\'s flow', async ({
+    page,
+  }) => {
+    const manifest = await startStorePhone(page, { storeUpdateAvailable: true })
+    const popup = updatePopup(page)
+    await expect(popup.getByText('New version available!')).toBeVisible()
+    await expect(popup.getByText('Please update your app for better experience.')).toBeVisible()
+    const button = popup.getByRole('button', { name: 'Update Now' })
+    await button.click()
+    await expect.poll(async () => (await deviceState(page)).storeUpdateOpen).toBe(true)
+    // While Play's flow is in front a second tap starts nothing.
+    await expect(button).toBeDisabled()
+    await page.evaluate(() => window.__koviraDevice!.finishStoreUpdate('done'))
+    await expect(button).toBeEnabled()
+    const state = await deviceState(page)
+    expect(state.storeUpdateChecks).toBe(1)
+    expect(state.storeUpdateFlows).toBe(1)
+    // Nothing of the direct build's self-update: no manifest, no download, no install setting.
+    expect(manifest.hits).toBe(0)
+    expect(state.downloads).toEqual([])
+    expect(state.installSettingOpened).toBe(0)
+    await expect(page.locator('ion-loading')).toHaveCount(0)
+    await expect(toast(page)).toHaveCount(0)
+  })
+
+  test('no popup when Play has no update for the app', async ({ page }) => {
+    const manifest = await startStorePhone(page, { storeUpdateAvailable: false })
+    await expect.poll(async () => (await deviceState(page)).storeUpdateChecks).toBe(1)
+    await appIdle(page)
+    await expect(updatePopup(page)).toHaveCount(0)
+    expect(manifest.hits).toBe(0)
+  })
+
+  test('a user who backs out of Play keeps the popup and may try again; a failed flow is said', async ({ page }) => {
+    await startStorePhone(page, { storeUpdateAvailable: true })
+    const button = updatePopup(page).getByRole('button', { name: 'Update Now' })
+    await button.click()
+    await expect.poll(async () => (await deviceState(page)).storeUpdateOpen).toBe(true)
+    await page.evaluate(() => window.__koviraDevice!.finishStoreUpdate('cancelled'))
+    await expect(button).toBeEnabled()
+    await appIdle(page)
+    await expect(toast(page)).toHaveCount(0)
+    await button.click()
+    await expect.poll(async () => (await deviceState(page)).storeUpdateFlows).toBe(2)
+    await page.evaluate(() => window.__koviraDevice!.finishStoreUpdate('failed'))
+    await expect(toast(page)).toContainText(STORE_FAILED)
+    await expect(updatePopup(page)).toBeVisible()
+    expect((await deviceState(page)).downloads).toEqual([])
+  })
+})

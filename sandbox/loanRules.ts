@@ -44,6 +44,12 @@ export const BUSINESS: LoanProduct = {
 
 export type LoanKind = 'personal' | 'business'
 
+/**
+ * The membership card fee in rupees of a card issued without another one (`issue-card --fee`):
+ * the fee the app is then told in the loan record's `cardFees`, and the fee of the store listing.
+ */
+export const DEFAULT_CARD_FEE = '499'
+
 export const PRODUCTS: Record<LoanKind, LoanProduct> = { personal: PERSONAL, business: BUSINESS }
 
 /** The tenures offered for an amount: 6 and 12 months, and more above each threshold (strictly). */

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
 import { loanOf, setSetting, userByPhone, type Db, type LoanRow, type UserRow } from '../db'
-import { emiOf, PRODUCTS, toPaise, type LoanKind } from '../loanRules'
+import { DEFAULT_CARD_FEE, emiOf, PRODUCTS, toPaise, type LoanKind } from '../loanRules'
 
 // The steps a back office takes on an application: approve it, issue the card, confirm the fee
 // payment, and the sandbox's settings. Whoever runs the sandbox takes them as commands
@@ -93,7 +93,7 @@ export function issueCard(db: Db, phone: string, options: CardOptions = {}): str
   }
   const valid = options.valid ?? fiveYearsFromNow()
   if (!/^(0[1-9]|1[0-2])\/\d{2}$/.test(valid)) throw new AdminError('The validity must be MM/YY')
-  const fee = options.fee ?? '499'
+  const fee = options.fee ?? DEFAULT_CARD_FEE
   if (!/^\d{1,7}(\.\d{1,2})?$/.test(fee)) throw new AdminError('The fee must be an amount in rupees, such as 499')
   db.prepare('UPDATE loans SET card_number = ?, card_valid = ?, card_fees = ? WHERE id = ?').run(number, valid, fee, loan.id)
   return `Issued card ending ${digits.slice(-4)} (valid thru ${valid}, fee ₹${fee}) to ${phone}`

@@ -71,3 +71,66 @@ describe('the check at start', () => {
     expect(fetched).toHaveBeenCalledTimes(offers)
   })
 })
+
+describe('the store build', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    vi.doUnmock('@/ui/popups')
+    vi.doUnmock('@/ui/overlays')
+    vi.doUnmock('@/settings/config')
+    vi.resetModules()
+  })
+
+  /** The update module of a store build, with the popup and the toasts recorded. */
+  async function storeBuild() {
+    const opened = vi.fn()
+    const toasts = vi.fn(async (_text: string) => undefined)
+    vi.doMock('@/ui/popups', () => ({ openPopup: opened }))
+    vi.doMock('@/ui/overlays', () => ({ showToast: toasts, openProgress: vi.fn() }))
+    vi.doMock('@/settings/config', async (real: () => Promise<typeof import('@/settings/config')>) => {
+      const config = await real()
+      // A store build carries no release key: Play checks what it installs.
+      return { ...config, appConfig: { ...config.appConfig, updateChannel: 'store', packageSignerSha256: '' } }
+    })
+    const fetched = vi.fn(async () => Response.json({ app: { version: { code: 12 } } }))
+    vi.stubGlobal('fetch', fetched)
+    vi.resetModules()
+    return { update: await import('./update'), opened, toasts, fetched }
+  }
+
+  it.each([
+    ['Play has an update: the popup opens', async () => true, 1],
+    ['Play has none: no popup', async () => false, 0],
+    ['Play cannot be asked: no popup and no message', async () => Promise.reject(new Error('no Play Store')), 0],
+  ])('%s, and neither the manifest nor the package updater is asked', async (_name, updateAvailable, offers) => {
+    const { update, opened, toasts, fetched } = await storeBuild()
+    const installedVersion = vi.fn(async () => ({ code: 11 }))
+    await update.checkForUpdate({
+      storeUpdater: { updateAvailable, startUpdate: vi.fn() },
+      packageUpdater: { installedVersion },
+    } as unknown as DeviceServices)
+    expect(opened).toHaveBeenCalledTimes(offers)
+    expect(fetched).not.toHaveBeenCalled()
+    expect(installedVersion).not.toHaveBeenCalled()
+    expect(toasts).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['Play took over', 'done', []],
+    ['the user backed out of Play', 'cancelled', []],
+    ['Play failed', 'failed', ['The update could not be started. You can update Kovira Loan in Google Play.']],
+  ] as const)('Update Now starts Play\'s flow and never downloads: %s', async (_name, outcome, said) => {
+    const { update, toasts } = await storeBuild()
+    const startUpdate = vi.fn(async () => outcome)
+    const download = vi.fn()
+    update.bindUpdateNow({
+      storeUpdater: { updateAvailable: async () => true, startUpdate },
+      packageUpdater: { download, canInstall: download },
+    } as unknown as DeviceServices)
+    await update.updateNow()
+    expect(startUpdate).toHaveBeenCalledTimes(1)
+    expect(download).not.toHaveBeenCalled()
+    expect(toasts.mock.calls.map(([text]) => text)).toEqual(said)
+    expect(update.updateState.busy).toBe(false)
+  })
+})

@@ -2,16 +2,19 @@ import { reactive } from 'vue'
 import { getJSON } from '@/backend/client'
 import { appConfig, selfUpdateOn } from '@/settings/config'
 import { debugLog } from '@/platform/debugLog'
-import type { DeviceServices, DownloadedPackage, PackageUpdater } from '@/platform/device'
+import type { DeviceServices, DownloadedPackage, PackageUpdater, StoreUpdater } from '@/platform/device'
 import { t } from '@/ui/i18n'
 import { openProgress, showToast, type ProgressDialog } from '@/ui/overlays'
 import { openPopup } from '@/ui/popupState'
 import { isSignedBy } from './updateSignature'
 import './locales/device'
 
-// Self-update of the Android package: the version manifest is compared with the installed
-// version at every start, and "Update Now" makes sure the app may install packages, downloads the
-// new one, checks that the release key signed it (`packageSignerSha256`) and installs it.
+// Updates of the Android package, by the build's `updateChannel`. The direct build updates itself:
+// the version manifest is compared with the installed version at every start, and "Update Now"
+// makes sure the app may install packages, downloads the new one, checks that the release key
+// signed it (`packageSignerSha256`) and installs it. The store build asks Google Play at start
+// whether an update is there, and "Update Now" starts Play's own update flow: an app from Play may
+// update only through Play.
 
 /** A version code as a number: a finite number, or a text holding one; anything else is none. */
 export function readVersionCode(value: unknown): number | undefined {
@@ -36,6 +39,7 @@ let offered = false
 
 /** The version check: opens the update popup when the manifest names a newer package. */
 export async function checkForUpdate(device: DeviceServices): Promise<void> {
+  if (appConfig.updateChannel === 'store') return checkStore(device.storeUpdater)
   // Without the release key's fingerprint no package could pass the signing check: offering
   // one would only end in "not verified" after the download.
   if (!selfUpdateOn(appConfig)) return
@@ -53,12 +57,28 @@ export async function checkForUpdate(device: DeviceServices): Promise<void> {
   openPopup('update')
 }
 
+async function checkStore(updater: StoreUpdater | undefined): Promise<void> {
+  if (!updater) return
+  let available: boolean
+  try {
+    available = (await updater.updateAvailable()) === true
+  } catch {
+    return
+  }
+  if (!available || offered) return
+  offered = true
+  openPopup('update')
+}
+
 let updateNowHandler: (() => Promise<void>) | undefined
 
 /** Binds "Update Now" to this device's updater, once for the whole run. */
 export function bindUpdateNow(device: DeviceServices): void {
   if (updateNowHandler) return
-  updateNowHandler = () => runUpdate(device.packageUpdater)
+  updateNowHandler =
+    appConfig.updateChannel === 'store'
+      ? () => runStoreUpdate(device.storeUpdater)
+      : () => runUpdate(device.packageUpdater)
 }
 
 /** What "Update Now" does; a tap while an update runs is ignored. */
@@ -149,4 +169,16 @@ async function runUpdate(updater: PackageUpdater | undefined): Promise<void> {
   } catch {
     void showToast(t('app.device.notInstalled'))
   }
+}
+
+/** Play takes over: it installs the update and starts the app again. A user who backs out keeps the popup. */
+async function runStoreUpdate(updater: StoreUpdater | undefined): Promise<void> {
+  if (!updater) return
+  let outcome: Awaited<ReturnType<StoreUpdater['startUpdate']>>
+  try {
+    outcome = await updater.startUpdate()
+  } catch {
+    outcome = 'failed'
+  }
+  if (outcome === 'failed') void showToast(t('app.device.storeUpdateFailed'))
 }

@@ -2,6 +2,7 @@ import personalLoanIcon from '@/assets/icons/personal-loan.png'
 import calendarIcon from '@/assets/icons/calendar.png'
 import timeIcon from '@/assets/icons/time.png'
 import investmentsIcon from '@/assets/icons/my-investments.png'
+import { AMOUNT_RANGES } from './amountRange'
 import './locales/amount'
 
 // The two amount pages differ only in these settings and texts (catalogue keys).
@@ -34,10 +35,7 @@ export interface AmountPageConfig {
 export const PERSONAL_AMOUNT: AmountPageConfig = {
   id: 'personal',
   title: 'apply.amount.personal.title',
-  min: 5000,
-  max: 2500000,
-  step: 5000,
-  start: 50000,
+  ...AMOUNT_RANGES.personal,
   range: 'apply.amount.personal.range',
   target: '/form2/',
   sections: [
@@ -77,10 +75,7 @@ export const PERSONAL_AMOUNT: AmountPageConfig = {
 export const BUSINESS_AMOUNT: AmountPageConfig = {
   id: 'business',
   title: 'apply.amount.business.title',
-  min: 2500000,
-  max: 20000000,
-  step: 50000,
-  start: 2500000,
+  ...AMOUNT_RANGES.business,
   range: 'apply.amount.business.range',
   target: '/form4/',
   sections: [

@@ -34,6 +34,11 @@ export function onBeforeCamera(hook: BeforeCamera): () => void {
   return () => beforeCamera.delete(hook)
 }
 
+/** The camera the app shell handed over; undefined where there is none. */
+export function currentCamera(): CameraService | undefined {
+  return service
+}
+
 /** Takes a photo for a box; null when none came back. */
 export async function takePhoto(box: string): Promise<File | null> {
   if (!service) return null

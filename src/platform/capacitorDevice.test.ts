@@ -71,9 +71,19 @@ const plugins = vi.hoisted(() => {
       enable: vi.fn(async (_config?: unknown) => ({ success: true })),
       disable: vi.fn(async () => ({ success: true })),
     },
+    Camera: {
+      checkPermissions: vi.fn(async (): Promise<{ camera: string }> => ({ camera: 'granted' })),
+      requestPermissions: vi.fn(async (_options: unknown): Promise<{ camera: string }> => ({ camera: 'granted' })),
+      getPhoto: vi.fn(async () => ({})),
+    },
     BiometricAuth: {
       checkBiometry: vi.fn(async (): Promise<unknown> => ({ isAvailable: false, deviceIsSecure: true })),
       authenticate: vi.fn(async (_options?: unknown): Promise<void> => undefined),
+    },
+    AppUpdate: {
+      getAppUpdateInfo: vi.fn(async (): Promise<unknown> => ({ updateAvailability: 2, immediateUpdateAllowed: true })),
+      performImmediateUpdate: vi.fn(async (): Promise<unknown> => ({ code: 0 })),
+      openAppStore: vi.fn(async () => undefined),
     },
     OneSignal: {
       initialize: vi.fn(),
@@ -94,6 +104,11 @@ vi.mock('@capacitor/core', () => ({
   },
 }))
 vi.mock('@capacitor/app', () => ({ App: plugins.App }))
+vi.mock('@capacitor/camera', () => ({
+  Camera: plugins.Camera,
+  CameraSource: { Camera: 'CAMERA' },
+  CameraResultType: { Uri: 'uri' },
+}))
 vi.mock('@capacitor/keyboard', () => ({ Keyboard: plugins.Keyboard, KeyboardResize: { None: 'none' } }))
 vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: plugins.SplashScreen }))
 vi.mock('@capacitor/status-bar', () => ({ StatusBar: plugins.StatusBar, Style: { Dark: 'DARK', Light: 'LIGHT' } }))
@@ -104,6 +119,11 @@ vi.mock('@capacitor/network', () => ({ Network: plugins.Network }))
 vi.mock('onesignal-cordova-plugin', () => ({ default: plugins.OneSignal }))
 vi.mock('@capacitor/privacy-screen', () => ({ PrivacyScreen: plugins.PrivacyScreen }))
 vi.mock('@aparajita/capacitor-biometric-auth', () => ({ BiometricAuth: plugins.BiometricAuth }))
+vi.mock('@capawesome/capacitor-app-update', () => ({
+  AppUpdate: plugins.AppUpdate,
+  AppUpdateAvailability: { UNKNOWN: 0, UPDATE_NOT_AVAILABLE: 1, UPDATE_AVAILABLE: 2, UPDATE_IN_PROGRESS: 3 },
+  AppUpdateResultCode: { OK: 0, CANCELED: 1, FAILED: 2, NOT_AVAILABLE: 3, NOT_ALLOWED: 4, INFO_MISSING: 5 },
+}))
 
 const { createCapacitorDevice } = await import('./capacitorDevice')
 
@@ -399,6 +419,69 @@ describe('the package updater', () => {
     const updater = createCapacitorDevice().packageUpdater!
     await expect(updater.canInstall()).resolves.toBe(expected)
     await expect(updater.openInstallSetting()).resolves.toBe(expected)
+  })
+})
+
+describe("the store's updates", () => {
+  it('exist only on Android with the in-app-update plugin linked (the store build)', () => {
+    expect(createCapacitorDevice().storeUpdater).toBeUndefined()
+    plugins.available.add('AppUpdate')
+    expect(createCapacitorDevice().storeUpdater).toBeDefined()
+    plugins.platform = 'ios'
+    expect(createCapacitorDevice().storeUpdater).toBeUndefined()
+  })
+
+  it.each([
+    [0, false],
+    [1, false],
+    [2, true],
+    [3, true],
+  ])('Play reporting availability %i offers an update: %s', async (updateAvailability, offered) => {
+    plugins.available.add('AppUpdate')
+    plugins.AppUpdate.getAppUpdateInfo.mockResolvedValue({ updateAvailability })
+    expect(await createCapacitorDevice().storeUpdater!.updateAvailable()).toBe(offered)
+  })
+
+  it.each([
+    ['an update Play installed', { immediateUpdateAllowed: true }, { code: 0 }, 'done', false],
+    ['the user backing out', { immediateUpdateAllowed: true }, { code: 1 }, 'cancelled', false],
+    ['a flow that failed', { immediateUpdateAllowed: true }, { code: 2 }, 'failed', false],
+    ['an update Play no longer has', { immediateUpdateAllowed: true }, { code: 3 }, 'failed', false],
+    ['no immediate flow allowed: the app\'s page in Play opens', { immediateUpdateAllowed: false }, undefined, 'done', true],
+    ['no answer from Play', undefined, undefined, 'failed', false],
+  ])('starts Play\'s immediate flow and reads %s', async (_name, info, result, outcome, storeOpened) => {
+    plugins.available.add('AppUpdate')
+    if (info) plugins.AppUpdate.getAppUpdateInfo.mockResolvedValue({ updateAvailability: 2, ...info })
+    else plugins.AppUpdate.getAppUpdateInfo.mockRejectedValue(new Error('Play Store not found'))
+    if (result) plugins.AppUpdate.performImmediateUpdate.mockResolvedValue(result)
+    expect(await createCapacitorDevice().storeUpdater!.startUpdate()).toBe(outcome)
+    expect(plugins.AppUpdate.openAppStore).toHaveBeenCalledTimes(storeOpened ? 1 : 0)
+    expect(plugins.AppUpdate.performImmediateUpdate).toHaveBeenCalledTimes(result ? 1 : 0)
+  })
+})
+
+describe("the camera's permission", () => {
+  it.each([
+    ['granted', 'granted'],
+    ['limited', 'granted'],
+    ['prompt', 'ask'],
+    ['prompt-with-rationale', 'ask'],
+    ['denied', 'refused'],
+  ])('the plugin reporting %s reads as %s', async (camera, permission) => {
+    plugins.available.add('Camera')
+    plugins.Camera.checkPermissions.mockResolvedValue({ camera })
+    expect(await createCapacitorDevice().camera!.permission()).toBe(permission)
+  })
+
+  it.each([
+    ['granted', true],
+    ['denied', false],
+    ['prompt-with-rationale', false],
+  ])('asks for the camera alone; an answer of %s allows it: %s', async (camera, allowed) => {
+    plugins.available.add('Camera')
+    plugins.Camera.requestPermissions.mockResolvedValue({ camera })
+    expect(await createCapacitorDevice().camera!.askPermission()).toBe(allowed)
+    expect(plugins.Camera.requestPermissions).toHaveBeenCalledWith({ permissions: ['camera'] })
   })
 })
 

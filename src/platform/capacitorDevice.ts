@@ -10,6 +10,7 @@ import { SplashScreen } from '@capacitor/splash-screen'
 import { StatusBar, Style } from '@capacitor/status-bar'
 import { PrivacyScreen } from '@capacitor/privacy-screen'
 import { BiometricAuth } from '@aparajita/capacitor-biometric-auth'
+import { AppUpdate, AppUpdateAvailability, AppUpdateResultCode } from '@capawesome/capacitor-app-update'
 import type {
   CameraService,
   DeviceLock,
@@ -22,6 +23,7 @@ import type {
   PrivacyScreenService,
   PushClient,
   StatusBarService,
+  StoreUpdater,
 } from './device'
 
 // The device services of a real phone, on Capacitor's official plugins and the push service's own
@@ -207,6 +209,37 @@ function packageUpdater(ready: Promise<void>): PackageUpdater {
   }
 }
 
+/**
+ * Google Play's in-app updates through @capawesome/capacitor-app-update, linked into the store
+ * build only. Play's immediate flow downloads and installs the update and starts the app again;
+ * where Play does not allow that flow for this update, the app's page in Play opens instead.
+ */
+function storeUpdater(): StoreUpdater {
+  return {
+    async updateAvailable() {
+      const { updateAvailability } = await AppUpdate.getAppUpdateInfo()
+      // An update already under way (an interrupted immediate one) is offered again to go on with.
+      return (
+        updateAvailability === AppUpdateAvailability.UPDATE_AVAILABLE ||
+        updateAvailability === AppUpdateAvailability.UPDATE_IN_PROGRESS
+      )
+    },
+    async startUpdate() {
+      try {
+        if ((await AppUpdate.getAppUpdateInfo()).immediateUpdateAllowed !== true) {
+          await AppUpdate.openAppStore()
+          return 'done'
+        }
+        const { code } = await AppUpdate.performImmediateUpdate()
+        if (code === AppUpdateResultCode.OK) return 'done'
+        return code === AppUpdateResultCode.CANCELED ? 'cancelled' : 'failed'
+      } catch {
+        return 'failed'
+      }
+    },
+  }
+}
+
 /** A photo the camera plugin left in the app's files, as a File the app can show and send. */
 async function photoAt(result: unknown): Promise<File | null> {
   const webPath = field(result, 'webPath')
@@ -224,7 +257,21 @@ async function photoAt(result: unknown): Promise<File | null> {
  * App plugin's appRestoredResult (a photo taken through the web view's file chooser would be lost).
  */
 function cameraService(): CameraService {
+  // 'limited' is iOS's leave for some photos of the library; the camera itself is then allowed.
+  const allowed = (state: string) => state === 'granted' || state === 'limited'
   return {
+    async permission() {
+      const { camera } = await Camera.checkPermissions()
+      // Capacitor tells a refusal the system will ask again about (prompt-with-rationale) from one
+      // it will not (denied). An Android build that declares no CAMERA permission, as this one,
+      // reads as granted: the camera app takes the photo.
+      if (allowed(camera)) return 'granted'
+      return camera === 'denied' ? 'refused' : 'ask'
+    },
+    async askPermission() {
+      const { camera } = await Camera.requestPermissions({ permissions: ['camera'] })
+      return allowed(camera)
+    },
     async takePhoto() {
       try {
         const photo = await Camera.getPhoto({
@@ -335,6 +382,8 @@ export function createCapacitorDevice(): DeviceServices {
     },
     push: pushClient(),
     packageUpdater: Capacitor.getPlatform() === 'android' ? packageUpdater(ready) : undefined,
+    storeUpdater:
+      Capacitor.getPlatform() === 'android' && Capacitor.isPluginAvailable('AppUpdate') ? storeUpdater() : undefined,
     camera: Capacitor.isPluginAvailable('Camera') ? cameraService() : undefined,
     clipboard: { writeText: async (text) => void (await Clipboard.write({ string: text })) },
     network: {

@@ -70,8 +70,34 @@ export interface PackageUpdater {
   install(pkg: DownloadedPackage): Promise<void>
 }
 
+/** How the store's own update flow ended. */
+export type StoreUpdateOutcome =
+  /** The store took over: it installs the update and starts the app again, or showed its page. */
+  | 'done'
+  /** The user backed out of the store's flow. */
+  | 'cancelled'
+  | 'failed'
+
+/** Updates through the app store the app came from (Google Play's in-app updates). */
+export interface StoreUpdater {
+  /** Whether the store offers a newer version of this app now. */
+  updateAvailable(): Promise<boolean>
+  /** Starts the store's update flow; settles when it ends or hands over. */
+  startUpdate(): Promise<StoreUpdateOutcome>
+}
+
+/**
+ * The app's leave to use the camera: given, still to be asked, or refused for good (the system
+ * shows its question no more; only the phone's Settings can give it now).
+ */
+export type CameraPermission = 'granted' | 'ask' | 'refused'
+
 /** The phone's camera, through a plugin call the system can hand back after it ended the app. */
 export interface CameraService {
+  /** The camera permission as it stands, without asking. */
+  permission(): Promise<CameraPermission>
+  /** Shows the system's question for the camera; true when the user allows it. */
+  askPermission(): Promise<boolean>
   /** Takes a photo with the camera app; null when the user cancels or no photo comes back. */
   takePhoto(): Promise<File | null>
   /**
@@ -126,8 +152,10 @@ export interface DeviceServices {
   /** Runs the listener when the device is ready; at once (on a later turn) if it already is. */
   onDeviceReady(listener: () => void): void
   push: PushClient
-  /** Absent where the platform has no package updater. */
+  /** Absent where the platform has no package updater (the store build links none). */
   packageUpdater?: PackageUpdater
+  /** Absent where the app is not linked with the store's update service (the direct build). */
+  storeUpdater?: StoreUpdater
   /** Absent where the platform has no camera plugin. */
   camera?: CameraService
   clipboard: ClipboardService

@@ -4,7 +4,9 @@ import type {
   DownloadProgress,
   KeyboardSignal,
   PackageUpdater,
+  StoreUpdateOutcome,
   UnlockPromptTexts,
+  CameraPermission,
 } from './device'
 
 // A phone in the browser, for the preview and the browser tests. It behaves as the real services
@@ -17,6 +19,8 @@ export interface SimulatedDeviceInit {
   installedVersionCode?: unknown
   /** Whether the installed version can be read at all (default true). */
   installedVersionReadable?: boolean
+  /** Whether Google Play offers a newer version of the app (default false; the store build asks it). */
+  storeUpdateAvailable?: boolean
   /** Whether the system already lets the app install packages (default true). */
   installAllowed?: boolean
   /** Whether the device reports ready by itself at start (default true). */
@@ -24,6 +28,8 @@ export interface SimulatedDeviceInit {
   deviceId?: string
   /** A photo the camera took while the app was ended, handed back at this start. */
   restoredPhoto?: SimulatedPhoto
+  /** The camera permission at start (default granted, as on an Android build that declares none). */
+  cameraPermission?: CameraPermission
   /** Whether the phone has a network connection at start (default true). */
   connected?: boolean
   /** Whether the phone has a screen lock (PIN, pattern, password, biometry) set (default false). */
@@ -63,6 +69,12 @@ export interface SimulatedDeviceReadout {
   installed: InstalledPackage[]
   /** How often a running download was stopped. */
   downloadsStopped: number
+  /** How often the app asked Play whether an update is there. */
+  storeUpdateChecks: number
+  /** How often Play's update flow was started. */
+  storeUpdateFlows: number
+  /** Whether Play's update flow is in front, waiting for the user. */
+  storeUpdateOpen: boolean
   /** Paths of downloaded packages deleted without installing. */
   discarded: string[]
   installAllowed: boolean
@@ -70,6 +82,11 @@ export interface SimulatedDeviceReadout {
   installSettingOpened: number
   /** Whether the camera app is in front, waiting for a photo. */
   cameraOpen: boolean
+  cameraPermission: CameraPermission
+  /** How often the system's question for the camera was shown. */
+  cameraPermissionAsked: number
+  /** Whether that question is up, waiting for the user. */
+  cameraQuestionOpen: boolean
   /** What the app last put on the clipboard; null while it has put nothing there. */
   clipboard: string | null
   /** Whether the phone has a network connection. */
@@ -99,8 +116,17 @@ export interface SimulatedDeviceDriver {
   setInstalledVersionCode(code: unknown): void
   /** While held, a running download stops after each progress report until released. */
   holdDownloads(hold: boolean): void
+  /** Google Play starts or stops offering a newer version. */
+  setStoreUpdateAvailable(available: boolean): void
+  /** Play's update flow ends: the update was taken (done), the user backed out, or it failed. */
+  finishStoreUpdate(outcome: StoreUpdateOutcome): void
   /** The user comes back from the install setting, having allowed installs from the app or not. */
   leaveInstallSetting(allowed: boolean): void
+  /**
+   * The user answers the system's question for the camera: allows it, refuses it (the system may
+   * ask again), or refuses it for good ("Don't allow" the second time on Android).
+   */
+  answerCameraPermission(answer: 'allow' | 'refuse' | 'refuseForGood'): void
   /** The user comes back from the camera with this photo, or without one (null). */
   finishPhoto(photo: SimulatedPhoto | null): void
   /** The phone loses its network connection (false) or gets it back (true). */
@@ -147,9 +173,15 @@ export function createSimulatedDevice(
     installed: [],
     downloadsStopped: 0,
     discarded: [],
+    storeUpdateChecks: 0,
+    storeUpdateFlows: 0,
+    storeUpdateOpen: false,
     installAllowed: init.installAllowed ?? true,
     installSettingOpened: 0,
     cameraOpen: false,
+    cameraPermission: init.cameraPermission ?? 'granted',
+    cameraPermissionAsked: 0,
+    cameraQuestionOpen: false,
     clipboard: null,
     connected: init.connected ?? true,
     privacyScreen: false,
@@ -180,11 +212,14 @@ export function createSimulatedDevice(
         })
       : Promise.resolve()
   const inSetting: Array<(allowed: boolean) => void> = []
+  let storeUpdateAvailable = init.storeUpdateAvailable ?? false
+  const inStoreFlow: Array<(outcome: StoreUpdateOutcome) => void> = []
   const networkListeners: Array<(connected: boolean) => void> = []
   const emit = (signal: KeyboardSignal) => signals.get(signal)?.forEach((listener) => listener())
   const photoFile = (photo: SimulatedPhoto) =>
     new File([Uint8Array.from(atob(photo.base64), (c) => c.charCodeAt(0))], photo.name, { type: photo.type })
   let inCamera: ((photo: File | null) => void) | undefined
+  const cameraAnswers: Array<(allowed: boolean) => void> = []
   const pauseListeners: Array<() => void> = []
   const resumeListeners: Array<() => void> = []
   const unlockAnswers: Array<(passed: boolean) => void> = []
@@ -312,7 +347,27 @@ export function createSimulatedDevice(
       setExternalUserId: (id) => void (state.pushExternalId = id),
     },
     packageUpdater,
+    // Both channels play on the one simulated phone: the build's updateChannel picks the updater.
+    storeUpdater: {
+      async updateAvailable() {
+        state.storeUpdateChecks += 1
+        return storeUpdateAvailable
+      },
+      startUpdate() {
+        state.storeUpdateFlows += 1
+        state.storeUpdateOpen = true
+        return new Promise((resolve) => inStoreFlow.push(resolve))
+      },
+    },
     camera: {
+      permission: async () => state.cameraPermission,
+      askPermission() {
+        // As the system does, a refusal for good is answered at once, with no question shown.
+        if (state.cameraPermission !== 'ask') return Promise.resolve(state.cameraPermission === 'granted')
+        state.cameraPermissionAsked += 1
+        state.cameraQuestionOpen = true
+        return new Promise((resolve) => cameraAnswers.push(resolve))
+      },
       takePhoto() {
         state.cameraOpen = true
         return new Promise((resolve) => (inCamera = resolve))
@@ -366,9 +421,19 @@ export function createSimulatedDevice(
       held = hold ? waiting : undefined
       if (!hold) waiting.forEach((release) => release())
     },
+    setStoreUpdateAvailable: (available) => void (storeUpdateAvailable = available),
+    finishStoreUpdate(outcome) {
+      state.storeUpdateOpen = false
+      inStoreFlow.splice(0).forEach((end) => end(outcome))
+    },
     leaveInstallSetting(allowed) {
       state.installAllowed = allowed
       inSetting.splice(0).forEach((comeBack) => comeBack(allowed))
+    },
+    answerCameraPermission(answer) {
+      state.cameraQuestionOpen = false
+      state.cameraPermission = answer === 'allow' ? 'granted' : answer === 'refuse' ? 'ask' : 'refused'
+      cameraAnswers.splice(0).forEach((answered) => answered(answer === 'allow'))
     },
     finishPhoto(photo) {
       state.cameraOpen = false

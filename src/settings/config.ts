@@ -25,6 +25,12 @@ export interface AppConfig {
    * downloaded package signed by it is installed. Empty (nothing installs) outside a release.
    */
   packageSignerSha256: string
+  /**
+   * How the phone build is updated: `direct` (a package handed out from the web site, which the
+   * app downloads and installs itself) or `store` (Google Play, which allows updates only through
+   * its own flow).
+   */
+  updateChannel: UpdateChannel
   ifscLookupBaseUrl: string
   emiWidgetUrl: string
   /** The widget page opens windows of its own (links, a share sheet), so its frame may too. */
@@ -85,6 +91,7 @@ export const defaultConfig: AppConfig = {
   ...sandboxServiceUrls(localAddress(SANDBOX_PORT)),
   pushAppId: '5f3c2a4e-8b1d-4c7a-9e2f-6a1b3c4d5e6f',
   packageSignerSha256: '',
+  updateChannel: 'direct',
   emiWidgetPopups: false,
   companyProfile: {
     name: 'Kovira Nidhi Limited',
@@ -116,6 +123,7 @@ export const configEnv = {
   packageDownloadUrl: 'VITE_PACKAGE_DOWNLOAD_URL',
   pushAppId: 'VITE_PUSH_APP_ID',
   packageSignerSha256: 'VITE_PACKAGE_SIGNER_SHA256',
+  updateChannel: 'VITE_UPDATE_CHANNEL',
   ifscLookupBaseUrl: 'VITE_IFSC_LOOKUP_BASE_URL',
   emiWidgetUrl: 'VITE_EMI_WIDGET_URL',
   emiWidgetPopups: 'VITE_EMI_WIDGET_POPUPS',
@@ -160,6 +168,10 @@ function isLocalHost(url: URL): boolean {
  * and allow-same-origin can lift its own sandbox.
  */
 export const SHELL_ORIGIN = 'https://localhost'
+
+/** The two ways the phone build ships; see `AppConfig.updateChannel`. */
+export const UPDATE_CHANNELS = ['direct', 'store'] as const
+export type UpdateChannel = (typeof UPDATE_CHANNELS)[number]
 
 /**
  * What settings are resolved for: the development app and tests, the static web site, or the
@@ -206,9 +218,13 @@ export function configProblems(config: AppConfig, target: BuildTarget): string[]
   if (!/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(config.pushAppId)) {
     problems.push(`pushAppId (${configEnv.pushAppId}) must be a UUID`)
   }
+  if (!(UPDATE_CHANNELS as readonly string[]).includes(config.updateChannel)) {
+    problems.push(`updateChannel (${configEnv.updateChannel}) must be direct or store: "${config.updateChannel}"`)
+  }
   if (config.packageSignerSha256 === '') {
-    // Only the phone installs updates; a web build without the key simply has self-update off.
-    if (target === 'phone') {
+    // Only the direct phone build installs updates itself; a web build without the key simply has
+    // self-update off, and the store build updates through the store.
+    if (target === 'phone' && config.updateChannel === 'direct') {
       problems.push(
         `packageSignerSha256 (${configEnv.packageSignerSha256}) must be set in the phone build: the SHA-256 fingerprint of the release key's certificate`,
       )
@@ -243,9 +259,12 @@ export function isUpiId(text: string): boolean {
   return /^[a-z0-9._-]{2,256}@[a-z][a-z0-9]{1,63}$/i.test(text)
 }
 
-/** Whether a build can update itself: only a package signed by the release key is installed. */
+/**
+ * Whether a build can update itself from a downloaded package: only the direct build does, and
+ * only a package signed by the release key is installed.
+ */
 export function selfUpdateOn(config: AppConfig): boolean {
-  return config.packageSignerSha256 !== ''
+  return config.updateChannel === 'direct' && config.packageSignerSha256 !== ''
 }
 
 declare const __APP_CONFIG__: AppConfig
