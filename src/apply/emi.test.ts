@@ -6,11 +6,12 @@ import './locales/kyc'
 
 describe('computeEmi and the cost of the loan', () => {
   it.each([
-    ['personal', '50000', 6, '₹8,776.26', '₹52,657.56', '₹2,657.56'],
-    ['personal', '50000', 12, '₹4,584.00', '₹55,008.00', '₹5,008.00'],
-    ['business', '2500000', 6, '₹4,31,358.56', '₹25,88,151.36', '₹88,151.36'],
-    ['business', '2500000', 60, '₹55,598.49', '₹33,35,909.40', '₹8,35,909.40'],
-    ['business', '4050000', 84, '₹71,471.91', '₹60,03,640.44', '₹19,53,640.44'],
+    // The totals are the repayment table's: its last row settles the balance to the paisa.
+    ['personal', '50000', 6, '₹8,776.26', '₹52,657.57', '₹2,657.57'],
+    ['personal', '50000', 12, '₹4,584.00', '₹55,007.99', '₹5,007.99'],
+    ['business', '2500000', 6, '₹4,31,358.56', '₹25,88,151.38', '₹88,151.38'],
+    ['business', '2500000', 60, '₹55,598.49', '₹33,35,909.14', '₹8,35,909.14'],
+    ['business', '4050000', 84, '₹71,471.91', '₹60,03,640.62', '₹19,53,640.62'],
     ['personal', null, 6, '₹0.00', '₹0.00', '₹0.00'],
   ] as const)('%s %s over %i months: EMI %s, total %s, interest %s', (kind, amount, months, emi, total, interest) => {
     expect(loanCost(kind, amount, months)).toEqual({ emi, total, interest })

@@ -1,4 +1,5 @@
 import { formatInr, readDecimal } from '@/ui/numbers'
+import { monthlyInstalment, repaymentTable } from './money'
 
 // Tenure choices and the monthly instalment of the two loan kinds.
 
@@ -47,8 +48,7 @@ export function tenureOptions(kind: LoanKind, maxloan: string | null | undefined
  * exact binary value, a half going up, which is how the instalment has always been rounded.
  */
 export function computeEmi(principal: number, monthlyRate: number, months: number): string {
-  const growth = (1 + monthlyRate) ** months
-  const emi = (principal * monthlyRate * growth) / (growth - 1)
+  const emi = monthlyInstalment(principal, monthlyRate, months)
   return Number.isFinite(emi) ? emi.toFixed(2) : '0.00'
 }
 
@@ -60,16 +60,18 @@ export interface LoanCost {
   interest: string
 }
 
-/** The instalment and, from that same instalment, the total payable and the interest in it. */
+/**
+ * The instalment and, from the repayment table of that same instalment, the total payable and the
+ * interest in it: the figures the schedule and the key facts show, to the paisa.
+ */
 export function loanCost(kind: LoanKind, maxloan: string | null | undefined, months: number): LoanCost {
   const principal = principalOf(maxloan)
   const emi = computeEmi(principal, MONTHLY_RATE[kind], months)
-  // In whole paise, so that six instalments of 8776.26 make exactly 52657.56.
-  const totalPaise = Math.round(Number(emi) * 100) * months
-  const interestPaise = totalPaise - Math.round(principal * 100)
+  const table = repaymentTable(principal, YEARLY_RATE[kind], months)
+  if (table.kind === 'unavailable') return { emi: formatInr(emi), total: formatInr(0), interest: formatInr(0) }
   return {
     emi: formatInr(emi),
-    total: formatInr((totalPaise / 100).toFixed(2)),
-    interest: formatInr((Math.max(interestPaise, 0) / 100).toFixed(2)),
+    total: formatInr(table.totalInstalments.toFixed(2)),
+    interest: formatInr(table.totalInterest.toFixed(2)),
   }
 }
