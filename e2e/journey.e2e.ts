@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { currentScreen, expect, openApp, sandbox, stored, test, toast, uniquePhone } from './fixtures'
+import { currentScreen, expect, openApp, sandbox, stored, test, toast, uniquePhone, giveConsent } from './fixtures'
 
 // One applicant from registration to an active membership card, in the built app with its
 // Content Security Policy. Along the way nothing may trip the policy, nothing typed that is secret
@@ -127,6 +127,7 @@ test('one applicant from registration to an active membership card', async ({ pa
   for (const name of ['addressimg1', 'addressimg2', 'panimg', 'selfie', 'passbook']) {
     await screen.locator(`input[name="${name}"]`).setInputFiles(png(`${name}.png`))
   }
+  await giveConsent(page)
   await page.getByRole('button', { name: 'Submit Your Documents' }).click()
   const result = popup(page, 'result')
   await expect(result.getByTestId('result-title')).toHaveText("You've submitted KYC for a Personal Loan of ₹60,000.00")

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { currentScreen, expect, expectAccessible, openApp, pdf, png, PNG, sandbox, test, toast } from './fixtures'
+import { currentScreen, expect, expectAccessible, openApp, pdf, png, PNG, sandbox, test, toast, giveConsent } from './fixtures'
 
 // Nothing lost on a budget phone: a half-filled KYC form survives a restart of the app (a reload
 // of the simulated phone), photos go out scaled, a failed submission keeps everything for one tap
@@ -258,6 +258,7 @@ test.describe('a failed submission', () => {
     await page.route('**/app/php/ajaxKYC.php', (route) =>
       route.request().postData()?.includes('name="form2"') ? route.abort('internetdisconnected') : route.fallback(),
     )
+    await giveConsent(page)
     await page.getByRole('button', { name: 'Submit Your Documents' }).click()
     await expect(toast(page)).toHaveText('No internet connection!')
     await expect(field(screen, 'Bank Account Number')).toHaveValue(ACCOUNT)
@@ -268,6 +269,7 @@ test.describe('a failed submission', () => {
 
     await page.unroute('**/app/php/ajaxKYC.php')
     const since = await sandbox.seq()
+    await giveConsent(page)
     await page.getByRole('button', { name: 'Submit Your Documents' }).click()
     await expect(page.getByTestId('result-title')).toHaveText("You've submitted KYC for a Personal Loan of ₹50,000.00")
     const sent = (await sandbox.requests(since)).filter(
@@ -372,6 +374,7 @@ test.describe('photos scaled before upload', () => {
       }
       await route.continue()
     })
+    await giveConsent(page)
     await page.getByRole('button', { name: 'Submit Your Documents' }).click()
     await expect.poll(() => body !== undefined, { timeout: 20_000 }).toBe(true)
     // The dialog tells what goes up: the five files, the scaled photo's size among them.
@@ -419,6 +422,7 @@ test.describe('a picture job that never ends', () => {
     await selfie.locator('input').setInputFiles({ name: 'IMG_2042.jpeg', mimeType: 'image/jpeg', buffer: photo })
     await expect(selfie.locator('.document-held')).toContainText('Preparing…')
     const since = await sandbox.seq()
+    await giveConsent(page)
     await page.getByRole('button', { name: 'Submit Your Documents' }).click()
     await expect(page.getByTestId('result-title')).toContainText("You've submitted KYC", { timeout: 30_000 })
     const [sent] = (await sandbox.requests(since)).filter((r) => r.fields.some((f) => f.name === 'form2'))
