@@ -25,5 +25,11 @@ export const routes: RouteRecordRaw[] = [
   { path: '/form4/', name: 'form4', component: screen(() => import('@/apply/BusinessKycPage.vue'), kycFormData) },
   { path: '/beneficiary/', component: screen(() => import('@/status/MembershipCardPage.vue')) },
   { path: '/status/', component: screen(() => import('@/status/MyLoansPage.vue')) },
+  { path: '/keyfacts/', component: screen(() => import('@/status/KeyFactsPage.vue')) },
+  // The same key facts, read and acknowledged before the first payment for a loan.
+  {
+    path: '/keyfacts/payment/',
+    component: screen(() => import('@/status/KeyFactsPage.vue'), () => ({ beforePayment: true })),
+  },
   { path: '/:pathMatch(.*)*', component: screen(() => import('./NotFoundPage.vue')) },
 ]
