@@ -143,6 +143,9 @@ test('one applicant from registration to an active membership card', async ({ pa
   await screen.getByRole('button', { name: 'Get Offer' }).click()
   await expect(page).toHaveURL(/#\/beneficiary\/$/)
   await currentScreen(page).getByRole('button', { name: 'Buy Now' }).click()
+  await expect(page).toHaveURL(/#\/keyfacts\/payment\/$/)
+  await currentScreen(page).getByRole('checkbox', { name: 'I have read and understood the key facts of my loan' }).check()
+  await currentScreen(page).getByRole('button', { name: 'Continue to payment' }).click()
   await expect(page).toHaveURL(/#\/payment\/$/)
 
   // The fee receipt goes out as it is picked; the back office issues the card and confirms.

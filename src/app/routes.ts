@@ -31,5 +31,6 @@ export const routes: RouteRecordRaw[] = [
     path: '/keyfacts/payment/',
     component: screen(() => import('@/status/KeyFactsPage.vue'), () => ({ beforePayment: true })),
   },
+  { path: '/delete-account/', component: screen(() => import('@/account/DeleteAccountPage.vue')) },
   { path: '/:pathMatch(.*)*', component: screen(() => import('./NotFoundPage.vue')) },
 ]
