@@ -88,10 +88,10 @@ test.describe('the personal KYC form', () => {
     const screen = currentScreen(page)
     await expect(screen.getByTestId('loanamount')).toHaveText('₹50,000.00')
     await expect(screen.getByTestId('emi-line')).toHaveText('Your monthly EMI will be ₹8,776.26')
-    await expect(screen.getByTestId('cost-line')).toHaveText('Total payable ₹52,657.56, of which interest ₹2,657.56')
+    await expect(screen.getByTestId('cost-line')).toHaveText('Total payable ₹52,657.57, of which interest ₹2,657.57')
     await pick(page, screen.locator('ion-select#tenure'), '12 months')
     await expect(screen.getByTestId('emi-line')).toHaveText('Your monthly EMI will be ₹4,584.00')
-    await expect(screen.getByTestId('cost-line')).toHaveText('Total payable ₹55,008.00, of which interest ₹5,008.00')
+    await expect(screen.getByTestId('cost-line')).toHaveText('Total payable ₹55,007.99, of which interest ₹5,007.99')
     await expectAccessible(page)
 
     await passAadhaar(page, screen, user.phone)
@@ -101,6 +101,18 @@ test.describe('the personal KYC form', () => {
     await expect(screen.locator('form')).toHaveAttribute('autocomplete', 'off')
 
     const since = await sandbox.seq()
+    // Everything else in place, the unticked consent is the one missing step: marked, brought into
+    // view and focused, and nothing is sent.
+    const consent = screen.getByRole('checkbox', { name: /shares the details and documents of this form/ })
+    await expect(consent).not.toBeChecked()
+    await expect(screen.getByTestId('kyc-consent')).toContainText('partner banks and NBFCs')
+    await expect(screen.getByTestId('kyc-consent').getByRole('button', { name: 'Privacy Policy' })).toBeVisible()
+    await page.getByRole('button', { name: 'Submit Your Documents' }).click()
+    await expect(toast(page).filter({ hasText: 'Please complete all the required steps!' })).toHaveCount(1)
+    await expect(screen.getByText('Please tick this box to let us share your details for this loan')).toBeVisible()
+    await expect(consent).toBeFocused()
+    await appIdle(page)
+    expect((await sandbox.requests(since)).filter((r) => r.fields.some((f) => f.name === 'form2'))).toEqual([])
     await giveConsent(page)
     await page.getByRole('button', { name: 'Submit Your Documents' }).click()
     await expect(page.getByTestId('result-title')).toHaveText("You've submitted KYC for a Personal Loan of ₹50,000.00")
@@ -389,7 +401,7 @@ test.describe('the business KYC form', () => {
     await expect(screen.getByText('Interest Rates: 11.99%')).toBeVisible()
     await pick(page, screen.locator('ion-select#tenure'), '84 months')
     await expect(screen.getByTestId('emi-line')).toHaveText('Your monthly EMI will be ₹71,471.91')
-    await expect(screen.getByTestId('cost-line')).toHaveText('Total payable ₹60,03,640.44, of which interest ₹19,53,640.44')
+    await expect(screen.getByTestId('cost-line')).toHaveText('Total payable ₹60,03,640.62, of which interest ₹19,53,640.62')
     await expectAccessible(page)
 
     await field(screen, 'Name of your Business').fill('Asha Traders')
