@@ -419,10 +419,10 @@ test.describe('a picture job that never ends', () => {
 
     // Picked again and Submit tapped while its copy is being made: the submission waits for it, and
     // not forever.
+    await giveConsent(page)
     await selfie.locator('input').setInputFiles({ name: 'IMG_2042.jpeg', mimeType: 'image/jpeg', buffer: photo })
     await expect(selfie.locator('.document-held')).toContainText('Preparing…')
     const since = await sandbox.seq()
-    await giveConsent(page)
     await page.getByRole('button', { name: 'Submit Your Documents' }).click()
     await expect(page.getByTestId('result-title')).toContainText("You've submitted KYC", { timeout: 30_000 })
     const [sent] = (await sandbox.requests(since)).filter((r) => r.fields.some((f) => f.name === 'form2'))
