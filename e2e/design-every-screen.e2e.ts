@@ -137,6 +137,7 @@ for (const look of PHONE_LOOKS) test.describe(`every screen and popup at ${look.
     await currentScreen(page).getByRole('button', { name: 'Menu' }).click()
     await expect(page.locator('ion-menu')).toHaveClass(/show-menu/)
     await expect(page.locator('ion-menu').getByText('Delete my account')).toBeVisible()
+    await expect.poll(async () => (await page.locator('ion-menu .panel-logo').boundingBox())?.x).toBeGreaterThanOrEqual(0)
     await sweep.look('side panel signed in', 'ion-menu')
     expect(sweep.faults).toEqual([])
   })
