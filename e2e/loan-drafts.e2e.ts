@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { currentScreen, expect, expectAccessible, openApp, pdf, png, PNG, sandbox, test, toast, giveConsent } from './fixtures'
+import { currentScreen, expect, expectAccessible, openApp, pdf, png, PNG, sandbox, tagRequests, test, toast, giveConsent } from './fixtures'
 
 // Nothing lost on a budget phone: a half-filled KYC form survives a restart of the app (a reload
 // of the simulated phone), photos go out scaled, a failed submission keeps everything for one tap
@@ -422,10 +422,12 @@ test.describe('a picture job that never ends', () => {
     await giveConsent(page)
     await selfie.locator('input').setInputFiles({ name: 'IMG_2042.jpeg', mimeType: 'image/jpeg', buffer: photo })
     await expect(selfie.locator('.document-held')).toContainText('Preparing…')
+    // Tagged: other tests' submissions reach the same sandbox meanwhile.
+    const tag = await tagRequests(page)
     const since = await sandbox.seq()
     await page.getByRole('button', { name: 'Submit Your Documents' }).click()
     await expect(page.getByTestId('result-title')).toContainText("You've submitted KYC", { timeout: 30_000 })
-    const [sent] = (await sandbox.requests(since)).filter((r) => r.fields.some((f) => f.name === 'form2'))
+    const [sent] = (await sandbox.requests(since, tag)).filter((r) => r.fields.some((f) => f.name === 'form2'))
     expect(sent?.fields.find((f) => f.name === 'selfie')?.file).toMatchObject({ filename: 'IMG_2042.jpeg', size: photo.length })
   })
 })
