@@ -195,3 +195,28 @@ describe('the build environment for a sandbox', () => {
     })
   })
 })
+
+describe('the grievance officer, the cooling-off days and the deletion address', () => {
+  it('default to the named officer with the help line and support address, 3 days and a mail', () => {
+    const config = resolveAppConfig({}, 'development')
+    expect(config.grievanceOfficer).toEqual({ name: 'Grievance Officer', phone: '', email: '' })
+    expect(config.coolingOffDays).toBe(3)
+    expect(config.accountDeletionUrl).toBe('')
+  })
+
+  it('take an officer given in part, the rest staying default', () => {
+    const config = resolveAppConfig({ VITE_GRIEVANCE_OFFICER_JSON: '{"name":"Asha Menon","email":"grievance@koviraloan.in"}' }, 'web')
+    expect(config.grievanceOfficer).toEqual({ name: 'Asha Menon', phone: '', email: 'grievance@koviraloan.in' })
+  })
+
+  it.each([
+    ['an officer without a name', { VITE_GRIEVANCE_OFFICER_JSON: '{"name":" "}' }, /grievanceOfficer \(VITE_GRIEVANCE_OFFICER_JSON\) needs a name/],
+    ['an officer e-mail that is not one', { VITE_GRIEVANCE_OFFICER_JSON: '{"email":"asha"}' }, /e-mail is not an e-mail address/],
+    ['an officer phone with letters', { VITE_GRIEVANCE_OFFICER_JSON: '{"phone":"call me"}' }, /phone is not a phone number/],
+    ['cooling-off days of 1.5', { VITE_COOLING_OFF_DAYS: '1.5' }, /coolingOffDays \(VITE_COOLING_OFF_DAYS\) must be a whole number/],
+    ['a deletion page in the clear', { VITE_ACCOUNT_DELETION_URL: 'http://koviraloan.in/delete' }, /accountDeletionUrl \(VITE_ACCOUNT_DELETION_URL\) must be an https URL/],
+    ['a deletion address that is a script', { VITE_ACCOUNT_DELETION_URL: 'javascript:alert(1)' }, /accountDeletionUrl/],
+  ])('refuse %s', (_name, env, problem) => {
+    expect(() => resolveAppConfig(env, 'web')).toThrow(problem)
+  })
+})

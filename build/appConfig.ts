@@ -43,6 +43,7 @@ export function resolveAppConfig(env: Env, target: BuildTarget): AppConfig {
     'supportEmail',
     'websiteUrl',
     'companyUpiId',
+    'accountDeletionUrl',
   ] as const) {
     const value = text(key)
     if (value !== undefined) config[key] = value
@@ -57,6 +58,7 @@ export function resolveAppConfig(env: Env, target: BuildTarget): AppConfig {
     'documentMaxEdgePx',
     'documentPrepareTimeoutMs',
     'appLockAfterMs',
+    'coolingOffDays',
   ] as const) {
     const value = text(key)
     if (value !== undefined) config[key] = Number(value)
@@ -77,6 +79,10 @@ export function resolveAppConfig(env: Env, target: BuildTarget): AppConfig {
       ...config.companyBankDetails,
       ...parseJson(configEnv.companyBankDetails, bank),
     }
+  }
+  const officer = text('grievanceOfficer')
+  if (officer) {
+    config.grievanceOfficer = { ...config.grievanceOfficer, ...parseJson(configEnv.grievanceOfficer, officer) }
   }
   const problems = configProblems(config, target)
   if (problems.length > 0) {

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { currentScreen, expect, expectAccessible, openApp, pdf, png, PNG, sandbox, test, toast } from './fixtures'
+import { currentScreen, expect, expectAccessible, openApp, pdf, png, PNG, sandbox, tagRequests, test, toast, giveConsent } from './fixtures'
 
 // Nothing lost on a budget phone: a half-filled KYC form survives a restart of the app (a reload
 // of the simulated phone), photos go out scaled, a failed submission keeps everything for one tap
@@ -258,6 +258,7 @@ test.describe('a failed submission', () => {
     await page.route('**/app/php/ajaxKYC.php', (route) =>
       route.request().postData()?.includes('name="form2"') ? route.abort('internetdisconnected') : route.fallback(),
     )
+    await giveConsent(page)
     await page.getByRole('button', { name: 'Submit Your Documents' }).click()
     await expect(toast(page)).toHaveText('No internet connection!')
     await expect(field(screen, 'Bank Account Number')).toHaveValue(ACCOUNT)
@@ -268,6 +269,7 @@ test.describe('a failed submission', () => {
 
     await page.unroute('**/app/php/ajaxKYC.php')
     const since = await sandbox.seq()
+    await giveConsent(page)
     await page.getByRole('button', { name: 'Submit Your Documents' }).click()
     await expect(page.getByTestId('result-title')).toHaveText("You've submitted KYC for a Personal Loan of ₹50,000.00")
     const sent = (await sandbox.requests(since)).filter(
@@ -372,6 +374,7 @@ test.describe('photos scaled before upload', () => {
       }
       await route.continue()
     })
+    await giveConsent(page)
     await page.getByRole('button', { name: 'Submit Your Documents' }).click()
     await expect.poll(() => body !== undefined, { timeout: 20_000 }).toBe(true)
     // The dialog tells what goes up: the five files, the scaled photo's size among them.
@@ -416,12 +419,15 @@ test.describe('a picture job that never ends', () => {
 
     // Picked again and Submit tapped while its copy is being made: the submission waits for it, and
     // not forever.
+    await giveConsent(page)
     await selfie.locator('input').setInputFiles({ name: 'IMG_2042.jpeg', mimeType: 'image/jpeg', buffer: photo })
     await expect(selfie.locator('.document-held')).toContainText('Preparing…')
+    // Tagged: other tests' submissions reach the same sandbox meanwhile.
+    const tag = await tagRequests(page)
     const since = await sandbox.seq()
     await page.getByRole('button', { name: 'Submit Your Documents' }).click()
     await expect(page.getByTestId('result-title')).toContainText("You've submitted KYC", { timeout: 30_000 })
-    const [sent] = (await sandbox.requests(since)).filter((r) => r.fields.some((f) => f.name === 'form2'))
+    const [sent] = (await sandbox.requests(since, tag)).filter((r) => r.fields.some((f) => f.name === 'form2'))
     expect(sent?.fields.find((f) => f.name === 'selfie')?.file).toMatchObject({ filename: 'IMG_2042.jpeg', size: photo.length })
   })
 })

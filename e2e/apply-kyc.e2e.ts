@@ -13,6 +13,7 @@ import {
   stored,
   test,
   toast,
+  giveConsent,
 } from './fixtures'
 
 // The KYC forms against the sandbox: the checks, the document boxes, the IFSC branch and the
@@ -100,6 +101,19 @@ test.describe('the personal KYC form', () => {
     await expect(screen.locator('form')).toHaveAttribute('autocomplete', 'off')
 
     const since = await sandbox.seq()
+    // Everything else in place, the unticked consent is the one missing step: marked, brought into
+    // view and focused, and nothing is sent.
+    const consent = screen.getByRole('checkbox', { name: /shares the details and documents of this form/ })
+    await expect(consent).not.toBeChecked()
+    await expect(screen.getByTestId('kyc-consent')).toContainText('partner banks and NBFCs')
+    await expect(screen.getByTestId('kyc-consent').getByRole('button', { name: 'Privacy Policy' })).toBeVisible()
+    await page.getByRole('button', { name: 'Submit Your Documents' }).click()
+    await expect(toast(page).filter({ hasText: 'Please complete all the required steps!' })).toHaveCount(1)
+    await expect(screen.getByText('Please tick this box to let us share your details for this loan')).toBeVisible()
+    await expect(consent).toBeFocused()
+    await appIdle(page)
+    expect((await sandbox.requests(since)).filter((r) => r.fields.some((f) => f.name === 'form2'))).toEqual([])
+    await giveConsent(page)
     await page.getByRole('button', { name: 'Submit Your Documents' }).click()
     await expect(page.getByTestId('result-title')).toHaveText("You've submitted KYC for a Personal Loan of ₹50,000.00")
     await expect(page.getByTestId('result-text')).toHaveText(
@@ -147,6 +161,7 @@ test.describe('the personal KYC form', () => {
     await passPan(screen)
     await screen.locator('input[name="addressimg1"]').setInputFiles(png('front.png'))
     const before = wire.sent.length
+    await giveConsent(page)
     await page.getByRole('button', { name: 'Submit Your Documents' }).click()
     await expect(toast(page)).toHaveText('Please complete all the required steps!')
     await appIdle(page)
@@ -188,6 +203,7 @@ test.describe('the personal KYC form', () => {
     await expectAccessible(page)
     await appIdle(page)
     const before = wire.sent.length
+    await giveConsent(page)
     await page.getByRole('button', { name: 'Submit Your Documents' }).click()
     await expect(toast(page)).toHaveText('Please choose your loan amount first.')
     await appIdle(page)
@@ -317,6 +333,7 @@ test.describe('the personal KYC form', () => {
     await field(screen, 'Bank Account Number').fill('99887766')
     await field(screen, 'IFSC Code').fill('HDFC0000523')
     await expect(screen.getByTestId('branch-line')).toHaveText('Branch: BANGALORE - MG ROAD')
+    await giveConsent(page)
     await page.getByRole('button', { name: 'Submit Your Documents' }).click()
     // The sandbox's own switches are on, so it refuses; what matters is what was sent.
     await expect(toast(page)).toHaveText('Something went wrong, please try again')
@@ -341,6 +358,7 @@ test.describe('the personal KYC form', () => {
     await field(screen, 'Bank Account Number').fill('1234567890')
     await field(screen, 'IFSC Code').fill('SBIN0000001')
     await expect(screen.getByTestId('branch-line')).toHaveText('Branch: KOLKATA MAIN')
+    await giveConsent(page)
     await page.getByRole('button', { name: 'Submit Your Documents' }).click()
     await expect(page.locator('ion-loading')).toContainText('Uploading...')
     await expect(toast(page)).toHaveText('No internet connection!', { timeout: 15_000 })
@@ -401,6 +419,7 @@ test.describe('the business KYC form', () => {
     await fillBank(screen)
 
     const since = await sandbox.seq()
+    await giveConsent(page)
     await page.getByRole('button', { name: 'Submit Your Documents' }).click()
     await expect(page.getByTestId('result-title')).toHaveText("You've submitted KYC for a Business Loan of ₹40,50,000.00")
     await expect(page).toHaveURL(/#\/$/)
@@ -465,6 +484,7 @@ test.describe('the business KYC form', () => {
     await field(screen, 'IFSC Code').fill('UTIB0000001')
     await expect(screen.getByTestId('branch-line')).toHaveText('Branch: AHMEDABAD')
     const posted = page.waitForRequest((r) => r.method() === 'POST' && (r.postData() ?? '').includes('name="form4"'))
+    await giveConsent(page)
     await page.getByRole('button', { name: 'Submit Your Documents' }).click()
     const body = (await posted).postData() ?? ''
     for (const name of ['gst', 'compPan', 'companyPan']) {

@@ -252,3 +252,8 @@ export const test = base.extend<{ wire: Wire }>({
 })
 
 export { expect }
+
+/** Ticks the consent that ends a KYC form, as the applicant does before Submit. */
+export async function giveConsent(page: Page): Promise<void> {
+  await currentScreen(page).getByRole('checkbox', { name: /shares the details and documents of this form/ }).check()
+}

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { currentScreen, expect, openApp, sandbox, stored, test, toast, uniquePhone } from './fixtures'
+import { currentScreen, expect, openApp, sandbox, stored, test, toast, uniquePhone, giveConsent } from './fixtures'
 
 // One applicant from registration to an active membership card, in the built app with its
 // Content Security Policy. Along the way nothing may trip the policy, nothing typed that is secret
@@ -127,6 +127,7 @@ test('one applicant from registration to an active membership card', async ({ pa
   for (const name of ['addressimg1', 'addressimg2', 'panimg', 'selfie', 'passbook']) {
     await screen.locator(`input[name="${name}"]`).setInputFiles(png(`${name}.png`))
   }
+  await giveConsent(page)
   await page.getByRole('button', { name: 'Submit Your Documents' }).click()
   const result = popup(page, 'result')
   await expect(result.getByTestId('result-title')).toHaveText("You've submitted KYC for a Personal Loan of ₹60,000.00")
@@ -142,6 +143,9 @@ test('one applicant from registration to an active membership card', async ({ pa
   await screen.getByRole('button', { name: 'Get Offer' }).click()
   await expect(page).toHaveURL(/#\/beneficiary\/$/)
   await currentScreen(page).getByRole('button', { name: 'Buy Now' }).click()
+  await expect(page).toHaveURL(/#\/keyfacts\/payment\/$/)
+  await currentScreen(page).getByRole('checkbox', { name: 'I have read and understood the key facts of my loan' }).check()
+  await currentScreen(page).getByRole('button', { name: 'Continue to payment' }).click()
   await expect(page).toHaveURL(/#\/payment\/$/)
 
   // The fee receipt goes out as it is picked; the back office issues the card and confirms.

@@ -110,7 +110,7 @@ for (const look of PHONE_LOOKS) test.describe(`every screen and popup at ${look.
       expect(await sandbox.post(path, body)).toMatchObject({ ok: true })
     }
     await openApp(page, '/', { store: { authToken: active.token!, maxloan: '2500000' } })
-    for (const path of ['/', '/status/', '/beneficiary/', '/form1/', '/businessloan/', '/form2/', '/form4/', '/payment/']) {
+    for (const path of ['/', '/status/', '/beneficiary/', '/form1/', '/businessloan/', '/form2/', '/form4/', '/payment/', '/keyfacts/', '/delete-account/']) {
       await sweep.screen(path)
     }
     // My Account and the schedule as the Dashboard and My Loans filled them.
@@ -126,7 +126,19 @@ for (const look of PHONE_LOOKS) test.describe(`every screen and popup at ${look.
     await sweep.screen('/beneficiary/')
     await expect(page.getByTestId('fee-card')).toBeVisible()
     await sweep.look('/beneficiary/ with the fee offer', SCREEN)
+    // The key facts to acknowledge before paying, with the acknowledgement asked for.
+    await sweep.screen('/keyfacts/payment/')
+    await currentScreen(page).getByRole('button', { name: 'Continue to payment' }).click()
+    await expect(currentScreen(page).getByText('Please tick this box once you have read the key facts')).toBeVisible()
+    await sweep.look('/keyfacts/payment/ with the acknowledgement marked', SCREEN)
     await sweep.screen('/status/')
+    await sweep.screen('/')
+    // The side panel of a signed-in user, with the account deletion.
+    await currentScreen(page).getByRole('button', { name: 'Menu' }).click()
+    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/)
+    await expect(page.locator('ion-menu').getByText('Delete my account')).toBeVisible()
+    await expect.poll(async () => (await page.locator('ion-menu .panel-logo').boundingBox())?.x).toBeGreaterThanOrEqual(0)
+    await sweep.look('side panel signed in', 'ion-menu')
     expect(sweep.faults).toEqual([])
   })
 
@@ -153,6 +165,8 @@ for (const look of PHONE_LOOKS) test.describe(`every screen and popup at ${look.
     await expect(currentScreen(page).getByText('Please add this document.').first()).toBeVisible()
     await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 })
     await sweep.look('/form2/ with the missing steps marked', SCREEN)
+    await currentScreen(page).getByTestId('kyc-consent').scrollIntoViewIfNeeded()
+    await sweep.look('/form2/ with the consent marked', SCREEN)
 
     await sweep.screen('/')
     await context.setOffline(true)

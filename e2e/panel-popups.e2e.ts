@@ -129,7 +129,8 @@ test.describe('the information popups', () => {
     const help = popup(page, 'help')
     await expect(help.getByText('Reach us for any query')).toBeVisible()
     await expect(help.getByText('Kovira Nidhi Limited', { exact: true })).toBeVisible()
-    await expect(help.getByText('support@koviraloan.in')).toBeVisible()
+    // The grievance officer's address is the support one by default: the first is Email Us.
+    await expect(help.getByText('support@koviraloan.in').first()).toBeVisible()
     await expect(
       help.getByText('All emails will be reviewed between 10:00 AM IST and 7:00 PM IST Monday through Friday.'),
     ).toBeVisible()

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { appIdle, currentScreen, expect, openApp, sandbox, test, uniquePhone, type Wire } from './fixtures'
+import { appIdle, currentScreen, expect, openApp, sandbox, test, uniquePhone, type Wire, giveConsent } from './fixtures'
 
 // Two quick taps on any action send one request: the native double click (where the progress
 // dialog and the disabled buttons already stand in the way), and two clicks dispatched in one go
@@ -153,6 +153,7 @@ const ROWS: Row[] = [
       for (const name of ['addressimg1', 'addressimg2', 'panimg', 'selfie', 'passbook']) {
         await screen.locator(`input[name="${name}"]`).setInputFiles({ name: `${name}.png`, mimeType: 'image/png', buffer: PNG })
       }
+      await giveConsent(page)
       return page.getByRole('button', { name: 'Submit Your Documents' })
     },
   },

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import type {} from '../src/platform/simulatedDevice'
-import { answerWith, currentScreen, expect, expectAccessible, openApp, sandbox, test, toast } from './fixtures'
+import { answerWith, currentScreen, expect, expectAccessible, openApp, sandbox, test, toast, giveConsent } from './fixtures'
 
 // Transport trouble on real screens: a bad status, a body cut short, a connection that never
 // answers. Each ends in "No internet connection!" with no dialog left up, no button left disabled
@@ -139,6 +139,7 @@ test('a slow upload of five documents shows "Uploading..." with a rising percent
     }
     requestAnimationFrame(sample)
   })
+  await giveConsent(page)
   await page.getByRole('button', { name: 'Submit Your Documents' }).click()
 
   const dialog = page.locator('ion-loading')

@@ -89,8 +89,9 @@ test.describe('the Membership Card page', () => {
     await privacy.getByRole('button', { name: 'Back' }).first().click()
     await expect(privacy).toBeHidden()
 
+    // The key facts come first, to be read and acknowledged.
     await fee.getByRole('button', { name: 'Buy Now' }).click()
-    await expect(page).toHaveURL(/#\/payment\/$/)
+    await expect(page).toHaveURL(/#\/keyfacts\/payment\/$/)
   })
 
   test('an active Marivo card shows its status in green, no offer, and the toggle restores the masked text', async ({

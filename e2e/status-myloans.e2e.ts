@@ -257,7 +257,8 @@ test.describe('where the application stands', () => {
     ['none', 'Registered', 'Apply for a loan', '/form1/'],
     ['submitted', 'Documents submitted', 'Ask us about your application', undefined],
     ['approved', 'Approved', 'See your offer', '/beneficiary/'],
-    ['issued', 'Membership fee', 'Pay the membership fee', '/payment/'],
+    // The key facts are read before the fee is paid.
+    ['issued', 'Membership fee', 'Pay the membership fee', '/keyfacts/payment/'],
     ['active', 'Member', 'View your card', '/beneficiary/'],
   ] as const) {
     test(`${stage}: the journey marks "${current}" as the current step, with one next action`, async ({ page }) => {

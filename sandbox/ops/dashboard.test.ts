@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { emiOf } from '../loanRules'
 import { amortisation, rupees, scheduleFragment } from './dashboard'
+import { loanCost } from '../../src/apply/emi'
 
 describe('the sandbox repayment schedule', () => {
   it.each([
@@ -40,5 +41,14 @@ describe('the sandbox repayment schedule', () => {
     expect(
       scheduleFragment({ amount: null, tenure: 12, rate: 18, loan_type: 'Personal Loan' }),
     ).not.toContain('<table')
+  })
+})
+
+describe('the schedule and the app agree', () => {
+  it('states the total interest the forms show, to the paisa', () => {
+    // The forms once added up n rounded instalments while this table settled its last row: a few paise apart.
+    const fragment = scheduleFragment({ amount: 250000, tenure: 18, rate: 18, loan_type: 'Personal Loan' })
+    const cost = loanCost('personal', '250000', 18)
+    expect(fragment).toContain(`total interest <strong>${cost.interest}</strong>`)
   })
 })

@@ -1,7 +1,7 @@
 import { loanOf, type LoanRow } from '../db'
 import { html, json, type SandboxContext } from '../context'
 import { escapeHtml } from '../html'
-import { emiOf, toPaise } from '../loanRules'
+import { repaymentTable } from '../../src/apply/money'
 
 // The Dashboard's backend: the profile update, the repayment schedule of getEMI.php and a
 // stand-in of the outside EMI calculator page shown in the Loan Calculator popup.
@@ -26,20 +26,14 @@ export interface ScheduleRow {
   balance: number
 }
 
-/** Month-by-month amortisation, rounded to paise; the last instalment clears the balance. */
+/**
+ * Month-by-month amortisation from the app's own money module, so the schedule and the app's
+ * figures never differ by a paisa; no rows for terms it cannot work out.
+ */
 export function amortisation(amount: number, annualRatePercent: number, months: number): ScheduleRow[] {
-  const r = annualRatePercent / 1200
-  const emi = toPaise(emiOf(amount, annualRatePercent, months))
-  const rows: ScheduleRow[] = []
-  let balance = amount
-  for (let month = 1; month <= months; month += 1) {
-    const interest = Math.round(balance * r * 100) / 100
-    let principal = Math.round((emi - interest) * 100) / 100
-    if (month === months) principal = Math.round(balance * 100) / 100
-    balance = Math.max(0, Math.round((balance - principal) * 100) / 100)
-    rows.push({ month, emi: month === months ? principal + interest : emi, principal, interest, balance })
-  }
-  return rows
+  const table = repaymentTable(amount, annualRatePercent, months)
+  if (table.kind === 'unavailable') return []
+  return table.rows.map(({ instalment, ...row }) => ({ ...row, emi: instalment }))
 }
 
 function notice(text: string): string {
@@ -53,8 +47,10 @@ export function scheduleFragment(loan: Pick<LoanRow, 'amount' | 'tenure' | 'rate
   if (!(amount > 0) || !Number.isInteger(months) || months <= 0 || !(rate >= 0)) {
     return notice('The repayment schedule is not available yet.')
   }
+  const table = repaymentTable(amount, rate, months)
+  if (table.kind === 'unavailable') return notice('The repayment schedule is not available yet.')
   const rows = amortisation(amount, rate, months)
-  const totalInterest = rows.reduce((sum, row) => sum + row.interest, 0)
+  const { totalInterest } = table
   const body = rows
     .map(
       (row) =>

@@ -123,6 +123,34 @@ const SHOTS: Shot[] = [
     },
   },
   { name: 'kyc-personal-no-amount', path: '/form2/', stage: 'none' },
+  { name: 'key-facts', path: '/keyfacts/', stage: 'issued' },
+  {
+    name: 'key-facts-acknowledge',
+    path: '/keyfacts/payment/',
+    stage: 'issued',
+    then: async (page, language) => {
+      await button(page, text(language, 'status.keyFacts.continue')).click()
+      await expect(currentScreen(page).getByText(text(language, 'status.keyFacts.acknowledgeMissing'))).toBeVisible()
+    },
+  },
+  {
+    name: 'kyc-personal-consent',
+    path: '/form2/',
+    stage: 'none',
+    store: { maxloan: '150000' },
+    then: async (page) => {
+      await currentScreen(page).getByTestId('kyc-consent').scrollIntoViewIfNeeded()
+    },
+  },
+  {
+    name: 'popup-help-grievance',
+    path: '/',
+    then: async (page) => {
+      await openPopup('help')(page)
+      await page.locator('[data-popup="help"]').getByTestId('grievance').scrollIntoViewIfNeeded()
+    },
+  },
+  { name: 'delete-account', path: '/delete-account/', stage: 'none' },
   {
     name: 'offline',
     path: '/login/',
@@ -218,6 +246,7 @@ const MAIN = new Set([
   'my-loans-submitted',
   'membership-card',
   'payment',
+  'key-facts',
 ])
 
 interface Variant {

@@ -32,5 +32,12 @@ export const routes: RouteRecordRaw[] = [
   { path: '/form4/', name: 'form4', component: screen(() => import('@/apply/BusinessKycPage.vue'), kycFormData) },
   { path: '/beneficiary/', component: screen(() => import('@/status/MembershipCardPage.vue')) },
   { path: '/status/', component: screen(() => import('@/status/MyLoansPage.vue'), myLoansData) },
+  { path: '/keyfacts/', component: screen(() => import('@/status/KeyFactsPage.vue')) },
+  // The same key facts, read and acknowledged before the first payment for a loan.
+  {
+    path: '/keyfacts/payment/',
+    component: screen(() => import('@/status/KeyFactsPage.vue'), () => ({ beforePayment: true })),
+  },
+  { path: '/delete-account/', component: screen(() => import('@/account/DeleteAccountPage.vue')) },
   { path: '/:pathMatch(.*)*', component: screen(() => import('./NotFoundPage.vue')) },
 ]

@@ -371,6 +371,8 @@ describe('the multipart lists', () => {
     m.business.gst.value.value = '27AAACA1234A1Z5'
     m.business.pan.value.value = 'AAACA1234A'
     for (const check of [m.checks.identity, m.checks.pan, m.checks.bank]) check.flag = 'true'
+    // The consent is the form's own step: it sends nothing of itself.
+    m.consent.value = true
     expect((await onlyRequest(() => m.submit())).body).toEqual([
       ['form4', 'true'], ['token', 'ab12'], ['amount', '2500000'], ['tenure', '24'], ['aadhaar', 'K1234567'],
       ['docType', 'Passport'], ['addressimg1', 'file:front.png'], ['addressimg2', 'file:back.png'], ['pan', 'ABCDE1234F'],

@@ -149,6 +149,9 @@ export function useKycForm(kind: LoanKind, maxloan: string | undefined) {
     : [business.name, business.address, documentNumber, panNumber, bankName, bankAccount, ifsc]
   const boxMissing = (box: keyof KycFiles) => missingShown.value && files[box] === null
   const checkPending = (check: 'identity' | 'pan' | 'bank') => missingShown.value && checks[check].flag !== 'true'
+  // The consent to share the form for this loan: asked afresh on every form, never kept in a draft.
+  const consent = ref(false)
+  const consentMissing = computed(() => missingShown.value && !consent.value)
   const showMissing = () => {
     missingShown.value = true
     for (const field of requiredFields) field.check()
@@ -166,6 +169,10 @@ export function useKycForm(kind: LoanKind, maxloan: string | undefined) {
     if (submitting) return undefined
     submitting = true
     try {
+      if (!consent.value) {
+        showMissing()
+        return { kind: 'incomplete', missing: ['consent'] }
+      }
       await filesPrepared()
       const outcome = personal
         ? await submitKyc('personal', personalEntries(values()))
@@ -190,6 +197,8 @@ export function useKycForm(kind: LoanKind, maxloan: string | undefined) {
     amountPage,
     boxMissing,
     checkPending,
+    consent,
+    consentMissing,
     tenure,
     tenures,
     cost,

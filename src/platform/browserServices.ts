@@ -1,4 +1,4 @@
-import type { ClipboardService, NetworkService } from './device'
+import type { ClipboardService, NetworkService, ShareService } from './device'
 
 // The clipboard and the network as a plain browser offers them, for the web build, which has no
 // device services of its own.
@@ -20,4 +20,10 @@ export function browserNetwork(): NetworkService {
       window.addEventListener('offline', () => listener(false))
     },
   }
+}
+
+/** The Web Share API where the browser has one; undefined elsewhere (the caller copies instead). */
+export function browserShare(): ShareService | undefined {
+  if (typeof navigator.share !== 'function') return undefined
+  return { shareText: (title, text) => navigator.share({ title, text }) }
 }

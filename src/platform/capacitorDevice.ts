@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core'
 import { App } from '@capacitor/app'
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera'
 import { Clipboard } from '@capacitor/clipboard'
+import { Share } from '@capacitor/share'
 import { Device } from '@capacitor/device'
 import { Filesystem } from '@capacitor/filesystem'
 import { Keyboard, KeyboardResize } from '@capacitor/keyboard'
@@ -386,6 +387,9 @@ export function createCapacitorDevice(): DeviceServices {
       Capacitor.getPlatform() === 'android' && Capacitor.isPluginAvailable('AppUpdate') ? storeUpdater() : undefined,
     camera: Capacitor.isPluginAvailable('Camera') ? cameraService() : undefined,
     clipboard: { writeText: async (text) => void (await Clipboard.write({ string: text })) },
+    share: Capacitor.isPluginAvailable('Share')
+      ? { shareText: async (title, text) => void (await Share.share({ title, text, dialogTitle: title })) }
+      : undefined,
     network: {
       connected: async () => (await Network.getStatus()).connected,
       onChange(listener) {

@@ -112,6 +112,12 @@ export interface ClipboardService {
   writeText(text: string): Promise<void>
 }
 
+/** The system's share sheet. */
+export interface ShareService {
+  /** Offers the text to the apps that take it; resolves once the sheet has closed. */
+  shareText(title: string, text: string): Promise<void>
+}
+
 /** Whether the device has a network connection, and its changes. */
 export interface NetworkService {
   connected(): Promise<boolean>
@@ -159,6 +165,8 @@ export interface DeviceServices {
   /** Absent where the platform has no camera plugin. */
   camera?: CameraService
   clipboard: ClipboardService
+  /** Absent where the platform has no share sheet. */
+  share?: ShareService
   network: NetworkService
   /** The app goes to the background (another app, the home screen, the screen turned off). */
   onPause(listener: () => void): void

@@ -1,4 +1,4 @@
-import type { ClipboardService, DeviceServices, NetworkService } from './device'
+import type { ClipboardService, DeviceServices, NetworkService, ShareService } from './device'
 import { isNativePlatform } from './native'
 
 // Which implementation of the device services this run gets: a real phone the Capacitor adapter,
@@ -44,4 +44,10 @@ export function loadClipboardAndNetwork(): Promise<ClipboardAndNetwork> {
     ? loadDeviceServices().then(({ clipboard, network }) => ({ clipboard, network }))
     : import('./browserServices').then((m) => ({ clipboard: m.browserClipboard(), network: m.browserNetwork() }))
   return clipboardAndNetwork
+}
+
+/** The share sheet of this run: the device's, else the browser's; undefined where there is none. */
+export async function loadShare(): Promise<ShareService | undefined> {
+  if (deviceServices()) return (await loadDeviceServices()).share
+  return (await import('./browserServices')).browserShare()
 }

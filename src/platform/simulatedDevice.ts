@@ -89,6 +89,8 @@ export interface SimulatedDeviceReadout {
   cameraQuestionOpen: boolean
   /** What the app last put on the clipboard; null while it has put nothing there. */
   clipboard: string | null
+  /** What the app last offered to the share sheet; null while it has shared nothing. */
+  shared: { title: string; text: string } | null
   /** Whether the phone has a network connection. */
   connected: boolean
   /** Whether the window is kept out of screenshots and the recent-apps view now. */
@@ -183,6 +185,7 @@ export function createSimulatedDevice(
     cameraPermissionAsked: 0,
     cameraQuestionOpen: false,
     clipboard: null,
+    shared: null,
     connected: init.connected ?? true,
     privacyScreen: false,
     inBackground: false,
@@ -380,6 +383,7 @@ export function createSimulatedDevice(
       },
     },
     clipboard: { writeText: async (text) => void (state.clipboard = text) },
+    share: { shareText: async (title, text) => void (state.shared = { title, text }) },
     network: {
       connected: async () => state.connected,
       onChange: (listener) => void networkListeners.push(listener),

@@ -19,6 +19,8 @@
  *     session.signIn(token)   after an OTP confirmation: keeps the token, forgets the records
  *     session.signOut()       logout: the sign-in keys, the drafts and the records go, the
  *                             device id and the language stay
+ *     session.forgetUser()    after an account deletion was asked: every user key of the store
+ *                             (USER_KEYS), the drafts and the records go; resolves once gone
  *     session.changed(event)  after 'profileSaved' | 'submitted' | 'paid': the records that event
  *                             changed are asked again (a profile save) or forgotten until the
  *                             screen built next asks them

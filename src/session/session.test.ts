@@ -184,12 +184,28 @@ describe('the events that change the records', () => {
     expect(session.state.loan?.applied).toBe(true)
   })
 
+  it('forgetting the user (a deletion asked) leaves only the phone’s own keys', async () => {
+    for (const key of STORE_KEYS) localStore.set(key, `${key}-value`)
+    await holding()
+    await session.forgetUser()
+    expect(STORE_KEYS.filter((key) => localStore.get(key) !== null)).toEqual(['uuid', 'client_id', 'language', 'theme'])
+    expect(discardAll).toHaveBeenCalledTimes(1)
+    expect(session.state.loan).toBeUndefined()
+  })
+
   it('logout clears all the session owns: the sign-in keys, the drafts and the records', async () => {
     for (const key of STORE_KEYS) localStore.set(key, `${key}-value`)
     await holding()
     const late = session.loadLoan()
     session.signOut()
-    expect(STORE_KEYS.filter((key) => localStore.get(key) !== null)).toEqual(['uuid', 'client_id', 'language', 'theme'])
+    // The key-facts acknowledgement is by loan reference and outlives a logout.
+    expect(STORE_KEYS.filter((key) => localStore.get(key) !== null)).toEqual([
+      'uuid',
+      'client_id',
+      'language',
+      'theme',
+      'keyFactsRead',
+    ])
     expect(session.token()).toBeNull()
     expect(session.state.user).toBeUndefined()
     expect(session.state.loan).toBeUndefined()

@@ -2,7 +2,7 @@ import { computed, readonly, shallowRef } from 'vue'
 import { provideToken } from '@/backend/credentials'
 import type { Reply } from '@/backend/operations'
 import { getUserData, getUserDataLoan } from '@/backend/queries'
-import { localStore, SIGN_IN_KEYS } from '@/storage/store'
+import { localStore, SIGN_IN_KEYS, USER_KEYS, type StoreKey } from '@/storage/store'
 
 /** The events after which the records the session holds may no longer be what the backend has. */
 export type SessionEvent = 'profileSaved' | 'submitted' | 'paid'
@@ -70,6 +70,17 @@ function forgetRecords(): void {
   loan.forget()
 }
 
+function discardDrafts(): Promise<void> {
+  // Loaded here, as the forms load it, so that the drafts' code stays out of the first download.
+  return import('@/storage/drafts').then(({ drafts }) => drafts.discardAll()).catch(() => undefined)
+}
+
+function forget(keys: readonly StoreKey[]): Promise<void> {
+  for (const key of keys) localStore.remove(key)
+  forgetRecords()
+  return discardDrafts()
+}
+
 const state = readonly({
   user: user.value,
   loan: loan.value,
@@ -108,10 +119,17 @@ export const session = {
    * records. The device id and the language stay. The backend is not told.
    */
   signOut(): void {
-    for (const key of SIGN_IN_KEYS) localStore.remove(key)
-    forgetRecords()
-    // Loaded here, as the forms load it, so that the drafts' code stays out of the first download.
-    void import('@/storage/drafts').then(({ drafts }) => drafts.discardAll()).catch(() => undefined)
+    void forget(SIGN_IN_KEYS)
+  },
+
+  /**
+   * After an account deletion was asked: everything the phone keeps of the user goes, the keys
+   * logout leaves too (USER_KEYS, the one list of them), with the drafts and the records. Resolves
+   * once the store and the drafts have let go of it.
+   */
+  async forgetUser(): Promise<void> {
+    await forget(USER_KEYS)
+    await localStore.flushed()
   },
 
   /**

@@ -14,6 +14,13 @@ export interface CompanyBankDetails {
   bankName: string
 }
 
+/** Who answers complaints; empty texts take the defaults (the help line, `supportEmail`). */
+export interface GrievanceOfficer {
+  name: string
+  phone: string
+  email: string
+}
+
 export interface AppConfig {
   appIdentifier: string
   backendBaseUrl: string
@@ -57,6 +64,12 @@ export interface AppConfig {
   documentPrepareTimeoutMs: number
   /** A signed-in user away from the app longer than this passes the device's lock to come back. */
   appLockAfterMs: number
+  /** The grievance officer named in Help and Support and the key facts. */
+  grievanceOfficer: GrievanceOfficer
+  /** Days after the money arrives within which the borrower may leave the loan without penalty. */
+  coolingOffDays: number
+  /** Where "Request deletion" leads; empty: a message to `supportEmail`. */
+  accountDeletionUrl: string
 }
 
 // Where the local sandbox and the development app listen on this machine, and where the sandbox
@@ -113,6 +126,9 @@ export const defaultConfig: AppConfig = {
   documentMaxEdgePx: 2400,
   documentPrepareTimeoutMs: 15_000,
   appLockAfterMs: 300_000,
+  grievanceOfficer: { name: 'Grievance Officer', phone: '', email: '' },
+  coolingOffDays: 3,
+  accountDeletionUrl: '',
 }
 
 /** Environment variables that override a setting, by setting name. */
@@ -138,6 +154,9 @@ export const configEnv = {
   companyProfile: 'VITE_COMPANY_PROFILE_JSON',
   companyBankDetails: 'VITE_COMPANY_BANK_DETAILS_JSON',
   companyUpiId: 'VITE_COMPANY_UPI_ID',
+  grievanceOfficer: 'VITE_GRIEVANCE_OFFICER_JSON',
+  coolingOffDays: 'VITE_COOLING_OFF_DAYS',
+  accountDeletionUrl: 'VITE_ACCOUNT_DELETION_URL',
 } as const satisfies Record<keyof AppConfig, string>
 
 const URL_KEYS = [
@@ -247,6 +266,32 @@ export function configProblems(config: AppConfig, target: BuildTarget): string[]
   }
   if (!Number.isSafeInteger(config.documentMaxBytes) || config.documentMaxBytes <= 0) {
     problems.push(`documentMaxBytes (${configEnv.documentMaxBytes}) must be a positive whole number of bytes`)
+  }
+  if (!Number.isSafeInteger(config.coolingOffDays) || config.coolingOffDays < 0) {
+    problems.push(`coolingOffDays (${configEnv.coolingOffDays}) must be a whole number of days`)
+  }
+  const officer = config.grievanceOfficer
+  if (typeof officer !== 'object' || officer === null || !['name', 'phone', 'email'].every((k) => typeof officer[k as keyof GrievanceOfficer] === 'string')) {
+    problems.push(`grievanceOfficer (${configEnv.grievanceOfficer}) must give a name, a phone and an e-mail as texts`)
+  } else {
+    if (officer.name.trim() === '') problems.push(`grievanceOfficer (${configEnv.grievanceOfficer}) needs a name`)
+    if (officer.email !== '' && !/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(officer.email)) {
+      problems.push(`grievanceOfficer (${configEnv.grievanceOfficer}) e-mail is not an e-mail address`)
+    }
+    if (officer.phone !== '' && !/^\+?[0-9 -]{6,20}$/.test(officer.phone)) {
+      problems.push(`grievanceOfficer (${configEnv.grievanceOfficer}) phone is not a phone number`)
+    }
+  }
+  if (config.accountDeletionUrl !== '') {
+    let url: URL | undefined
+    try {
+      url = new URL(config.accountDeletionUrl)
+    } catch {
+      url = undefined
+    }
+    if (url?.protocol !== 'https:' && !(url && !production && url.protocol === 'http:')) {
+      problems.push(`accountDeletionUrl (${configEnv.accountDeletionUrl}) must be an https URL or empty: "${config.accountDeletionUrl}"`)
+    }
   }
   if (!Number.isSafeInteger(config.documentMaxEdgePx) || config.documentMaxEdgePx < 0) {
     problems.push(`documentMaxEdgePx (${configEnv.documentMaxEdgePx}) must be a whole number of pixels, 0 to send files as picked`)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { memoryBacking } from '@/platform/storage.fake'
-import { LocalStore } from './store'
+import { DEVICE_KEYS, LocalStore, STORE_KEYS, USER_KEYS } from './store'
 
 describe('LocalStore', () => {
   it.each([
@@ -54,5 +54,13 @@ describe('LocalStore', () => {
     await store.flushed()
     expect(backing.data.get('maxloan')).toBe('50000')
     expect(store.get('phone')).toBe('9876543210')
+  })
+})
+
+describe('whose each key is', () => {
+  it('names every stored key as a user’s (deleted with the account) or the phone’s, never both', () => {
+    const user: readonly string[] = USER_KEYS
+    const device: readonly string[] = DEVICE_KEYS
+    expect([...user, ...device].sort()).toEqual([...STORE_KEYS].sort())
   })
 })

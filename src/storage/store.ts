@@ -24,6 +24,8 @@ export const STORE_KEYS = [
   'appLeftAt',
   /** The look chosen in the side panel: system, light or dark. */
   'theme',
+  /** When the key facts of each loan reference were read and acknowledged, before paying. */
+  'keyFactsRead',
 ] as const
 
 export type StoreKey = (typeof STORE_KEYS)[number]
@@ -39,6 +41,19 @@ export const SIGN_IN_KEYS = [
   // The app lock's moment: it has nothing to lock once nobody is signed in.
   'appLeftAt',
 ] as const satisfies readonly StoreKey[]
+
+/**
+ * Every key that holds something of a user: deleting the account removes them all from the phone.
+ * A key added to STORE_KEYS belongs either here or in DEVICE_KEYS (a test holds the two to it).
+ */
+export const USER_KEYS = [
+  ...SIGN_IN_KEYS,
+  // Kept across logout, by loan reference; gone with the account.
+  'keyFactsRead',
+] as const satisfies readonly StoreKey[]
+
+/** Keys of the phone rather than of a user: the device id, the push id, the language, the look. */
+export const DEVICE_KEYS = ['uuid', 'client_id', 'language', 'theme'] as const satisfies readonly StoreKey[]
 
 /**
  * A value as the store keeps it: true as "true", numbers in decimal, and a value missing from an
