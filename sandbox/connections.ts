@@ -1,4 +1,4 @@
-import { createServer, type IncomingMessage, type RequestListener, type Server } from 'node:http'
+import { createServer, type IncomingMessage, type RequestListener, type Server, type ServerResponse } from 'node:http'
 import type { SandboxLimits } from './limits'
 
 // The HTTP server under Fastify, built here so that its time-outs apply: Fastify's own switches
@@ -46,8 +46,40 @@ export function guardedServer(
       refusing.delete(address)
     })
   })
-  server.on('request', (req: IncomingMessage) => watchBodyPace(req, limits.bodyRate, log))
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    watchBodyPace(req, limits.bodyRate, log)
+    res.once('finish', () => {
+      if (!req.complete) closeWithoutReading(req)
+    })
+  })
   return server
+}
+
+/** How long, and for how many bytes, the rest of a refused body is let in after its answer. */
+const LINGER_MS = 2000
+const LINGER_BYTES = 1024 * 1024
+
+/**
+ * Ends a connection whose request was answered before its body had all come (a refusal, a 413):
+ * the answer goes out with Connection: close, then the connection is closed. Node's own close
+ * would reset it at once while the client is still sending, and a reset can wipe the answer
+ * before the client has read it; so what still arrives is let in and dropped for a moment (a
+ * lingering close, bounded in time and bytes) while the client reads the answer, and never used.
+ */
+function closeWithoutReading(req: IncomingMessage): void {
+  const socket = req.socket
+  if (socket.destroyed) return
+  // Node has ended its side and would destroy the socket as soon as that end is sent.
+  socket.removeListener('finish', socket.destroy)
+  socket.end()
+  const start = socket.bytesRead
+  const timer = setTimeout(() => socket.destroy(), LINGER_MS)
+  timer.unref()
+  socket.once('close', () => clearTimeout(timer))
+  req.on('data', () => {
+    if (socket.bytesRead - start > LINGER_BYTES) socket.destroy()
+  })
+  req.resume()
 }
 
 /** Cuts off a request whose body arrives slower than the pace. */

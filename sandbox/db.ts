@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3'
-import { createHmac, randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
-import { promisify } from 'node:util'
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import { scryptOnPool } from './hashing'
 
 export type Db = Database.Database
 
@@ -155,9 +155,7 @@ export function openDb(file: string): Db {
   return db
 }
 
-const scryptAsync = promisify(scrypt) as (secret: string, salt: Buffer, length: number) => Promise<Buffer>
-
-// scrypt runs on libuv's thread pool: a burst of sign-ins does not hold up every other request.
+const scryptAsync = scryptOnPool
 
 /** A salted scrypt hash, stored as salt:hash in hex. */
 export async function hashSecret(secret: string): Promise<string> {

@@ -4,7 +4,8 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { LOCAL_HOST } from '../src/settings/config'
 import { guardedServer } from './connections'
-import { openDb, userByToken } from './db'
+import { openDb, purgeExpiredTokens, userByToken } from './db'
+import { HashingBusy, setHashQueue } from './hashing'
 import {
   Fields,
   type Answer,
@@ -75,6 +76,7 @@ export async function createSandbox(options: SandboxOptions) {
   const host = options.host ?? LOCAL_HOST
   const limits = resolveLimits(options.limits)
   const now = options.clock ?? Date.now
+  setHashQueue(limits.hashQueue)
   mkdirSync(options.dataDir, { recursive: true })
   const uploads = new Uploads(options.dataDir)
   const db = openDb(join(options.dataDir, 'sandbox.db'))
@@ -116,6 +118,10 @@ export async function createSandbox(options: SandboxOptions) {
     log(`admin ${req.method} ${req.routeOptions.url} refused: ${refusal}`)
     return reply.code(403).type('text/plain; charset=utf-8').send('Forbidden\n')
   })
+  // An answer given before its body has all come ends the connection: the rest is not read.
+  app.addHook('onSend', async (req, reply) => {
+    if (!req.raw.complete) reply.header('connection', 'close')
+  })
   // Multipart bodies are read by the endpoint itself (readMultipart), part by part.
   app.addContentTypeParser('multipart/form-data', (_req, _payload, done) => done(null))
   app.addContentTypeParser(
@@ -130,6 +136,11 @@ export async function createSandbox(options: SandboxOptions) {
     app.getDefaultJsonParser('error', 'error'),
   )
   app.setErrorHandler((error: Error & { statusCode?: number }, req, reply) => {
+    if (error instanceof HashingBusy) {
+      log(`${req.method} ${req.url.split('?')[0]} refused: the hashing queue is full`)
+      reply.header('retry-after', String(error.retryAfterSeconds))
+      return reply.code(503).send({ status: 'error', msg: 'The service is busy. Please try again in a moment.' })
+    }
     if (error instanceof CutOff) {
       // Nobody is left to answer.
       log(`${req.method} ${req.url.split('?')[0]} cut off by the client`)
@@ -137,8 +148,6 @@ export async function createSandbox(options: SandboxOptions) {
     }
     const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
     if (status === 500) log(`failed: ${error.message}`)
-    // The rest of an over-size body is not waited for.
-    if (status === 413) reply.header('connection', 'close')
     return reply.code(status).send({ status: 'error', msg: status === 500 ? 'Internal error' : error.message })
   })
 
@@ -261,6 +270,15 @@ export async function createSandbox(options: SandboxOptions) {
     })
   }
 
+  // Expired sign-ins are removed at start and every hour; none of them lets anyone in meanwhile.
+  const purgeTokens = () => {
+    const removed = purgeExpiredTokens(db, now() - limits.tokenDays * DAY_MS)
+    if (removed > 0) log(`expired sign-ins removed: ${removed}`)
+  }
+  purgeTokens()
+  const purgeTimer = setInterval(purgeTokens, 60 * 60 * 1000)
+  purgeTimer.unref()
+
   await seedDemo(db)
   registerAll(ctx)
   registerAdminPage(ctx)
@@ -279,7 +297,10 @@ export async function createSandbox(options: SandboxOptions) {
     url: address,
     port,
     ctx,
+    /** Removes the expired sign-ins now (the hourly purge, for tests that move the clock). */
+    purgeTokens,
     async close() {
+      clearInterval(purgeTimer)
       await app.close()
       db.close()
     },

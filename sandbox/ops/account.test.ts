@@ -200,6 +200,16 @@ describe('a token', () => {
     clock.advance(MINUTE)
     expect(await userinfo(token)).toEqual({ isLoggedin: 'false' })
   })
+
+  it('is removed once expired, at the hourly purge', async () => {
+    const { token } = await applicant(sandbox.current)
+    const stored = () => sandbox.current.ctx.db.prepare('SELECT COUNT(*) AS n FROM tokens WHERE token = ?').get(token)
+    sandbox.current.purgeTokens()
+    expect(stored()).toEqual({ n: 1 })
+    clock.advance(30 * DAY)
+    sandbox.current.purgeTokens()
+    expect(stored()).toEqual({ n: 0 })
+  })
 })
 
 describe('registration', () => {
