@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type RequestListener, type Server, type ServerResponse } from 'node:http'
 import type { SandboxLimits } from './limits'
+import { logValue } from './logText'
 
 // The HTTP server under Fastify, built here so that its time-outs apply: Fastify's own switches
 // Node's request time-out off, and with it the header time-out. A client that opens connections
@@ -93,7 +94,7 @@ function watchBodyPace(req: IncomingMessage, pace: SandboxLimits['bodyRate'], lo
     const now = socket.bytesRead
     if (now - last < pace.bytes) {
       clearInterval(timer)
-      log(`${req.method} ${req.url?.split('?')[0]} cut off: its body came slower than ${pace.bytes} bytes in ${pace.seconds} s`)
+      log(`${req.method} ${logValue(req.url?.split('?')[0] ?? '')} cut off: its body came slower than ${pace.bytes} bytes in ${pace.seconds} s`)
       socket.destroy()
     }
     last = now

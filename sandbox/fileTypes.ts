@@ -1,5 +1,6 @@
 import { closeSync, openSync, readSync } from 'node:fs'
 import { open } from 'node:fs/promises'
+import { CONTROLS } from './text'
 
 // What an uploaded file is, by its bytes: the name and media type it was sent with are only the
 // sender's word. A file is stored with the type its bytes show, never the one it was sent with.
@@ -91,9 +92,6 @@ export async function storedType(
   return actual
 }
 
-/** Control characters, and the marks that turn text around ("gpj.exe" shown as "exe.jpg"). */
-// eslint-disable-next-line no-control-regex
-const CONTROLS = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/g
 export const MAX_NAME = 255
 
 /** A file name as it is stored: control characters removed, at most 255 characters. */

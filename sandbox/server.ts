@@ -22,6 +22,7 @@ import { registerAdminPage } from './admin/page'
 import { registerTestRoutes } from './admin/testRoutes'
 import { seedDemo } from './demo'
 import { resolveLimits, type SandboxLimits } from './limits'
+import { logLine, logValue } from './logText'
 import { CutOff, readMultipart, Refusal } from './multipart'
 import { Rates } from './rates'
 import { RequestRecord } from './record'
@@ -80,9 +81,13 @@ export async function createSandbox(options: SandboxOptions) {
   mkdirSync(options.dataDir, { recursive: true })
   const uploads = new Uploads(options.dataDir)
   const db = openDb(join(options.dataDir, 'sandbox.db'))
+  // The last guard: whatever a line holds, it stays one line of bounded length.
   const log = (line: string) => {
-    if (!options.quiet) (options.log ?? console.log)(`[sandbox] ${line}`)
+    if (!options.quiet) (options.log ?? console.log)(`[sandbox] ${logLine(line)}`)
   }
+  /** The field names of a body as a log line shows them, never their values. */
+  const names = (fields: ReceivedField[]) => `[${fields.map((f) => logValue(f.name)).join(',')}]`
+  const path = (url: string) => logValue(url.split('?')[0] ?? '')
   const app = Fastify({
     logger: false,
     bodyLimit: limits.bodyBytes,
@@ -115,7 +120,7 @@ export async function createSandbox(options: SandboxOptions) {
     if (!isAdminRoute(req.routeOptions.url)) return
     const refusal = adminRefusal(req, own)
     if (!refusal) return
-    log(`admin ${req.method} ${req.routeOptions.url} refused: ${refusal}`)
+    log(`admin ${req.method} ${path(req.url)} refused: ${refusal}`)
     return reply.code(403).type('text/plain; charset=utf-8').send('Forbidden\n')
   })
   // An answer given before its body has all come ends the connection: the rest is not read.
@@ -137,17 +142,17 @@ export async function createSandbox(options: SandboxOptions) {
   )
   app.setErrorHandler((error: Error & { statusCode?: number }, req, reply) => {
     if (error instanceof HashingBusy) {
-      log(`${req.method} ${req.url.split('?')[0]} refused: the hashing queue is full`)
+      log(`${req.method} ${path(req.url)} refused: the hashing queue is full`)
       reply.header('retry-after', String(error.retryAfterSeconds))
       return reply.code(503).send({ status: 'error', msg: 'The service is busy. Please try again in a moment.' })
     }
     if (error instanceof CutOff) {
       // Nobody is left to answer.
-      log(`${req.method} ${req.url.split('?')[0]} cut off by the client`)
+      log(`${req.method} ${path(req.url)} cut off by the client`)
       return reply.code(400).send({ status: 'error', msg: error.message })
     }
     const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
-    if (status === 500) log(`failed: ${error.message}`)
+    if (status === 500) log(`failed: ${logValue(error.message)}`)
     return reply.code(status).send({ status: 'error', msg: status === 500 ? 'Internal error' : error.message })
   })
 
@@ -243,7 +248,7 @@ export async function createSandbox(options: SandboxOptions) {
         }
         record.add(received)
         if (early) {
-          log(`POST ${received.path} refused before its files [${fields.map((f) => f.name).join(',')}] ${now() - started}ms`)
+          log(`POST ${received.path} refused before its files ${names(fields)} ${now() - started}ms`)
           return send(reply, early)
         }
         const selector = selectorOf(endpoint, fields.map((f) => f.name))
@@ -262,7 +267,7 @@ export async function createSandbox(options: SandboxOptions) {
         }
         const answer = registered ? await registered.run(new Fields(fields), ctx, call) : { json: { status: 'error', msg: 'Unknown operation' } }
         // One line per request, naming the operation and the fields but never their values.
-        log(`POST ${received.path} ${selector ?? '(unknown)'} [${fields.map((f) => f.name).join(',')}] ${now() - started}ms`)
+        log(`POST ${received.path} ${selector ?? '(unknown)'} ${names(fields)} ${now() - started}ms`)
         return send(reply, answer)
       } finally {
         for (const path of written) if (!kept.has(path)) removeFile(path)

@@ -250,6 +250,26 @@ describe('registration', () => {
   })
 })
 
+describe('a name', () => {
+  const refusal = 'Your name can contain only letters, spaces, dots, hyphens and apostrophes.'
+
+  it.each([
+    ['a NUL', 'Asha\u0000Rao'],
+    ['an escape sequence', 'Asha\u001b[2J'],
+    ['a turn-around mark', 'Asha\u202eoaR'],
+  ])('with %s is refused at registration and in the profile', async (_name, name) => {
+    const form = signupForm(newPhone()).replace('name=A+B', `name=${encodeURIComponent(name)}`)
+    expect(await auth(form)).toEqual({ status: 'error', msg: refusal })
+    const { token } = await applicant(sandbox.current)
+    expect(await auth(`editProfileSave=true&token=${token}&edname=${encodeURIComponent(name)}`)).toEqual({ status: 'error', msg: refusal })
+  })
+
+  it('in Devanagari, with its joiners, is taken', async () => {
+    const { token } = await applicant(sandbox.current)
+    expect(await auth(`editProfileSave=true&token=${token}&edname=${encodeURIComponent('आशा क्\u200dष')}`)).toMatchObject({ status: 'success' })
+  })
+})
+
 describe('SMS sends from one client address', () => {
   const local = useSandbox({ clock: clock.now, limits: { smsPerAddress: { count: 3, seconds: 900 } } })
   const post = (body: string) => postForm(local.current, 'app/php/ajaxAuthentication.php', body).then((r) => r.json)

@@ -4,6 +4,7 @@ import { json, type Answer, type Call, type Fields, type SandboxContext } from '
 import { waitText } from '../limits'
 import { EMPLOYMENT_VALUES, GENDER_VALUES, STATE_VALUES } from '../lists'
 import type { RateKey } from '../rates'
+import { hasControls } from '../text'
 
 // Sign-in, OTP, registration and password reset. One pending OTP per phone number: whichever
 // operation sent it (login, registration, reset, resend), it proves that the caller holds the
@@ -66,6 +67,7 @@ export function ageOn(dob: { day: number; month: number; year: number }, now: Da
 export function signupRefusal(fields: Fields, now = new Date()): string | null {
   const value = (name: string) => (fields.get(name) ?? '').trim()
   if (value('name') === '') return 'Please enter your full name.'
+  if (hasControls(value('name'))) return 'Your name can contain only letters, spaces, dots, hyphens and apostrophes.'
   if (!TEN_DIGITS.test(value('mobile'))) return 'Please enter a valid 10-digit mobile number.'
   if (!EMAIL.test(value('emailid'))) return 'Please enter a valid e-mail address.'
   if (value('address') === '') return 'Please enter your address.'
