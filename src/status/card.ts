@@ -1,3 +1,4 @@
+import './locales/card'
 import type { LoanInfo } from '@/backend/answers'
 
 // The membership card number as the card faces show it, and the tier a loan's card belongs to.
