@@ -127,6 +127,15 @@ for (const look of PHONE_LOOKS) test.describe(`every screen and popup at ${look.
     await expect(page.getByTestId('fee-card')).toBeVisible()
     await sweep.look('/beneficiary/ with the fee offer', SCREEN)
     await sweep.screen('/status/')
+
+    // Approved, the card not issued yet: Make Payment says the fee comes with it.
+    const approved = await sandbox.createUser({ signedIn: true })
+    expect(await sandbox.post('__admin/approve', { phone: approved.phone })).toMatchObject({ ok: true })
+    await page.evaluate((token) => localStorage.setItem('CapacitorStorage.authToken', token), approved.token!)
+    await page.reload()
+    await sweep.screen('/payment/')
+    await expect(page.getByTestId('fee-once-issued')).toBeVisible()
+    await sweep.look('/payment/ before the fee is set', SCREEN)
     expect(sweep.faults).toEqual([])
   })
 
