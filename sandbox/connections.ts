@@ -14,7 +14,7 @@ const KEEP_ALIVE_MS = 72_000
 const CHECK_INTERVAL_MS = 1000
 
 export function guardedServer(
-  limits: Pick<SandboxLimits, 'headersSeconds' | 'requestSeconds' | 'bodyRate' | 'connectionsPerAddress'>,
+  limits: Pick<SandboxLimits, 'headersSeconds' | 'requestSeconds' | 'bodyRate' | 'connectionsPerAddress' | 'lingerSeconds' | 'lingerBytes'>,
   log: (line: string) => void,
   handler: RequestListener,
 ): Server {
@@ -50,35 +50,45 @@ export function guardedServer(
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {
     watchBodyPace(req, limits.bodyRate, log)
     res.once('finish', () => {
-      if (!req.complete) closeWithoutReading(req)
+      if (!req.complete) closeAfterAnswer(req, limits)
     })
   })
   return server
 }
 
-/** How long, and for how many bytes, the rest of a refused body is let in after its answer. */
-const LINGER_MS = 2000
-const LINGER_BYTES = 1024 * 1024
+/** A lingering close ends early once nothing has come for this long. */
+const LINGER_IDLE_MS = 5000
 
 /**
  * Ends a connection whose request was answered before its body had all come (a refusal, a 413):
- * the answer goes out with Connection: close, then the connection is closed. Node's own close
- * would reset it at once while the client is still sending, and a reset can wipe the answer
- * before the client has read it; so what still arrives is let in and dropped for a moment (a
- * lingering close, bounded in time and bytes) while the client reads the answer, and never used.
+ * the answer goes out with Connection: close, then the connection is closed. The rest of the body
+ * is never parsed or kept. It is let in and dropped for a while, though (a lingering close, as
+ * web servers do): a browser reads the answer only once it has sent its body or its sending fails,
+ * and a connection reset while it still sends wipes the answer it has not read yet. So the rest
+ * is dropped for at most lingerSeconds and lingerBytes, and five seconds without a byte; then the
+ * connection goes, whatever is still coming.
  */
-function closeWithoutReading(req: IncomingMessage): void {
+function closeAfterAnswer(req: IncomingMessage, limits: Pick<SandboxLimits, 'lingerSeconds' | 'lingerBytes'>): void {
   const socket = req.socket
   if (socket.destroyed) return
   // Node has ended its side and would destroy the socket as soon as that end is sent.
   socket.removeListener('finish', socket.destroy)
   socket.end()
   const start = socket.bytesRead
-  const timer = setTimeout(() => socket.destroy(), LINGER_MS)
-  timer.unref()
-  socket.once('close', () => clearTimeout(timer))
+  const end = () => socket.destroy()
+  const overall = setTimeout(end, limits.lingerSeconds * 1000)
+  let idle = setTimeout(end, LINGER_IDLE_MS)
+  overall.unref()
+  idle.unref()
+  socket.once('close', () => {
+    clearTimeout(overall)
+    clearTimeout(idle)
+  })
   req.on('data', () => {
-    if (socket.bytesRead - start > LINGER_BYTES) socket.destroy()
+    if (socket.bytesRead - start > limits.lingerBytes) return end()
+    clearTimeout(idle)
+    idle = setTimeout(end, LINGER_IDLE_MS)
+    idle.unref()
   })
   req.resume()
 }

@@ -63,6 +63,10 @@ export interface SandboxLimits {
   requestSeconds: number
   /** The pace a body must keep while it arrives; a slower one is cut off. */
   bodyRate: MinRate
+  /** Seconds the rest of a body answered before it came is let in and dropped before the connection goes. */
+  lingerSeconds: number
+  /** Bytes of such a rest let in and dropped, at most. */
+  lingerBytes: number
   /** A form-encoded body. */
   formBytes: number
   /** A JSON body (the admin routes). */
@@ -97,6 +101,9 @@ export const DEFAULT_LIMITS: SandboxLimits = {
   // A KYC upload of six large files on a slow phone line; its pace is watched by bodyRate.
   requestSeconds: 5 * MINUTES,
   bodyRate: { bytes: 10 * KIB, seconds: 10 },
+  // Room for the rest of a KYC upload of scaled photos, so that the phone reads the refusal.
+  lingerSeconds: 30,
+  lingerBytes: 16 * MIB,
   formBytes: 64 * KIB,
   jsonBytes: 64 * KIB,
   bodyBytes: 1 * MIB,
@@ -135,6 +142,8 @@ const LimitsSchema = v.pipe(
     headersSeconds: v.optional(whole(1)),
     requestSeconds: v.optional(whole(1)),
     bodyRate: v.optional(minRate),
+    lingerSeconds: v.optional(whole(1)),
+    lingerBytes: v.optional(bytes),
     formBytes: v.optional(bytes),
     jsonBytes: v.optional(bytes),
     bodyBytes: v.optional(bytes),

@@ -4,13 +4,15 @@ import type { Socket } from 'node:net'
 import { applicant, rawSocket, useSandbox } from './testing'
 
 // An upload answered before its body has come (a refused caller, a body over the cap) gets its
-// answer with Connection: close, and the connection is then closed: the rest is never read, nor
-// let in for more than a moment. Each case is the one the probe sent, over real sockets.
+// answer with Connection: close, and the connection is then closed: the rest is never parsed or
+// kept, and let in only as far as the lingering close allows (here 3 s and 4 MiB). Each case is
+// the one the probe sent, over real sockets.
 
 const CAP = 1024 * 1024
-const sandbox = useSandbox({ limits: { fileBytes: CAP, uploadBytes: CAP } })
-// With the caps as they stand (128 MiB a body), for the bodies within them.
-const roomy = useSandbox()
+const LINGER = { lingerSeconds: 3, lingerBytes: 4 * 1024 * 1024 }
+const sandbox = useSandbox({ limits: { fileBytes: CAP, uploadBytes: CAP, ...LINGER } })
+// With the body cap as it stands (128 MiB), for the bodies within it.
+const roomy = useSandbox({ limits: LINGER })
 const BOUNDARY = '----koviraRefused'
 const MIB = 1024 * 1024
 
@@ -85,6 +87,7 @@ describe('an upload answered before its body has come', () => {
         `content-type: multipart/form-data; boundary=${BOUNDARY}\r\ncontent-length: ${10 * MIB}\r\n\r\n${head}`,
     )
     // A few bytes every 50 ms, as the probe's trickle; bounded to 15 s.
+    client.socket.allowHalfOpen = true
     const trickle = keepSending(client.socket, Buffer.alloc(16, 7), 10 * MIB, 15_000, 50)
     await expect.poll(client.text).toContain('{"status":"Please log in again."}')
     const answered = Date.now()

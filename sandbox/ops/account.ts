@@ -143,7 +143,8 @@ export function register(ctx: SandboxContext): void {
     const wellFormed = TEN_DIGITS.test(username)
     const guesses: RateKey[] = [
       ['passwordWrongPerAddressAll', call.address],
-      ['passwordWrongPerAddress', `${call.address} ${username}`],
+      // A malformed number signs nobody in: counted with the address alone, never stored as sent.
+      ['passwordWrongPerAddress', `${call.address} ${wellFormed ? username : '-'}`],
     ]
     const wait = Math.max(ctx.rates.wait(guesses), wellFormed ? ctx.rates.backoffWait('passwordWrongPerPhone', username) : 0)
     if (wait > 0) return refuse(`Too many wrong passwords. Please try again in ${waitText(wait)}.`)
