@@ -129,6 +129,15 @@ async function signedInWithLock(page: Page, init: SimulatedDeviceInit = { device
   await page.clock.install()
   const user = await sandbox.createUser({ signedIn: true })
   await openPhone(page, '/', user.token, init)
+  // Every start of a signed-in user is locked; the user passes it first.
+  if (init.deviceLockSet) {
+    await expect.poll(async () => (await deviceState(page)).unlockPromptOpen).toBe(true)
+    await device.answerUnlock(page, true)
+    await expect(lockScreen(page)).toHaveCount(0)
+    await appIdle(page)
+    // The tests count the prompts that come after it.
+    await page.evaluate(() => void (window.__koviraDevice!.state.unlockPrompts = 0))
+  }
   await setPopup(page, 'myAccount', true)
   return user
 }
@@ -239,25 +248,39 @@ test.describe('the app lock', () => {
   })
 
   test.describe('at a start after the system ended the app in the background', () => {
-    const startAfter = async (page: Page, away: number) => {
-      const user = await sandbox.createUser({ signedIn: true })
-      await openPhone(page, '/', user.token, { deviceLockSet: true }, { appLeftAt: String(Date.now() - away) })
+    // The phone's clock at the start, against the moment the user left (kept by earlier versions).
+    test.describe.configure({ mode: 'parallel' })
+    for (const [name, since] of [
+      ['set back before the moment the user left', -3_600_000],
+      ['inside the delay after the moment the user left', 60_000],
+      ['after the delay', LOCK_AFTER_MS + 60_000],
+    ] as const) {
+      test(`locks with the clock ${name}, and opens once the lock is passed`, async ({ page }) => {
+        const user = await sandbox.createUser({ signedIn: true })
+        await page.clock.install({ time: Date.now() })
+        const leftAt = String(Date.now() - since)
+        await openPhone(page, '/status/', user.token, { deviceLockSet: true }, { appLeftAt: leftAt })
+        await expect(lockScreen(page).getByRole('heading', { name: 'Kovira Loan is locked' })).toBeVisible()
+        // My Loans lies under the lock, out of reach.
+        await expect(page.locator('ion-app')).toHaveAttribute('inert', '')
+        await expect.poll(async () => (await deviceState(page)).unlockPromptOpen).toBe(true)
+        await device.answerUnlock(page, true)
+        await expect(lockScreen(page)).toHaveCount(0)
+        expect(await stored(page, 'appLeftAt')).toBeNull()
+      })
     }
 
-    test('locks when the user left longer ago than the delay', async ({ page }) => {
-      await startAfter(page, LOCK_AFTER_MS + 60_000)
+    test('locks a start with no moment kept at all', async ({ page }) => {
+      const user = await sandbox.createUser({ signedIn: true })
+      await openPhone(page, '/', user.token, { deviceLockSet: true })
       await expect(lockScreen(page).getByRole('heading', { name: 'Kovira Loan is locked' })).toBeVisible()
-      await expect.poll(async () => (await deviceState(page)).unlockPromptOpen).toBe(true)
-      await device.answerUnlock(page, true)
-      await expect(lockScreen(page)).toHaveCount(0)
-      expect(await stored(page, 'appLeftAt')).toBeNull()
     })
 
-    test('stays open when the user left a short while ago', async ({ page }) => {
-      await startAfter(page, 60_000)
+    test('stays open at a start where the phone has no lock set', async ({ page }) => {
+      const user = await sandbox.createUser({ signedIn: true })
+      await openPhone(page, '/', user.token, { deviceLockSet: false }, { appLeftAt: String(Date.now() - LOCK_AFTER_MS * 2) })
       await expect(lockScreen(page)).toHaveCount(0)
       expect((await deviceState(page)).unlockPrompts).toBe(0)
-      expect(await stored(page, 'appLeftAt')).toBeNull()
     })
   })
 })

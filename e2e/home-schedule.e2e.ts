@@ -86,6 +86,23 @@ test.describe('the Repayment Schedule', () => {
     await expect(schedule).toBeHidden()
   })
 
+  test('an outside "Pay here" link shows as its text: no link, and a tap opens no window', async ({ page, context }) => {
+    const schedule = await openSchedule(page, {
+      body: '<p>Your EMI is due. <a href="https://pay-kovira.example/upi" target="_blank">Pay here</a></p>',
+    })
+    const content = schedule.getByTestId('schedule-content')
+    await expect(content.getByText('Pay here')).toBeVisible()
+    await expect(content.getByRole('link')).toHaveCount(0)
+    await expect(content.locator('a, [href], [target]')).toHaveCount(0)
+    const opened = context.waitForEvent('page', { timeout: 1000 }).then(
+      () => true,
+      () => false,
+    )
+    await content.getByText('Pay here').click()
+    expect(await opened).toBe(false)
+    expect(context.pages()).toHaveLength(1)
+  })
+
   test('an empty answer empties the block: the default notice is gone', async ({ page }) => {
     const schedule = await openSchedule(page, { body: '' })
     const content = schedule.getByTestId('schedule-content')

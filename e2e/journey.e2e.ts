@@ -135,8 +135,10 @@ test('one applicant from registration to an active membership card', async ({ pa
   await result.getByRole('button', { name: 'Close' }).click()
   await expect(result).toBeHidden()
 
-  // The back office approves: My Loans offers the pre-approval limit, and the card page its fee.
+  // The back office approves and issues the card: My Loans offers the pre-approval limit, and the
+  // card page its fee (Make Payment takes a receipt only once there is a fee to pay).
   expect(await sandbox.post('__admin/approve', { phone })).toMatchObject({ ok: true })
+  expect(await sandbox.post('__admin/issue-card', { phone, number: '6011223344556677', valid: '12/31' })).toMatchObject({ ok: true })
   await openFromDashboard(page, 'My Loans', '/status/')
   screen = currentScreen(page)
   await expect(screen.getByRole('heading', { name: /pre-approval Personal Loan eligibility offer is upto ₹/ })).toBeVisible()
@@ -148,12 +150,11 @@ test('one applicant from registration to an active membership card', async ({ pa
   await currentScreen(page).getByRole('button', { name: 'Continue to payment' }).click()
   await expect(page).toHaveURL(/#\/payment\/$/)
 
-  // The fee receipt goes out as it is picked; the back office issues the card and confirms.
+  // The fee receipt goes out as it is picked; the back office confirms it.
   await currentScreen(page).locator('input[type="file"][name="payment"]').setInputFiles(png('receipt.png'))
   await expect(result.getByText('Uploaded Successfully!')).toBeVisible()
   await expect(page).toHaveURL(/#\/$/)
   await result.getByRole('button', { name: 'Close' }).click()
-  expect(await sandbox.post('__admin/issue-card', { phone, number: '6011223344556677', valid: '12/31' })).toMatchObject({ ok: true })
   expect(await sandbox.post('__admin/confirm-payment', { phone })).toMatchObject({ ok: true })
 
   await openFromDashboard(page, 'My Loans', '/status/')

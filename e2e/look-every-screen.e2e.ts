@@ -139,6 +139,15 @@ for (const look of PHONE_LOOKS) test.describe(`every screen and popup at ${look.
     await expect(page.locator('ion-menu').getByText('Delete my account')).toBeVisible()
     await expect.poll(async () => (await page.locator('ion-menu .panel-logo').boundingBox())?.x).toBeGreaterThanOrEqual(0)
     await sweep.look('side panel signed in', 'ion-menu')
+
+    // Approved, the card not issued yet: Make Payment says the fee comes with it.
+    const approved = await sandbox.createUser({ signedIn: true })
+    expect(await sandbox.post('__admin/approve', { phone: approved.phone })).toMatchObject({ ok: true })
+    await page.evaluate((token) => localStorage.setItem('CapacitorStorage.authToken', token), approved.token!)
+    await page.reload()
+    await sweep.screen('/payment/')
+    await expect(page.getByTestId('fee-once-issued')).toBeVisible()
+    await sweep.look('/payment/ before the fee is set', SCREEN)
     expect(sweep.faults).toEqual([])
   })
 

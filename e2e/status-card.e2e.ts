@@ -177,6 +177,16 @@ test.describe('the Membership Card page', () => {
     await expect(screen.locator('.fee-line')).toHaveText('Membership Card Fees: —')
   })
 
+  for (const sent of ['1e3', '499.999']) {
+    test(`a fee sent as "${sent}" is not shown as an amount`, async ({ page }) => {
+      await answerWith(page, 'loaninfo', {
+        json: { applied: 1, approve: 1, order: 0, loanType: 'Personal Loan', cardnumber: '4111111111111111', cardFees: sent },
+      })
+      const screen = await openCardPage(page)
+      await expect(screen.locator('.fee-line')).toHaveText('Membership Card Fees: cannot be shown here')
+    })
+  }
+
   test('a failed loan query leaves the initial content and says so', async ({ page }) => {
     await answerWith(page, 'loaninfo', { status: 502, body: 'bad gateway' })
     const screen = await openCardPage(page)

@@ -167,6 +167,35 @@ test.describe('Make Payment', () => {
     await expect(page.locator('ion-modal[data-popup="result"]').getByText('Uploaded Successfully!')).toBeVisible()
   })
 
+  for (const sent of ['1e3', '499.999', '₹499']) {
+    test(`a fee sent as "${sent}" says it cannot be shown and offers no UPI payment`, async ({ page }) => {
+      const { token } = await approvedApplicant()
+      await answerWith(page, 'loaninfo', {
+        json: { applied: 1, approve: 1, order: 0, loanType: 'Personal Loan', loanAcNum: 'KVL1', cardnumber: '4111111111111111', cardFees: sent },
+      })
+      const screen = await openPayment(page, token, { upiId: UPI_ID })
+      await expect(screen.getByTestId('amount-to-pay')).toHaveText(/Amount to pay\s*cannot be shown here/)
+      await expect(screen.getByTestId('upi-link')).toHaveCount(0)
+      await expect(screen.getByText(`UPI ID: ${UPI_ID}`)).toHaveCount(0)
+      // The receipt of a payment made by other means can still be sent.
+      await expect(screen.getByRole('heading', { name: 'Upload Payment Details' })).toBeVisible()
+    })
+  }
+
+  test('an approved application without a fee yet says the fee comes with the card, and offers no upload', async ({ page }) => {
+    const user = await sandbox.createUser({ signedIn: true })
+    expect(await sandbox.post('__admin/approve', { phone: user.phone })).toMatchObject({ ok: true })
+    const screen = await openPayment(page, user.token!, { upiId: UPI_ID })
+    await expect(screen.getByTestId('fee-once-issued')).toHaveText(
+      'The fee is shown here once your membership card is issued. You can upload the receipt then.',
+    )
+    await expect(screen.getByTestId('amount-to-pay')).toHaveText(/Amount to pay\s*—/)
+    await expect(screen.getByTestId('upi-link')).toHaveCount(0)
+    await expect(screen.getByRole('heading', { name: 'Upload Payment Details' })).toHaveCount(0)
+    await expect(screen.locator('input[type="file"]')).toHaveCount(0)
+    await expectAccessible(page)
+  })
+
   test('on a wide screen the same link is shown as a QR code', async ({ page }) => {
     await page.setViewportSize({ width: 1024, height: 900 })
     const { token } = await approvedApplicant()

@@ -1,5 +1,6 @@
-import { createServer, type IncomingMessage, type RequestListener, type Server } from 'node:http'
+import { createServer, type IncomingMessage, type RequestListener, type Server, type ServerResponse } from 'node:http'
 import type { SandboxLimits } from './limits'
+import { logValue } from './logText'
 
 // The HTTP server under Fastify, built here so that its time-outs apply: Fastify's own switches
 // Node's request time-out off, and with it the header time-out. A client that opens connections
@@ -13,7 +14,7 @@ const KEEP_ALIVE_MS = 72_000
 const CHECK_INTERVAL_MS = 1000
 
 export function guardedServer(
-  limits: Pick<SandboxLimits, 'headersSeconds' | 'requestSeconds' | 'bodyRate' | 'connectionsPerAddress'>,
+  limits: Pick<SandboxLimits, 'headersSeconds' | 'requestSeconds' | 'bodyRate' | 'connectionsPerAddress' | 'lingerSeconds' | 'lingerBytes'>,
   log: (line: string) => void,
   handler: RequestListener,
 ): Server {
@@ -46,8 +47,50 @@ export function guardedServer(
       refusing.delete(address)
     })
   })
-  server.on('request', (req: IncomingMessage) => watchBodyPace(req, limits.bodyRate, log))
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    watchBodyPace(req, limits.bodyRate, log)
+    res.once('finish', () => {
+      if (!req.complete) closeAfterAnswer(req, limits)
+    })
+  })
   return server
+}
+
+/** A lingering close ends early once nothing has come for this long. */
+const LINGER_IDLE_MS = 5000
+
+/**
+ * Ends a connection whose request was answered before its body had all come (a refusal, a 413):
+ * the answer goes out with Connection: close, then the connection is closed. The rest of the body
+ * is never parsed or kept. It is let in and dropped for a while, though (a lingering close, as
+ * web servers do): a browser reads the answer only once it has sent its body or its sending fails,
+ * and a connection reset while it still sends wipes the answer it has not read yet. So the rest
+ * is dropped for at most lingerSeconds and lingerBytes, and five seconds without a byte; then the
+ * connection goes, whatever is still coming.
+ */
+function closeAfterAnswer(req: IncomingMessage, limits: Pick<SandboxLimits, 'lingerSeconds' | 'lingerBytes'>): void {
+  const socket = req.socket
+  if (socket.destroyed) return
+  // Node has ended its side and would destroy the socket as soon as that end is sent.
+  socket.removeListener('finish', socket.destroy)
+  socket.end()
+  const start = socket.bytesRead
+  const end = () => socket.destroy()
+  const overall = setTimeout(end, limits.lingerSeconds * 1000)
+  let idle = setTimeout(end, LINGER_IDLE_MS)
+  overall.unref()
+  idle.unref()
+  socket.once('close', () => {
+    clearTimeout(overall)
+    clearTimeout(idle)
+  })
+  req.on('data', () => {
+    if (socket.bytesRead - start > limits.lingerBytes) return end()
+    clearTimeout(idle)
+    idle = setTimeout(end, LINGER_IDLE_MS)
+    idle.unref()
+  })
+  req.resume()
 }
 
 /** Cuts off a request whose body arrives slower than the pace. */
@@ -61,7 +104,7 @@ function watchBodyPace(req: IncomingMessage, pace: SandboxLimits['bodyRate'], lo
     const now = socket.bytesRead
     if (now - last < pace.bytes) {
       clearInterval(timer)
-      log(`${req.method} ${req.url?.split('?')[0]} cut off: its body came slower than ${pace.bytes} bytes in ${pace.seconds} s`)
+      log(`${req.method} ${logValue(req.url?.split('?')[0] ?? '')} cut off: its body came slower than ${pace.bytes} bytes in ${pace.seconds} s`)
       socket.destroy()
     }
     last = now

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3'
-import { createHmac, randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
-import { promisify } from 'node:util'
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import { scryptOnPool } from './hashing'
 
 export type Db = Database.Database
 
@@ -142,13 +142,20 @@ export function openDb(file: string): Db {
       at INTEGER NOT NULL
     );
     CREATE INDEX IF NOT EXISTS rate_events_by_key ON rate_events (rule, key, at);
+    -- Failures counted by a backoff (sandbox/rates.ts), and when the next try may come.
+    CREATE TABLE IF NOT EXISTS backoffs (
+      rule TEXT NOT NULL,
+      key TEXT NOT NULL,
+      failures INTEGER NOT NULL,
+      until INTEGER NOT NULL,
+      last_at INTEGER NOT NULL,
+      PRIMARY KEY (rule, key)
+    );
   `)
   return db
 }
 
-const scryptAsync = promisify(scrypt) as (secret: string, salt: Buffer, length: number) => Promise<Buffer>
-
-// scrypt runs on libuv's thread pool: a burst of sign-ins does not hold up every other request.
+const scryptAsync = scryptOnPool
 
 /** A salted scrypt hash, stored as salt:hash in hex. */
 export async function hashSecret(secret: string): Promise<string> {
@@ -191,6 +198,11 @@ export function userByToken(db: Db, token: string | undefined, issuedAfter: numb
   return db
     .prepare('SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id WHERE tokens.token = ? AND tokens.created_at > ?')
     .get(token, issuedAfter) as UserRow | undefined
+}
+
+/** Removes the tokens issued at or before `issuedAfter`: they have expired. Gives how many. */
+export function purgeExpiredTokens(db: Db, issuedAfter: number): number {
+  return db.prepare('DELETE FROM tokens WHERE created_at <= ?').run(issuedAfter).changes
 }
 
 export function issueToken(db: Db, userId: number, now: number): string {

@@ -13,6 +13,15 @@ export interface Rate {
   seconds: number
 }
 
+/**
+ * A wait that grows with each failure past the first `count`: 1 minute, then 2, 4, 8 …, never
+ * more than `seconds`. A success ends it.
+ */
+export interface Backoff {
+  count: number
+  seconds: number
+}
+
 /** At least `bytes` in every window of `seconds`. */
 export interface MinRate {
   bytes: number
@@ -22,20 +31,28 @@ export interface MinRate {
 export interface SandboxLimits {
   /** Sign-in OTPs sent to one phone (login, registration, reset and resend together). */
   otpSendsPerPhone: Rate
-  /** Wrong sign-in OTPs for one phone, however often the OTP was sent again. */
-  otpWrongPerPhone: Rate
   /** SMS of every kind (sign-in and Aadhaar OTPs) to one phone. */
   smsPerPhone: Rate
-  /** SMS of every kind caused by one client address. */
+  /**
+   * SMS of every kind caused by one client address, whichever phone: far above what the users
+   * behind one carrier's shared address cause (per phone, smsPerPhone holds).
+   */
   smsPerAddress: Rate
   /** Aadhaar OTPs for one Aadhaar number (the app tells the user to wait 45 seconds). */
   aadhaarPerNumber: Rate
   /** First Aadhaar steps (well-formed numbers, whatever the answer) from one client address. */
   aadhaarPerAddress: Rate
-  /** Wrong passwords at sign-in for one phone number, registered or not. */
-  passwordWrongPerPhone: Rate
-  /** Wrong passwords at sign-in from one client address, whichever phone they were for. */
+  /** Wrong passwords at sign-in for one phone number, registered or not: free tries, then a growing wait. */
+  passwordWrongPerPhone: Backoff
+  /** Wrong passwords at sign-in for one phone number from one client address. */
   passwordWrongPerAddress: Rate
+  /**
+   * Wrong passwords at sign-in from one client address, whichever phone they were for: far above
+   * what the users behind one carrier's shared address make.
+   */
+  passwordWrongPerAddressAll: Rate
+  /** Password hashes waiting for a hashing thread; one more is answered 503 with Retry-After. */
+  hashQueue: number
   /** Days a sign-in (its token) lasts. */
   tokenDays: number
   /** Connections open at once from one client address; one more is closed at once. */
@@ -46,6 +63,10 @@ export interface SandboxLimits {
   requestSeconds: number
   /** The pace a body must keep while it arrives; a slower one is cut off. */
   bodyRate: MinRate
+  /** Seconds the rest of a body answered before it came is let in and dropped before the connection goes. */
+  lingerSeconds: number
+  /** Bytes of such a rest let in and dropped, at most. */
+  lingerBytes: number
   /** A form-encoded body. */
   formBytes: number
   /** A JSON body (the admin routes). */
@@ -66,19 +87,23 @@ const MIB = 1024 * KIB
 
 export const DEFAULT_LIMITS: SandboxLimits = {
   otpSendsPerPhone: { count: 3, seconds: 15 * MINUTES },
-  otpWrongPerPhone: { count: 10, seconds: 24 * 60 * MINUTES },
   smsPerPhone: { count: 6, seconds: 15 * MINUTES },
-  smsPerAddress: { count: 20, seconds: 15 * MINUTES },
+  smsPerAddress: { count: 1000, seconds: 15 * MINUTES },
   aadhaarPerNumber: { count: 1, seconds: 45 },
-  aadhaarPerAddress: { count: 20, seconds: 15 * MINUTES },
-  passwordWrongPerPhone: { count: 10, seconds: 15 * MINUTES },
+  aadhaarPerAddress: { count: 300, seconds: 15 * MINUTES },
+  passwordWrongPerPhone: { count: 5, seconds: 15 * MINUTES },
   passwordWrongPerAddress: { count: 10, seconds: 15 * MINUTES },
+  passwordWrongPerAddressAll: { count: 1000, seconds: 15 * MINUTES },
+  hashQueue: 256,
   tokenDays: 30,
   connectionsPerAddress: 256,
   headersSeconds: 10,
   // A KYC upload of six large files on a slow phone line; its pace is watched by bodyRate.
   requestSeconds: 5 * MINUTES,
   bodyRate: { bytes: 10 * KIB, seconds: 10 },
+  // Room for the rest of a KYC upload of scaled photos, so that the phone reads the refusal.
+  lingerSeconds: 30,
+  lingerBytes: 16 * MIB,
   formBytes: 64 * KIB,
   jsonBytes: 64 * KIB,
   bodyBytes: 1 * MIB,
@@ -90,7 +115,10 @@ export const DEFAULT_LIMITS: SandboxLimits = {
 }
 
 /** The limits counted over time, by name. */
-export type RateName = { [K in keyof SandboxLimits]: SandboxLimits[K] extends Rate ? K : never }[keyof SandboxLimits]
+export type RateName = Exclude<
+  { [K in keyof SandboxLimits]: SandboxLimits[K] extends Rate ? K : never }[keyof SandboxLimits],
+  'passwordWrongPerPhone'
+>
 
 const whole = (min: number) => v.pipe(v.number(), v.integer(), v.minValue(min), v.maxValue(1e12))
 const rate = v.strictObject({ count: whole(1), seconds: whole(1) })
@@ -101,18 +129,21 @@ const LimitsSchema = v.pipe(
   plainObject('an object of limits'),
   v.strictObject({
     otpSendsPerPhone: v.optional(rate),
-    otpWrongPerPhone: v.optional(rate),
     smsPerPhone: v.optional(rate),
     smsPerAddress: v.optional(rate),
     aadhaarPerNumber: v.optional(rate),
     aadhaarPerAddress: v.optional(rate),
     passwordWrongPerPhone: v.optional(rate),
     passwordWrongPerAddress: v.optional(rate),
+    passwordWrongPerAddressAll: v.optional(rate),
+    hashQueue: v.optional(whole(1)),
     tokenDays: v.optional(whole(1)),
     connectionsPerAddress: v.optional(whole(1)),
     headersSeconds: v.optional(whole(1)),
     requestSeconds: v.optional(whole(1)),
     bodyRate: v.optional(minRate),
+    lingerSeconds: v.optional(whole(1)),
+    lingerBytes: v.optional(bytes),
     formBytes: v.optional(bytes),
     jsonBytes: v.optional(bytes),
     bodyBytes: v.optional(bytes),

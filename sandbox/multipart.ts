@@ -88,10 +88,14 @@ export function readMultipart<T>(req: IncomingMessage, options: MultipartOptions
     let settled = false
     let received = 0
 
-    /** Stops parsing; whatever else arrives is counted and dropped. */
+    /**
+     * Stops parsing and reading: the rest of the body is never read; the connection is closed
+     * once the answer is out (sandbox/connections.ts).
+     */
     function stopReading() {
       req.unpipe(parser)
-      req.resume()
+      req.removeListener('data', countBytes)
+      req.pause()
     }
 
     function fail(error: Error) {
@@ -109,12 +113,13 @@ export function readMultipart<T>(req: IncomingMessage, options: MultipartOptions
       })
     }
 
-    req.on('data', (chunk: Buffer) => {
+    function countBytes(chunk: Buffer) {
       received += chunk.length
       if (received <= options.totalBytes) return
       if (settled) req.destroy()
       else fail(new Refusal(413, `The body is larger than ${options.totalBytes} bytes.`))
-    })
+    }
+    req.on('data', countBytes)
     req.on('close', () => {
       if (!req.complete) fail(new CutOff())
     })

@@ -1,11 +1,18 @@
 import type { Db } from './db'
-import type { RateName, SandboxLimits } from './limits'
+import type { Backoff, RateName, SandboxLimits } from './limits'
 
 // Events counted in sliding windows, kept in the sandbox's database so that a restart forgets
 // nothing. Only events that were let through are written, so a flood of refused requests adds
 // no rows.
 
 export type RateKey = readonly [RateName, string]
+
+/** The limits that back off rather than count in a window, by name. */
+export type BackoffName = { [K in keyof SandboxLimits]: SandboxLimits[K] extends Backoff ? K : never }[keyof SandboxLimits]
+
+const FIRST_WAIT_MS = 60_000
+/** Failures are forgotten a day after the last one. */
+const BACKOFF_MEMORY_MS = 24 * 60 * 60 * 1000
 
 export class Rates {
   constructor(
@@ -55,5 +62,40 @@ export class Rates {
     const wait = this.wait(keys)
     if (wait === 0) this.count(keys)
     return wait
+  }
+
+  /** How long until the next try under a backoff; 0 when it may be tried now. */
+  backoffWait(name: BackoffName, key: string): number {
+    const row = this.db.prepare('SELECT until FROM backoffs WHERE rule = ? AND key = ?').get(name, key) as { until: number } | undefined
+    return Math.max(0, (row?.until ?? 0) - this.now())
+  }
+
+  /**
+   * Counts one failure under a backoff: past the free ones, the next try waits twice as long as
+   * the last wait, up to the limit's longest.
+   */
+  backoffFail(name: BackoffName, key: string): void {
+    const { count, seconds } = this.limits[name]
+    const now = this.now()
+    this.db.transaction(() => {
+      const row = this.db.prepare('SELECT failures, last_at FROM backoffs WHERE rule = ? AND key = ?').get(name, key) as
+        | { failures: number; last_at: number }
+        | undefined
+      const failures = (row && row.last_at > now - BACKOFF_MEMORY_MS ? row.failures : 0) + 1
+      const over = failures - count
+      const wait = over > 0 ? Math.min(FIRST_WAIT_MS * 2 ** Math.min(over - 1, 30), seconds * 1000) : 0
+      this.db
+        .prepare(
+          `INSERT INTO backoffs (rule, key, failures, until, last_at) VALUES (?, ?, ?, ?, ?)
+           ON CONFLICT(rule, key) DO UPDATE SET failures = excluded.failures, until = excluded.until, last_at = excluded.last_at`,
+        )
+        .run(name, key, failures, now + wait, now)
+      this.db.prepare('DELETE FROM backoffs WHERE last_at <= ?').run(now - BACKOFF_MEMORY_MS)
+    })()
+  }
+
+  /** A success: the failures under a backoff are forgotten. */
+  backoffClear(name: BackoffName, key: string): void {
+    this.db.prepare('DELETE FROM backoffs WHERE rule = ? AND key = ?').run(name, key)
   }
 }

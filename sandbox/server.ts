@@ -4,7 +4,8 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { LOCAL_HOST } from '../src/settings/config'
 import { guardedServer } from './connections'
-import { openDb, userByToken } from './db'
+import { openDb, purgeExpiredTokens, userByToken } from './db'
+import { HashingBusy, setHashQueue } from './hashing'
 import {
   Fields,
   type Answer,
@@ -21,6 +22,7 @@ import { registerAdminPage } from './admin/page'
 import { registerTestRoutes } from './admin/testRoutes'
 import { seedDemo } from './demo'
 import { resolveLimits, type SandboxLimits } from './limits'
+import { logLine, logValue } from './logText'
 import { CutOff, readMultipart, Refusal } from './multipart'
 import { Rates } from './rates'
 import { RequestRecord } from './record'
@@ -75,12 +77,17 @@ export async function createSandbox(options: SandboxOptions) {
   const host = options.host ?? LOCAL_HOST
   const limits = resolveLimits(options.limits)
   const now = options.clock ?? Date.now
+  setHashQueue(limits.hashQueue)
   mkdirSync(options.dataDir, { recursive: true })
   const uploads = new Uploads(options.dataDir)
   const db = openDb(join(options.dataDir, 'sandbox.db'))
+  // The last guard: whatever a line holds, it stays one line of bounded length.
   const log = (line: string) => {
-    if (!options.quiet) (options.log ?? console.log)(`[sandbox] ${line}`)
+    if (!options.quiet) (options.log ?? console.log)(`[sandbox] ${logLine(line)}`)
   }
+  /** The field names of a body as a log line shows them, never their values. */
+  const names = (fields: ReceivedField[]) => `[${fields.map((f) => logValue(f.name)).join(',')}]`
+  const path = (url: string) => logValue(url.split('?')[0] ?? '')
   const app = Fastify({
     logger: false,
     bodyLimit: limits.bodyBytes,
@@ -113,8 +120,12 @@ export async function createSandbox(options: SandboxOptions) {
     if (!isAdminRoute(req.routeOptions.url)) return
     const refusal = adminRefusal(req, own)
     if (!refusal) return
-    log(`admin ${req.method} ${req.routeOptions.url} refused: ${refusal}`)
+    log(`admin ${req.method} ${path(req.url)} refused: ${refusal}`)
     return reply.code(403).type('text/plain; charset=utf-8').send('Forbidden\n')
+  })
+  // An answer given before its body has all come ends the connection: the rest is not read.
+  app.addHook('onSend', async (req, reply) => {
+    if (!req.raw.complete) reply.header('connection', 'close')
   })
   // Multipart bodies are read by the endpoint itself (readMultipart), part by part.
   app.addContentTypeParser('multipart/form-data', (_req, _payload, done) => done(null))
@@ -130,15 +141,18 @@ export async function createSandbox(options: SandboxOptions) {
     app.getDefaultJsonParser('error', 'error'),
   )
   app.setErrorHandler((error: Error & { statusCode?: number }, req, reply) => {
+    if (error instanceof HashingBusy) {
+      log(`${req.method} ${path(req.url)} refused: the hashing queue is full`)
+      reply.header('retry-after', String(error.retryAfterSeconds))
+      return reply.code(503).send({ status: 'error', msg: 'The service is busy. Please try again in a moment.' })
+    }
     if (error instanceof CutOff) {
       // Nobody is left to answer.
-      log(`${req.method} ${req.url.split('?')[0]} cut off by the client`)
+      log(`${req.method} ${path(req.url)} cut off by the client`)
       return reply.code(400).send({ status: 'error', msg: error.message })
     }
     const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
-    if (status === 500) log(`failed: ${error.message}`)
-    // The rest of an over-size body is not waited for.
-    if (status === 413) reply.header('connection', 'close')
+    if (status === 500) log(`failed: ${logValue(error.message)}`)
     return reply.code(status).send({ status: 'error', msg: status === 500 ? 'Internal error' : error.message })
   })
 
@@ -234,7 +248,7 @@ export async function createSandbox(options: SandboxOptions) {
         }
         record.add(received)
         if (early) {
-          log(`POST ${received.path} refused before its files [${fields.map((f) => f.name).join(',')}] ${now() - started}ms`)
+          log(`POST ${received.path} refused before its files ${names(fields)} ${now() - started}ms`)
           return send(reply, early)
         }
         const selector = selectorOf(endpoint, fields.map((f) => f.name))
@@ -253,13 +267,22 @@ export async function createSandbox(options: SandboxOptions) {
         }
         const answer = registered ? await registered.run(new Fields(fields), ctx, call) : { json: { status: 'error', msg: 'Unknown operation' } }
         // One line per request, naming the operation and the fields but never their values.
-        log(`POST ${received.path} ${selector ?? '(unknown)'} [${fields.map((f) => f.name).join(',')}] ${now() - started}ms`)
+        log(`POST ${received.path} ${selector ?? '(unknown)'} ${names(fields)} ${now() - started}ms`)
         return send(reply, answer)
       } finally {
         for (const path of written) if (!kept.has(path)) removeFile(path)
       }
     })
   }
+
+  // Expired sign-ins are removed at start and every hour; none of them lets anyone in meanwhile.
+  const purgeTokens = () => {
+    const removed = purgeExpiredTokens(db, now() - limits.tokenDays * DAY_MS)
+    if (removed > 0) log(`expired sign-ins removed: ${removed}`)
+  }
+  purgeTokens()
+  const purgeTimer = setInterval(purgeTokens, 60 * 60 * 1000)
+  purgeTimer.unref()
 
   await seedDemo(db)
   registerAll(ctx)
@@ -279,7 +302,10 @@ export async function createSandbox(options: SandboxOptions) {
     url: address,
     port,
     ctx,
+    /** Removes the expired sign-ins now (the hourly purge, for tests that move the clock). */
+    purgeTokens,
     async close() {
+      clearInterval(purgeTimer)
       await app.close()
       db.close()
     },

@@ -49,7 +49,11 @@ export async function postForm(sandbox: Sandbox, path: string, body: string, hea
     headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
     body,
   })
-  return { status: response.status, json: (await response.json()) as Record<string, unknown> }
+  return {
+    status: response.status,
+    headers: { 'retry-after': response.headers.get('retry-after') },
+    json: (await response.json()) as Record<string, unknown>,
+  }
 }
 
 /** A clock the test moves by hand, for windows that would take minutes to pass. */

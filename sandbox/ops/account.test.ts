@@ -9,15 +9,15 @@ const signupForm = (mobile: string, dob = '01/02/1990') =>
   `&employement=salaried&income=40000&gender=male&dob=${encodeURIComponent(dob)}&password=secret1&userSignup=true`
 const twenty = <T>(run: (i: number) => Promise<T>) => Promise.all(Array.from({ length: 20 }, (_, i) => run(i)))
 
-// The sign-in OTP as the backend guards it: counted per phone however often it is re-issued, and
-// SMS sends limited per phone and per client address.
+// The sign-in OTP and password as the backend guards them: wrong codes counted against the code,
+// wrong passwords backing off per phone, SMS sends limited per phone and per client address.
 
 const clock = new TestClock()
 // This file's own requests all come from this machine: the address limits are kept out of the way
 // of the per-phone ones (they have their own sandboxes below).
 const sandbox = useSandbox({
   clock: clock.now,
-  limits: { smsPerAddress: { count: 1000, seconds: 900 }, passwordWrongPerAddress: { count: 1000, seconds: 900 } },
+  limits: { passwordWrongPerAddress: { count: 1000, seconds: 900 } },
 })
 
 const auth = (body: string) => postForm(sandbox.current, 'app/php/ajaxAuthentication.php', body).then((r) => r.json)
@@ -25,8 +25,8 @@ const otpOf = (phone: string) => sandbox.current.ctx.lastOtp(phone)!
 const wrongFor = (otp: string) => (otp === '000000' ? '111111' : '000000')
 
 describe('OTP guesses', () => {
-  it('are counted per phone across re-issues: ten wrong a day, then a refusal until the day has passed', async () => {
-    const { phone } = await applicant(sandbox.current)
+  /** What a stranger who knows only the number can send: two resets, five wrong codes after each. */
+  async function strangersTwelve(phone: string) {
     for (let round = 0; round < 2; round += 1) {
       expect(await auth(`forgetPass=true&mobile=${phone}`)).toMatchObject({ status: 'success' })
       const wrong = wrongFor(otpOf(phone))
@@ -34,17 +34,44 @@ describe('OTP guesses', () => {
         expect(await auth(`OTPver=true&mobile=${phone}&OTP=${wrong}`)).toMatchObject({ msg: 'The OTP you entered is incorrect.' })
       }
     }
+  }
+
+  it.each([
+    [
+      'signs in with the right password and the OTP sent to the phone',
+      async (phone: string) => {
+        expect(await auth(`username=${phone}&password=secret12&checkLogin=true`)).toMatchObject({ status: 'success' })
+        return auth(`OTPver=true&mobile=${phone}&OTP=${otpOf(phone)}`)
+      },
+      { status: 'success', token: expect.stringMatching(/^[0-9a-f]{64}$/) },
+    ],
+    [
+      'resets the password with the OTP sent to the phone',
+      async (phone: string) => {
+        expect(await auth(`forgetPass=true&mobile=${phone}`)).toMatchObject({ status: 'success' })
+        return auth(`otp=${otpOf(phone)}&npass=another1&phone=${phone}&changePass=true`)
+      },
+      { status: 'success' },
+    ],
+  ])("after a stranger's 12 requests, the owner still %s", async (_name, ownerDoes, answer) => {
+    const { phone } = await applicant(sandbox.current)
+    await strangersTwelve(phone)
+    expect(await ownerDoes(phone)).toMatchObject(answer)
+  })
+
+  it('kill the code after five wrong tries: the right one is refused then, a new send brings a new code', async () => {
+    const { phone } = await applicant(sandbox.current)
     expect(await auth(`forgetPass=true&mobile=${phone}`)).toMatchObject({ status: 'success' })
     const right = otpOf(phone)
-    const refusal = { status: 'error', msg: 'Too many wrong OTPs. Please try again in 24 hours.' }
-    expect(await auth(`OTPver=true&mobile=${phone}&OTP=${right}`)).toEqual(refusal)
-    expect(await auth(`otp=${right}&npass=another1&phone=${phone}&changePass=true`)).toEqual(refusal)
-
-    clock.advance(23 * HOUR)
-    expect(await auth(`OTPver=true&mobile=${phone}&OTP=${right}`)).toMatchObject({ msg: expect.stringMatching(/in 1 hour\.$/) })
-    clock.advance(HOUR)
-    expect(await auth(`forgetPass=true&mobile=${phone}`)).toMatchObject({ status: 'success' })
-    expect(await auth(`OTPver=true&mobile=${phone}&OTP=${otpOf(phone)}`)).toMatchObject({ token: expect.stringMatching(/^[0-9a-f]{64}$/) })
+    const wrong = wrongFor(right)
+    const answers = await twenty(() => auth(`OTPver=true&mobile=${phone}&OTP=${wrong}`))
+    expect(answers.filter((a) => a.msg === 'The OTP you entered is incorrect.')).toHaveLength(5)
+    expect(await auth(`OTPver=true&mobile=${phone}&OTP=${right}`)).toEqual({
+      status: 'error',
+      msg: 'Too many wrong attempts. Please request a new OTP.',
+    })
+    expect(await auth(`OTPresend=true&phone=${phone}&type=account`)).toMatchObject({ status: 'success' })
+    expect(await auth(`OTPver=true&mobile=${phone}&OTP=${otpOf(phone)}`)).toMatchObject({ status: 'success' })
   })
 })
 
@@ -99,35 +126,63 @@ describe('OTP sends', () => {
 })
 
 describe('wrong passwords', () => {
-  it('are ten per phone in 15 minutes, then even the right one is refused with the wait', async () => {
+  const refusedFor = (wait: string) => ({ status: 'error', msg: `Too many wrong passwords. Please try again in ${wait}.` })
+
+  it('are five free per phone, then each makes the next try wait twice as long, 15 minutes at the most', async () => {
     const { phone } = await applicant(sandbox.current)
     const login = (password: string) => auth(`username=${phone}&password=${password}&checkLogin=true`)
-    const answers = await twenty(() => login('wrong-one'))
-    expect(answers.filter((a) => a.msg === 'Invalid phone number or password')).toHaveLength(10)
-    const refusal = { status: 'error', msg: 'Too many wrong passwords. Please try again in 15 minutes.' }
-    expect(answers.filter((a) => a.msg === refusal.msg)).toHaveLength(10)
-    expect(await login('secret12')).toEqual(refusal)
+    for (let i = 0; i < 6; i += 1) expect(await login('wrong-one')).toMatchObject({ msg: 'Invalid phone number or password' })
+    for (const minutes of [1, 2, 4, 8, 15, 15]) {
+      const wait = minutes === 1 ? '1 minute' : `${minutes} minutes`
+      expect(await login('secret12')).toEqual(refusedFor(wait))
+      clock.advance(minutes * MINUTE - 1000)
+      expect(await login('secret12')).toEqual(refusedFor('1 minute'))
+      clock.advance(1000)
+      expect(await login('wrong-one')).toMatchObject({ msg: 'Invalid phone number or password' })
+    }
     clock.advance(15 * MINUTE)
+    // The right password after the longest wait goes through, and ends the backoff.
     expect(await login('secret12')).toMatchObject({ status: 'success' })
+    expect(await login('wrong-one')).toMatchObject({ msg: 'Invalid phone number or password' })
+  })
+
+  it('sent 20 at once, let six be tried, and the rest wait', async () => {
+    const { phone } = await applicant(sandbox.current)
+    const answers = await twenty(() => auth(`username=${phone}&password=wrong-one&checkLogin=true`))
+    expect(answers.filter((a) => a.msg === 'Invalid phone number or password')).toHaveLength(6)
+    expect(answers.filter((a) => a.msg === refusedFor('1 minute').msg)).toHaveLength(14)
   })
 
   it('are counted for numbers nobody registered too, with the same answers', async () => {
     const phone = newPhone()
-    for (let i = 0; i < 10; i += 1) {
+    for (let i = 0; i < 6; i += 1) {
       expect(await auth(`username=${phone}&password=any-one&checkLogin=true`)).toMatchObject({ msg: 'Invalid phone number or password' })
     }
-    expect(await auth(`username=${phone}&password=any-one&checkLogin=true`)).toMatchObject({ msg: expect.stringMatching(/^Too many wrong passwords/) })
+    expect(await auth(`username=${phone}&password=any-one&checkLogin=true`)).toEqual(refusedFor('1 minute'))
   })
 
   describe('from one client address', () => {
-    const local = useSandbox({ clock: clock.now, limits: { passwordWrongPerAddress: { count: 5, seconds: 900 } } })
+    const local = useSandbox({
+      clock: clock.now,
+      limits: {
+        passwordWrongPerPhone: { count: 1000, seconds: 900 },
+        passwordWrongPerAddress: { count: 3, seconds: 900 },
+        passwordWrongPerAddressAll: { count: 5, seconds: 900 },
+      },
+    })
     const login = (phone: string, password: string) =>
       postForm(local.current, 'app/php/ajaxAuthentication.php', `username=${phone}&password=${password}&checkLogin=true`).then((r) => r.json)
 
-    it('are limited across phones', async () => {
-      const users = await Promise.all([0, 1, 2, 3, 4, 5].map(() => applicant(local.current)))
-      for (const user of users.slice(0, 5)) expect(await login(user.phone, 'wrong-one')).toMatchObject({ msg: 'Invalid phone number or password' })
-      expect(await login(users[5]!.phone, 'secret12')).toEqual({ status: 'error', msg: 'Too many wrong passwords. Please try again in 15 minutes.' })
+    it('are limited per phone from that address, and far higher across phones', async () => {
+      const users = await Promise.all([0, 1, 2].map(() => applicant(local.current)))
+      const [first, second, third] = users.map((u) => u.phone) as [string, string, string]
+      for (let i = 0; i < 3; i += 1) expect(await login(first, 'wrong-one')).toMatchObject({ msg: 'Invalid phone number or password' })
+      expect(await login(first, 'secret12')).toEqual(refusedFor('15 minutes'))
+      // Another phone behind the same address is not held up by the first one's guesser.
+      expect(await login(second, 'wrong-one')).toMatchObject({ msg: 'Invalid phone number or password' })
+      expect(await login(second, 'wrong-one')).toMatchObject({ msg: 'Invalid phone number or password' })
+      expect(await login(third, 'secret12')).toEqual(refusedFor('15 minutes'))
+      clock.advance(15 * MINUTE)
     })
   })
 })
@@ -144,6 +199,16 @@ describe('a token', () => {
     expect(await userinfo(token)).toMatchObject({ isLoggedin: 'true' })
     clock.advance(MINUTE)
     expect(await userinfo(token)).toEqual({ isLoggedin: 'false' })
+  })
+
+  it('is removed once expired, at the hourly purge', async () => {
+    const { token } = await applicant(sandbox.current)
+    const stored = () => sandbox.current.ctx.db.prepare('SELECT COUNT(*) AS n FROM tokens WHERE token = ?').get(token)
+    sandbox.current.purgeTokens()
+    expect(stored()).toEqual({ n: 1 })
+    clock.advance(30 * DAY)
+    sandbox.current.purgeTokens()
+    expect(stored()).toEqual({ n: 0 })
   })
 })
 
@@ -182,6 +247,26 @@ describe('registration', () => {
     const answer = await auth(form(newPhone(), dob()))
     expect(answer.status).toBe(status)
     if (status === 'error') expect(answer.msg).toBe('Applicants must be between 21 years and 57 years.')
+  })
+})
+
+describe('a name', () => {
+  const refusal = 'Your name can contain only letters, spaces, dots, hyphens and apostrophes.'
+
+  it.each([
+    ['a NUL', 'Asha\u0000Rao'],
+    ['an escape sequence', 'Asha\u001b[2J'],
+    ['a turn-around mark', 'Asha\u202eoaR'],
+  ])('with %s is refused at registration and in the profile', async (_name, name) => {
+    const form = signupForm(newPhone()).replace('name=A+B', `name=${encodeURIComponent(name)}`)
+    expect(await auth(form)).toEqual({ status: 'error', msg: refusal })
+    const { token } = await applicant(sandbox.current)
+    expect(await auth(`editProfileSave=true&token=${token}&edname=${encodeURIComponent(name)}`)).toEqual({ status: 'error', msg: refusal })
+  })
+
+  it('in Devanagari, with its joiners, is taken', async () => {
+    const { token } = await applicant(sandbox.current)
+    expect(await auth(`editProfileSave=true&token=${token}&edname=${encodeURIComponent('आशा क्\u200dष')}`)).toMatchObject({ status: 'success' })
   })
 })
 

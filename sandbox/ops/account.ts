@@ -4,14 +4,18 @@ import { json, type Answer, type Call, type Fields, type SandboxContext } from '
 import { waitText } from '../limits'
 import { EMPLOYMENT_VALUES, GENDER_VALUES, STATE_VALUES } from '../lists'
 import type { RateKey } from '../rates'
+import { hasControls } from '../text'
 
 // Sign-in, OTP, registration and password reset. One pending OTP per phone number: whichever
 // operation sent it (login, registration, reset, resend), it proves that the caller holds the
-// phone. It is kept only as a salted hash, expires, and allows a few wrong guesses. Sending it
-// again starts a new OTP but not a new count: sends and wrong guesses are limited per phone over
-// time (sandbox/limits.ts), and SMS per client address too; so are wrong passwords, per phone and
-// per client address. Every check of a limit or a pending OTP and the write that follows it are
-// one step with no wait between them, so parallel requests cannot all pass the same check.
+// phone. It is kept only as a salted hash, expires, and dies after a few wrong guesses; a new one
+// needs a new send, under the SMS limits (sandbox/limits.ts). Wrong guesses count against the code,
+// never the phone, so a stranger who knows the number cannot lock its owner out. Wrong passwords
+// make the next try of that phone wait a little longer each time (never longer than the limit's
+// longest wait), and are limited per address and phone together, and per address alone far above
+// what one carrier's shared address makes. Every check of a limit or a pending OTP and the write
+// that follows it are one step with no wait between them, so parallel requests cannot all pass
+// the same check.
 
 export const OTP_LIFETIME_MS = 5 * 60 * 1000
 export const OTP_MAX_ATTEMPTS = 5
@@ -63,6 +67,7 @@ export function ageOn(dob: { day: number; month: number; year: number }, now: Da
 export function signupRefusal(fields: Fields, now = new Date()): string | null {
   const value = (name: string) => (fields.get(name) ?? '').trim()
   if (value('name') === '') return 'Please enter your full name.'
+  if (hasControls(value('name'))) return 'Your name can contain only letters, spaces, dots, hyphens and apostrophes.'
   if (!TEN_DIGITS.test(value('mobile'))) return 'Please enter a valid 10-digit mobile number.'
   if (!EMAIL.test(value('emailid'))) return 'Please enter a valid e-mail address.'
   if (value('address') === '') return 'Please enter your address.'
@@ -111,21 +116,16 @@ export function register(ctx: SandboxContext): void {
     return null
   }
 
-  /** Checks an OTP; a right one is spent, a wrong one counts against the limits. */
+  /** Checks an OTP; a right one is spent, a wrong one counts against that code. */
   async function takeOtp(phone: string, otp: string): Promise<string | null> {
-    const guesses: RateKey[] = [['otpWrongPerPhone', phone]]
-    const wait = ctx.rates.wait(guesses)
-    if (wait > 0) return `Too many wrong OTPs. Please try again in ${waitText(wait)}.`
     const row = db.prepare('SELECT * FROM otps WHERE phone = ?').get(phone) as OtpRow | undefined
     if (!row) return 'Please request an OTP first.'
     if (row.expires_at < ctx.now()) return 'This OTP has expired. Please request a new one.'
     if (row.attempts >= OTP_MAX_ATTEMPTS) return 'Too many wrong attempts. Please request a new OTP.'
     // Counted as wrong before the hash is compared (which takes a while), so that guesses sent
-    // in parallel cannot all slip in under the limits; a right one is taken back.
-    db.prepare('UPDATE otps SET attempts = attempts + 1 WHERE phone = ?').run(phone)
-    const counted = ctx.rates.count(guesses)
+    // in parallel cannot all slip in under the code's tries; a right one spends the code anyway.
+    db.prepare('UPDATE otps SET attempts = attempts + 1 WHERE phone = ? AND otp_hash = ?').run(phone, row.otp_hash)
     if (!SIX_DIGITS.test(otp) || !(await verifySecret(otp, row.otp_hash))) return 'The OTP you entered is incorrect.'
-    ctx.rates.forget(counted)
     // Spent by whichever request takes it first: the same OTP sent again meanwhile finds it gone,
     // as it would afterwards.
     const taken = db.prepare('DELETE FROM otps WHERE phone = ? AND otp_hash = ?').run(phone, row.otp_hash).changes
@@ -140,16 +140,22 @@ export function register(ctx: SandboxContext): void {
     const username = fields.get('username') ?? ''
     const user = knownUser(username)
     // Counted for any well-formed number, registered or not, so that the answers tell nothing.
-    const guesses: RateKey[] = [['passwordWrongPerAddress', call.address]]
-    if (TEN_DIGITS.test(username)) guesses.push(['passwordWrongPerPhone', username])
-    const wait = ctx.rates.wait(guesses)
+    const wellFormed = TEN_DIGITS.test(username)
+    const guesses: RateKey[] = [
+      ['passwordWrongPerAddressAll', call.address],
+      // A malformed number signs nobody in: counted with the address alone, never stored as sent.
+      ['passwordWrongPerAddress', `${call.address} ${wellFormed ? username : '-'}`],
+    ]
+    const wait = Math.max(ctx.rates.wait(guesses), wellFormed ? ctx.rates.backoffWait('passwordWrongPerPhone', username) : 0)
     if (wait > 0) return refuse(`Too many wrong passwords. Please try again in ${waitText(wait)}.`)
     // Counted as wrong before the hash is compared, as OTP guesses are; a right one is taken back.
     const counted = ctx.rates.count(guesses)
+    if (wellFormed) ctx.rates.backoffFail('passwordWrongPerPhone', username)
     const password = fields.get('password') ?? ''
     const passwordRight = await verifySecret(password, user?.password_hash ?? (await DUMMY_HASH))
     if (!user || !passwordRight) return refuse('Invalid phone number or password')
     ctx.rates.forget(counted)
+    ctx.rates.backoffClear('passwordWrongPerPhone', username)
     if (user.status === 'deactivated') {
       return json({ status: 'error', code: 'deactivated', msg: 'Your account has been deactivated. Please contact support.' })
     }

@@ -2,6 +2,7 @@ import { loanOf, type LoanRow } from '../db'
 import { html, json, type SandboxContext } from '../context'
 import { escapeHtml } from '../html'
 import { repaymentTable } from '../../src/apply/money'
+import { hasControls } from '../text'
 
 // The Dashboard's backend: the profile update, the repayment schedule of getEMI.php and a
 // stand-in of the outside EMI calculator page shown in the Loan Calculator popup.
@@ -168,7 +169,7 @@ export function register(ctx: SandboxContext): void {
     if (name === '') return json({ status: 'error', msg: 'Please enter your full name.' })
     if (name.length > NAME_MAX)
       return json({ status: 'error', msg: `Your name can have at most ${NAME_MAX} characters.` })
-    if (/[<>{}[\]\\/@#$%^*=+|~`";:!?\d]/.test(name)) {
+    if (/[<>{}[\]\\/@#$%^*=+|~`";:!?\d]/.test(name) || hasControls(name)) {
       return json({
         status: 'error',
         msg: 'Your name can contain only letters, spaces, dots, hyphens and apostrophes.',

@@ -38,6 +38,7 @@ async function passAll(s: Sandbox, token: string, values: Values) {
 interface Upload {
   type: string
   bytes: Buffer
+  name?: string
 }
 
 async function submit(s: Sandbox, token: string, values: Values, uploads: Record<string, Upload> = {}) {
@@ -52,8 +53,8 @@ async function submit(s: Sandbox, token: string, values: Values, uploads: Record
   ]
   for (const [name, value] of text) body.append(name, value)
   const file = (name: string) => {
-    const { type, bytes } = uploads[name] ?? { type: 'image/png', bytes: PNG }
-    body.append(name, new Blob([new Uint8Array(bytes)], { type }), `${name}.${type.split('/')[1]}`)
+    const { type, bytes, name: filename } = uploads[name] ?? { type: 'image/png', bytes: PNG }
+    body.append(name, new Blob([new Uint8Array(bytes)], { type }), filename ?? `${name}.${type.split('/')[1]}`)
   }
   file('addressimg1')
   file('addressimg2')
@@ -96,12 +97,20 @@ describe('a KYC submission', () => {
   const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 1)])
   const GIF = Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1')
   const PDF = Buffer.from('%PDF-1.4\n%%EOF\n')
+  // The header is a picture's and a script's opening comment at once: GIF89a/*…*/=alert(1)
+  const GIF_SCRIPT = Buffer.from('GIF89a/*\x01\x00\x00\x00\x00*/=alert(1);', 'latin1')
+  const JPEG_HTML = Buffer.concat([JPEG, Buffer.from([0xff, 0xd9]), Buffer.from('<html><body onload=alert(1)>')])
 
   it.each([
     ['HTML sent as a PNG', { selfie: { type: 'image/png', bytes: Buffer.from('<html><script>alert(1)</script></html>') } }],
     ['an SVG with a script', { panimg: { type: 'image/svg+xml', bytes: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>') } }],
     ['an ELF program sent as a PDF', { passbook: { type: 'application/pdf', bytes: Buffer.from('\x7fELF\x02\x01\x01\x00', 'latin1') } }],
     ['a PDF sent as text', { passbook: { type: 'text/plain', bytes: PDF } }],
+    ['a PNG sent as an SVG', { selfie: { type: 'image/svg+xml', bytes: PNG } }],
+    ['a PNG sent as a program', { selfie: { type: 'image/x-msdownload', bytes: PNG, name: 'a.exe' } }],
+    ['a GIF that is also a script', { panimg: { type: 'image/gif', bytes: GIF_SCRIPT } }],
+    ['a JPEG with a page after its end', { selfie: { type: 'image/jpeg', bytes: JPEG_HTML } }],
+    ['a PNG with a script after its end', { passbook: { type: 'image/png', bytes: Buffer.concat([PNG, Buffer.from('<script>alert(1)</script>')]) } }],
   ])('with %s is refused and stores nothing', async (_name, uploads) => {
     const { phone, token, id } = await applicant(sandbox.current)
     const verified: Values = { aadhaar: `2${phone}0`, pan: 'ABCDE1230F', bankacc: '1234567890', ifsc: 'SBIN0000001' }
@@ -120,6 +129,27 @@ describe('a KYC submission', () => {
       passbook: { type: 'application/pdf', bytes: PDF },
     }
     expect(await submit(sandbox.current, token, verified, uploads)).toEqual({ status: 'success', amount: '50000' })
+  })
+
+  it('stores each file as its bytes show, its name without control characters and cut to 255', async () => {
+    const { phone, token, id } = await applicant(sandbox.current)
+    const verified: Values = { aadhaar: `2${phone}0`, pan: 'ABCDE1230F', bankacc: '1234567890', ifsc: 'SBIN0000001' }
+    await passAll(sandbox.current, token, verified)
+    // A form's encoder escapes a line break itself; a bell, an escape and a turn-around mark it sends as they are.
+    const long = `a\u0007\u001b[2J\u202egpj.exe${'x'.repeat(60_000)}.jpg`
+    const uploads = {
+      selfie: { type: 'image/jpg', bytes: JPEG, name: long },
+      panimg: { type: 'application/octet-stream', bytes: GIF },
+    }
+    expect(await submit(sandbox.current, token, verified, uploads)).toEqual({ status: 'success', amount: '50000' })
+    const rows = sandbox.current.ctx.db
+      .prepare('SELECT field, filename, mimetype FROM loan_files JOIN loans ON loans.id = loan_files.loan_id WHERE user_id = ?')
+      .all(id) as Array<{ field: string; filename: string; mimetype: string }>
+    const byField = Object.fromEntries(rows.map((r) => [r.field, r]))
+    expect(byField.selfie!.mimetype).toBe('image/jpeg')
+    expect(byField.panimg!.mimetype).toBe('image/gif')
+    expect(byField.selfie!.filename).toHaveLength(255)
+    expect(byField.selfie!.filename.slice(0, 14)).toBe('a[2Jgpj.exexxx')
   })
 
   it('keeps no checked value in the clear', async () => {

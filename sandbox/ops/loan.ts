@@ -1,7 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import { getSetting, hashSecret, loanOf, lookupKey, verifySecret, type Db, type UserRow } from '../db'
 import { json, type Answer, type Call, type Fields, type SandboxContext } from '../context'
-import { typeByBytes } from '../fileTypes'
+import { storedName, storedType, type KnownType } from '../fileTypes'
 import { BUSINESS_TYPES, DOCUMENT_TYPES, KYC_FILES } from '../lists'
 import { BUSINESS, emiOf, PERSONAL, tenuresFor, toPaise, type LoanProduct } from '../loanRules'
 
@@ -91,12 +91,27 @@ const switchedOff = (db: Db, check: CheckName) => getSetting(db, `switch.${check
 
 // ---- KYC submissions ------------------------------------------------------------------------
 
-/** A picture or a PDF by the type it was sent with, and a JPEG, PNG, GIF or PDF file by its bytes. */
-const pictureOrPdf = (file: NonNullable<ReturnType<Fields['file']>>) =>
-  (file.mimetype.startsWith('image/') || file.mimetype === 'application/pdf') && typeByBytes(file.path) !== undefined
+const KYC_FILE_TYPES: ReadonlySet<KnownType> = new Set(['image/jpeg', 'image/png', 'image/gif', 'application/pdf'])
+const PICTURES_ONLY = 'Please attach pictures or PDF files only.'
 
-/** The first refusal of a KYC submission, or null when it may be stored. */
-async function kycRefusal(ctx: SandboxContext, fields: Fields, user: UserRow, product: LoanProduct): Promise<string | null> {
+/** The type each file of a submission is stored as, by its bytes, by field name. */
+type FileTypes = Map<string, KnownType>
+
+/** Checks a file of a submission by its bytes and notes its type; false when it is refused. */
+async function checkedFile(types: FileTypes, name: string, file: NonNullable<ReturnType<Fields['file']>>): Promise<boolean> {
+  const type = await storedType(file, KYC_FILE_TYPES)
+  if (type) types.set(name, type)
+  return type !== undefined
+}
+
+/** The first refusal of a KYC submission, or null when it may be stored (with its files' types noted). */
+async function kycRefusal(
+  ctx: SandboxContext,
+  fields: Fields,
+  user: UserRow,
+  product: LoanProduct,
+  types: FileTypes,
+): Promise<string | null> {
   const text = (name: string) => (fields.get(name) ?? '').trim()
   const amount = Number(text('amount'))
   if (!Number.isInteger(amount) || amount < product.min || amount > product.max || (amount - product.min) % product.step !== 0) {
@@ -113,7 +128,7 @@ async function kycRefusal(ctx: SandboxContext, fields: Fields, user: UserRow, pr
   for (const name of KYC_FILES) {
     const file = fields.file(name)
     if (!file || file.size === 0) return `Please attach the file ${name}.`
-    if (!pictureOrPdf(file)) return 'Please attach pictures or PDF files only.'
+    if (!(await checkedFile(types, name, file))) return PICTURES_ONLY
   }
   if (product === BUSINESS) {
     if (text('businessName') === '') return 'Please enter the name of your business.'
@@ -122,7 +137,7 @@ async function kycRefusal(ctx: SandboxContext, fields: Fields, user: UserRow, pr
     const compPan = text('compPan')
     if (compPan !== 'null' && !PAN.test(compPan.toUpperCase())) return 'Please enter a valid PAN of your business, or leave it empty.'
     const companyPan = fields.file('companyPan')
-    if (companyPan && !pictureOrPdf(companyPan)) return 'Please attach pictures or PDF files only.'
+    if (companyPan && !(await checkedFile(types, 'companyPan', companyPan))) return PICTURES_ONLY
     if (!companyPan && text('companyPan') !== 'null') return 'Please attach the PAN card of your business, or none.'
   }
   // The flags the app sends are only claims: each check must have passed here for the value sent,
@@ -137,7 +152,14 @@ async function kycRefusal(ctx: SandboxContext, fields: Fields, user: UserRow, pr
   return null
 }
 
-function storeApplication(ctx: SandboxContext, fields: Fields, call: Call, user: UserRow, product: LoanProduct): number {
+function storeApplication(
+  ctx: SandboxContext,
+  fields: Fields,
+  call: Call,
+  user: UserRow,
+  product: LoanProduct,
+  types: FileTypes,
+): number {
   const text = (name: string) => (fields.get(name) ?? '').trim()
   const amount = Number(text('amount'))
   const tenure = Number(text('tenure'))
@@ -183,7 +205,8 @@ function storeApplication(ctx: SandboxContext, fields: Fields, call: Call, user:
     )
     for (const name of filesOf(product)) {
       const file = fields.file(name)
-      if (file) insertFile.run(loanId, name, file.filename, file.mimetype, file.size, call.keep(file))
+      const type = types.get(name)
+      if (file && type) insertFile.run(loanId, name, storedName(file.filename), type, file.size, call.keep(file))
     }
     return loanId
   })
@@ -208,11 +231,12 @@ function submission(ctx: SandboxContext, product: LoanProduct) {
     const refused = callerRefusal(fields, ctx)
     if (refused) return refused
     const user = ctx.userFor(fields)!
-    const refusal = await kycRefusal(ctx, fields, user, product)
+    const types: FileTypes = new Map()
+    const refusal = await kycRefusal(ctx, fields, user, product, types)
     if (refusal) return json({ status: 'error', msg: refusal })
     // Checked again after the wait for the hashes: a second submission sent meanwhile has no say.
     if (loanOf(ctx.db, user.id)) return ALREADY_APPLIED
-    storeApplication(ctx, fields, call, user, product)
+    storeApplication(ctx, fields, call, user, product, types)
     return json({ status: 'success', amount: fields.get('amount') })
   }
 }

@@ -41,6 +41,10 @@ describe('the payment receipt upload', () => {
     ['a PDF', 'receipt.pdf', 'application/pdf', Buffer.from('%PDF-1.4\n')],
     ['text posing as a PNG', 'receipt.png', 'image/png', Buffer.from('hello')],
     ['a WEBP', 'photo.webp', 'image/webp', PNG],
+    ['a PNG sent as an SVG', 'receipt.svg', 'image/svg+xml', PNG],
+    ['a PNG sent as a program', 'a.exe', 'image/x-msdownload', PNG],
+    ['a GIF that is also a script', 'receipt.gif', 'image/gif', Buffer.from('GIF89a/*\x01\x00\x00\x00*/=alert(1);', 'latin1')],
+    ['a JPEG with a page after its end', 'receipt.jpg', 'image/jpeg', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0, 0xff, 0xd9]), Buffer.from('<html><script>alert(1)</script>')])],
   ])('refuses %s as "Invalid file"', async (_case, name, type, bytes) => {
     const { phone, token } = await applicant(sandbox.current)
     approveApplication(sandbox.current.ctx.db, phone)

@@ -1,11 +1,11 @@
 import { loanOf } from '../db'
 import { json, type Answer, type Call, type Fields, type SandboxContext } from '../context'
-import { typeByBytes } from '../fileTypes'
+import { storedName, storedType, type KnownType } from '../fileTypes'
 
 // The membership fee receipt, uploaded from the Make Payment page. The back office confirms the
 // payment later (admin/backOffice.ts).
 
-const RECEIPT_TYPES = new Set(['image/gif', 'image/jpeg', 'image/png'])
+const RECEIPT_TYPES: ReadonlySet<KnownType> = new Set(['image/gif', 'image/jpeg', 'image/png'])
 
 const refuse = (status: string) => json({ status })
 
@@ -19,19 +19,21 @@ function callerRefusal(fields: Fields, ctx: SandboxContext): Answer | undefined 
   return undefined
 }
 
-function receivePayment(fields: Fields, ctx: SandboxContext, call: Call) {
+async function receivePayment(fields: Fields, ctx: SandboxContext, call: Call): Promise<Answer> {
   // A refused receipt, like any other file part of the request, is removed once this answers.
   const refused = callerRefusal(fields, ctx)
   if (refused) return refused
-  const user = ctx.userFor(fields)!
   const file = fields.file('paymentIMG')
-  // A GIF, JPEG or PNG picture, by its bytes as well as by the type it was sent with.
-  if (!file || !RECEIPT_TYPES.has(file.mimetype) || file.size === 0 || !RECEIPT_TYPES.has(typeByBytes(file.path) ?? '')) {
-    return refuse('Invalid file')
-  }
+  // A GIF, JPEG or PNG picture by its bytes, sent as what it is, and nothing else beside it.
+  const type = file && (await storedType(file, RECEIPT_TYPES))
+  if (!file || !type) return refuse('Invalid file')
+  // Asked again after the wait for the bytes.
+  const again = callerRefusal(fields, ctx)
+  if (again) return again
+  const user = ctx.userFor(fields)!
   ctx.db
     .prepare('INSERT INTO payments (user_id, filename, mimetype, size, path, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(user.id, file.filename, file.mimetype, file.size, call.keep(file), ctx.now())
+    .run(user.id, storedName(file.filename), type, file.size, call.keep(file), ctx.now())
   ctx.log(`payment receipt stored for user ${user.id}`)
   return json({ status: 'successX' })
 }

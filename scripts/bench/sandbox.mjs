@@ -1,5 +1,6 @@
-// The sandbox under a burst of sign-ins: password hashing (scrypt, some 20 ms each) runs off the
-// event loop, so a plain request made meanwhile is answered at once rather than after the burst.
+// The sandbox under a burst of sign-ins: password hashing (scrypt, some 20 ms each) runs on
+// threads of its own, so a plain request made meanwhile is answered at once rather than after the
+// burst. (A receipt's upload under a burst of sign-ups is in sandbox-uploads.mjs.)
 
 const BURST = 300
 const PROBES = 20

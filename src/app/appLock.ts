@@ -6,14 +6,15 @@ import { localStore } from '@/storage/store'
 import { t } from '@/ui/i18n'
 import { backTo } from '@/ui/navigation'
 import { closePopup, openPopups } from '@/ui/popupState'
-import { appLock, lockDue, lockDueAtStart, momentNow, type Moment } from './lockState'
+import { appLock, lockDue, momentNow, type Moment } from './lockState'
 import './locales/lock'
 
 // The app lock: a signed-in user who was away longer than appLockAfterMs passes the device's own
 // lock (biometry or the screen lock) before anything is shown again, or signs in afresh. Where the
 // device has no lock set there is nothing to pass, and the app opens as before. A budget phone
-// often ends an app in the background, so the moment the user left is also kept in the store and
-// judged at the next start (behind the splash screen, which stays up until the app hides it).
+// often ends an app in the background; a start of a signed-in user is always locked (behind the
+// splash screen, which stays up until the app hides it), since no clock kept across the end of the
+// app can be trusted: the wall clock can be set to any moment, the steady one starts again.
 
 /** Whether someone is signed in on this device. */
 function signedIn(): boolean {
@@ -38,17 +39,13 @@ let returns = 0
 
 function open(): void {
   appLock.state = 'open'
-  localStore.remove('appLeftAt')
 }
 
 function leave(): void {
   inBackground = true
   if (appLock.state === 'locked' || !signedIn()) return
   // A second absence before the first return was judged keeps the first one's start.
-  if (leftAt === undefined) {
-    leftAt = momentNow()
-    localStore.set('appLeftAt', leftAt.wall)
-  }
+  if (leftAt === undefined) leftAt = momentNow()
   appLock.state = 'covered'
 }
 
@@ -100,12 +97,11 @@ export function installAppLock(device: DeviceServices): void {
   device.onPause(leave)
   device.onResume(() => void comeBack(lock).catch(() => undefined))
   appLock.installed = true
-  const left = Number(localStore.get('appLeftAt') ?? NaN)
-  if (signedIn() && Number.isFinite(left) && lockDueAtStart(left, Date.now(), appConfig.appLockAfterMs)) {
+  // Kept by earlier versions, which judged a start by it.
+  localStore.remove('appLeftAt')
+  if (signedIn()) {
     leftAt = LONG_AGO
     appLock.state = 'covered'
     void judge(lock, true).catch(() => undefined)
-  } else {
-    localStore.remove('appLeftAt')
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { lockDue, lockDueAtStart, type Moment } from './lockState'
+import { lockDue, type Moment } from './lockState'
 
 const AFTER = 300_000
 const left: Moment = { wall: 1_700_000_000_000, steady: 5_000 }
@@ -16,15 +16,5 @@ describe('the app lock on return', () => {
   ])('%s', (_name, wallSpan, steadySpan, due) => {
     const back = { wall: left.wall + wallSpan, steady: left.steady + steadySpan }
     expect(lockDue(left, back, AFTER)).toBe(due)
-  })
-})
-
-describe('the app lock at a start after the app was ended in the background', () => {
-  it.each([
-    ['stays open after a short absence', 60_000, false],
-    ['locks after the delay', AFTER + 1, true],
-    ['locks when the clock was set back past the moment the app left', -1, true],
-  ])('%s', (_name, span, due) => {
-    expect(lockDueAtStart(left.wall, left.wall + span, AFTER)).toBe(due)
   })
 })

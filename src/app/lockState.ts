@@ -42,11 +42,3 @@ export function momentNow(): Moment {
 export function lockDue(left: Moment, back: Moment, afterMs: number): boolean {
   return Math.max(back.wall - left.wall, back.steady - left.steady) > afterMs
 }
-
-/**
- * The same at a start after the system ended the app in the background, when only the wall clock
- * of the moment it left was kept: a moment in the future means the clock was set back since.
- */
-export function lockDueAtStart(leftWall: number, nowWall: number, afterMs: number): boolean {
-  return nowWall - leftWall > afterMs || nowWall < leftWall
-}

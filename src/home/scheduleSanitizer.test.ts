@@ -39,27 +39,18 @@ describe('the repayment schedule sanitiser', () => {
     expect(box.textContent).toContain('after')
   })
 
-  it('removes a javascript: link target but keeps its text, and sends web links outside the app', () => {
-    const box = parse(
-      sanitizeSchedule(
-        '<a href="javascript:alert(1)">Pay now</a> <a href="https://koviraloan.in/help">Help</a>',
-      ),
-    )
-    const [bad, good] = Array.from(box.querySelectorAll('a'))
-    expect(bad?.hasAttribute('href')).toBe(false)
-    expect(bad?.textContent).toBe('Pay now')
-    expect(good?.getAttribute('href')).toBe('https://koviraloan.in/help')
-    expect(good?.getAttribute('target')).toBe('_blank')
-    expect(good?.getAttribute('rel')).toBe('noopener noreferrer')
+  it.each([
+    ['an outside "Pay here" page', 'https://pay-kovira.example/upi'],
+    ['a plain web page', 'http://plain.example/'],
+    ['a script', 'javascript:alert(1)'],
+    ['a page of the app', '/#/login/'],
+    ['a mail address', 'mailto:help@koviraloan.in'],
+    ['data', 'data:text/html,<b>x</b>'],
+  ])('shows a link to %s as its text only', (_name, href) => {
+    const box = parse(sanitizeSchedule(`<p>Instalment due. <a href="${href}" target="_blank">Pay here</a></p>`))
+    expect(box.querySelectorAll('a, [href], [target]')).toHaveLength(0)
+    expect(box.textContent).toBe('Instalment due. Pay here')
   })
-
-  it.each(['http://plain.example/', '/#/login/', 'data:text/html,<b>x</b>', 'vbscript:msgbox'])(
-    'drops the link target %s',
-    (href) => {
-      const link = parse(sanitizeSchedule(`<a href="${href}">x</a>`)).querySelector('a')
-      expect(link?.hasAttribute('href')).toBe(false)
-    },
-  )
 
   it.each([
     ['an empty answer', ''],

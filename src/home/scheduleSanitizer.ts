@@ -2,7 +2,9 @@ import DOMPurify, { type Config } from 'dompurify'
 import { formatInr } from '@/ui/numbers'
 
 // The repayment schedule is the one server answer shown as markup. It keeps tables and text
-// formatting and nothing that can run, load, submit, restyle or overlay the page.
+// formatting and nothing that can run, load, submit, restyle or overlay the page, nor lead away
+// from it: a link shows as its text only, so a backend that was taken over cannot send a person to
+// a look-alike payment page from inside the app.
 
 const ALLOWED_TAGS = [
   'table',
@@ -41,12 +43,11 @@ const ALLOWED_TAGS = [
   'dl',
   'dt',
   'dd',
-  'a',
 ]
 
 // No class, id or style: the page's own classes (or an id the app looks up) could place the
 // fragment over the screen.
-const ALLOWED_ATTR = ['colspan', 'rowspan', 'scope', 'headers', 'align', 'title', 'href']
+const ALLOWED_ATTR = ['colspan', 'rowspan', 'scope', 'headers', 'align', 'title']
 
 export const SCHEDULE_PURIFY_CONFIG: Config = {
   ALLOWED_TAGS,
@@ -54,28 +55,16 @@ export const SCHEDULE_PURIFY_CONFIG: Config = {
   ALLOW_DATA_ATTR: false,
   ALLOW_ARIA_ATTR: false,
   // DOMPurify checks every attribute value against this: plain values (colspan="2", scope="col")
-  // pass, and of the values with a scheme only https, mailto and tel.
-  ALLOWED_URI_REGEXP: /^(?:(?:https|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
+  // pass, and none with a scheme.
+  ALLOWED_URI_REGEXP: /^(?:[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
   KEEP_CONTENT: true,
 }
 
 let purifier: ReturnType<typeof DOMPurify> | undefined
 
+/** An instance of its own, so that nothing set here touches anything else that uses DOMPurify. */
 function schedulePurifier(): ReturnType<typeof DOMPurify> {
-  if (purifier) return purifier
-  // An instance of its own, so the link rule below touches nothing else that uses DOMPurify.
-  purifier = DOMPurify(window)
-  purifier.addHook('afterSanitizeAttributes', (node) => {
-    if (node.tagName !== 'A' || !node.hasAttribute('href')) return
-    // Only absolute links: a relative one would open a copy of the app.
-    if (!/^(?:https|mailto|tel):/i.test(node.getAttribute('href') ?? '')) {
-      node.removeAttribute('href')
-    } else {
-      // Links leave the app rather than replace it.
-      node.setAttribute('target', '_blank')
-      node.setAttribute('rel', 'noopener noreferrer')
-    }
-  })
+  purifier ??= DOMPurify(window)
   return purifier
 }
 

@@ -1,6 +1,6 @@
 import { readLoanInfo } from '@/backend/answers'
 import { describe, expect, it } from 'vitest'
-import { cardTier, feeText, groupCardNumber, hasCardNumber, maskCardNumber } from './card'
+import { cardFeeOf, cardTier, feeText, groupCardNumber, hasCardNumber, maskCardNumber } from './card'
 
 describe('maskCardNumber', () => {
   it.each([
@@ -62,11 +62,34 @@ describe('the card of a loan', () => {
   })
 })
 
+describe('the card fee on the record', () => {
+  it.each([
+    ['plain rupees', '499', { kind: 'amount', text: '499', rupees: 499 }],
+    ['two decimals', ' 499.50 ', { kind: 'amount', text: '499.50', rupees: 499.5 }],
+    ['a number', 1499.5, { kind: 'amount', text: '1499.5', rupees: 1499.5 }],
+    ['nothing', '', { kind: 'none' }],
+    ['null', null, { kind: 'none' }],
+    ['missing', undefined, { kind: 'none' }],
+    ['an exponent, read as 1000 before', '1e3', { kind: 'unreadable' }],
+    ['three decimals, rounded to 500.00 before', '499.999', { kind: 'unreadable' }],
+    ['a number too large for plain digits', 1e21, { kind: 'unreadable' }],
+    ['a rupee sign', '₹499', { kind: 'unreadable' }],
+    ['digit grouping', '4,999', { kind: 'unreadable' }],
+    ['a minus', '-1', { kind: 'unreadable' }],
+    ['a lone dot', '499.', { kind: 'unreadable' }],
+    ['hex', '0x1F4', { kind: 'unreadable' }],
+    ['Devanagari digits', '४९९', { kind: 'unreadable' }],
+  ])('%s (%j) is %j', (_name, cardFees, fee) => {
+    expect(cardFeeOf(cardFees)).toEqual(fee)
+  })
+})
+
 describe('the fee as shown after "₹"', () => {
   it.each([
     [499, '499'],
     ['499', '499'],
     [' 499.00 ', '499.00'],
+    ['1e3', undefined],
     ['', undefined],
     [null, undefined],
     [undefined, undefined],

@@ -1,3 +1,4 @@
+import './locales/card'
 import type { LoanInfo } from '@/backend/answers'
 
 // The membership card number as the card faces show it, and the tier a loan's card belongs to.
@@ -39,8 +40,38 @@ export function cardTier(loan: Pick<LoanInfo, 'isPersonal'>): CardTier {
   return loan.isPersonal ? 'velora' : 'marivo'
 }
 
-/** The card fee exactly as sent, for showing after "₹"; undefined when the record has none. */
+/**
+ * The card fee on the loan record. none: the record has no fee yet (the card is not issued).
+ * unreadable: a fee in any shape but plain rupees ("1e3", "499.999", "₹499", "4,999"), which is
+ * never guessed at: it is not shown and nothing is paid by it. amount: digits with at most two
+ * decimals, as sent (`text`) and as a number of rupees.
+ */
+export type CardFee = { kind: 'none' } | { kind: 'unreadable' } | { kind: 'amount'; text: string; rupees: number }
+
+const PLAIN_RUPEES = /^\d+(\.\d{1,2})?$/
+
+/** The one reading of the card fee, for every fee line and the UPI block. */
+export function cardFeeOf(cardFees: LoanInfo['cardFees']): CardFee {
+  if (cardFees === null || cardFees === undefined) return { kind: 'none' }
+  const text = typeof cardFees === 'number' ? String(cardFees) : cardFees.trim()
+  if (text === '') return { kind: 'none' }
+  return PLAIN_RUPEES.test(text) ? { kind: 'amount', text, rupees: Number(text) } : { kind: 'unreadable' }
+}
+
+/** A fee line's value: "₹499", a dash when the record has no fee yet, a note when it cannot be shown. */
+export function feeLine(fee: CardFee, t: (key: string, values?: Record<string, unknown>) => string): string {
+  switch (fee.kind) {
+    case 'amount':
+      return t('status.card.feeAmount', { fee: fee.text })
+    case 'none':
+      return t('status.card.feeUnknown')
+    case 'unreadable':
+      return t('status.card.feeUnreadable')
+  }
+}
+
+/** The card fee as sent, for showing after "₹"; undefined when there is none to show. */
 export function feeText(cardFees: LoanInfo['cardFees']): string | undefined {
-  const text = typeof cardFees === 'number' ? String(cardFees) : typeof cardFees === 'string' ? cardFees.trim() : ''
-  return text === '' ? undefined : text
+  const fee = cardFeeOf(cardFees)
+  return fee.kind === 'amount' ? fee.text : undefined
 }

@@ -44,6 +44,8 @@ describe('the fee as an amount to pay', () => {
     [undefined, undefined],
     ['₹499', undefined],
     ['4,999', undefined],
+    ['1e3', undefined],
+    ['499.999', undefined],
     [-1, undefined],
   ])('%j gives %j', (cardFees, amount) => {
     expect(payableFee(cardFees)).toBe(amount)

@@ -1,5 +1,5 @@
-import { readDecimal } from '@/ui/numbers'
 import type { LoanInfo } from '@/backend/answers'
+import { cardFeeOf } from './card'
 
 // Paying the card fee by UPI: a upi://pay link, which the phone hands to the person's UPI app
 // and which a QR code carries to a phone on a wide screen.
@@ -30,10 +30,10 @@ export function upiPayLink(payment: UpiPayment): string {
   return `upi://pay?${fields.map(([name, value]) => `${name}=${encodeValue(value)}`).join('&')}`
 }
 
-/** The card fee as an amount to pay: a positive number of rupees, or undefined when it is none. */
+/** The card fee as an amount to pay: a positive number of plain rupees, or undefined when it is none. */
 export function payableFee(cardFees: LoanInfo['cardFees']): number | undefined {
-  const amount = readDecimal(cardFees)
-  return Number.isFinite(amount) && amount > 0 ? amount : undefined
+  const fee = cardFeeOf(cardFees)
+  return fee.kind === 'amount' && fee.rupees > 0 ? fee.rupees : undefined
 }
 
 /** The note a UPI payment of the fee carries, so that the company finds whose fee it is. */

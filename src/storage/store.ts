@@ -20,7 +20,7 @@ export const STORE_KEYS = [
   'uuid',
   'client_id',
   'language',
-  /** When a signed-in user last left the app (Date.now()), for the app lock at the next start. */
+  /** Kept by earlier versions for the app lock at the next start; removed at every start now. */
   'appLeftAt',
   /** The look chosen in the side panel: system, light or dark. */
   'theme',
