@@ -78,7 +78,7 @@ export function profileSaved(): void {
 
 /** Forgets the sign-in on this device; the backend is not told. */
 export function logout(): void {
-  session.signOut()
+  void session.signOut()
   closePopup('myAccount')
   reloadCurrent()
   void showToast(t('account.profile.loggedOut'))

@@ -85,7 +85,7 @@ describe('the store build', () => {
   async function storeBuild() {
     const opened = vi.fn()
     const toasts = vi.fn(async (_text: string) => undefined)
-    vi.doMock('@/ui/popups', () => ({ openPopup: opened }))
+    vi.doMock('@/ui/popupState', () => ({ openPopup: opened }))
     vi.doMock('@/ui/overlays', () => ({ showToast: toasts, openProgress: vi.fn() }))
     vi.doMock('@/settings/config', async (real: () => Promise<typeof import('@/settings/config')>) => {
       const config = await real()

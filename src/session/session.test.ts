@@ -25,8 +25,9 @@ const signedIn = (fields: Record<string, unknown> = {}) =>
   readUserInfo({ isLoggedin: 'true', name: 'Meera', loanStatus: 1, ...fields })
 
 beforeEach(async () => {
-  session.signOut()
-  await vi.waitFor(() => expect(discardAll).toHaveBeenCalled())
+  // Awaited, so that no test's draft discarding is counted in the next one.
+  await session.signOut()
+  expect(discardAll).toHaveBeenCalled()
   wire.user.length = 0
   wire.loan.length = 0
   discardAll.mockClear()

@@ -118,8 +118,9 @@ export const session = {
    * Forgets the sign-in on this device: the sign-in keys, the half-filled applications and the
    * records. The device id and the language stay. The backend is not told.
    */
-  signOut(): void {
-    void forget(SIGN_IN_KEYS)
+  /** Resolves once the drafts have let go too; screens need not wait for it. */
+  signOut(): Promise<void> {
+    return forget(SIGN_IN_KEYS)
   },
 
   /**
