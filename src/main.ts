@@ -14,6 +14,7 @@ import { appConfig, configProblems } from '@/settings/config'
 import { localStore } from '@/storage/store'
 import { isLanguage, setLanguage } from '@/ui/i18n'
 import { startColourScheme } from '@/ui/colourScheme'
+import { yieldToMain } from '@/ui/idle'
 import { createKoviraApp } from '@/app/app'
 import { handOverFirstPaint } from '@/app/firstPaint'
 import { runInitHook } from '@/app/init'
@@ -58,13 +59,16 @@ async function start(): Promise<void> {
     // The typed document numbers of a draft go there too, never into Preferences or IndexedDB.
     drafts.useSecureStore(secureStore())
   }
+  // Each phase of the start ends in a yield, so none of them joins the next into one long task.
   await localStore.hydrate()
   startColourScheme()
   const language = localStore.get('language')
   // A catalogue that cannot be loaded (offline web build) leaves the app in English.
   await setLanguage(isLanguage(language) ? language : 'en').catch(() => setLanguage('en'))
+  await yieldToMain()
   const { app, router } = createKoviraApp()
   await router.isReady()
+  await yieldToMain()
   app.mount('#app')
   handOverFirstPaint(router.currentRoute.value.path)
   if (import.meta.env.VITE_TEST_HOOKS === 'true') {
