@@ -9,7 +9,6 @@ import { contentSecurityPolicy } from './build/csp.ts'
 import { i18nVueLookup } from './build/i18nVueLookup.ts'
 import { ionicDefinitions } from './build/ionicDefinitions.ts'
 import { routePreload } from './build/routePreload.ts'
-import { WEB_PREFERENCES_PREFIX } from './src/platform/storage.ts'
 import { APP_PORT, configEnv, LOCAL_HOST, selfUpdateOn, type BuildTarget } from './src/settings/config.ts'
 
 // Ionic's per-component modules carry no side-effect-free mark, so a plain build keeps every
@@ -76,10 +75,12 @@ export default defineConfig(({ mode, command }) => {
       routePreload(
         ROUTES,
         (module) => fileURLToPath(new URL(module.startsWith('@/') ? `./src/${module.slice(2)}` : `./src/app/${module}`, import.meta.url)),
-        // The picture follows the language and look as a browser's store keeps them.
+        // The picture follows the language and look as a browser's store keeps them, under the
+        // names of Preferences' web layer (WEB_PREFERENCES_PREFIX in src/platform/storage.ts;
+        // e2e/first-paint.e2e.ts stores them so).
         {
-          languageKey: `${WEB_PREFERENCES_PREFIX}language`,
-          lookKey: `${WEB_PREFERENCES_PREFIX}theme`,
+          languageKey: 'CapacitorStorage.language',
+          lookKey: 'CapacitorStorage.theme',
           // The toolkit's dark palette's class, as src/ui/colourScheme.ts sets it.
           darkClass: 'ion-palette-dark',
           catalogues: { hi: catalogue('hi') },
