@@ -6,9 +6,10 @@ type OutputChunk = Rollup.OutputChunk
 
 // Every screen's code loads when its route is first shown, so the screen a start opens (the
 // Dashboard, or the page in the address) would be discovered only once the start chunk has been
-// fetched and run. A small script inline at the end of index.html's head reads the route from the
+// fetched and run. A small script inline in index.html's head, first of its scripts, reads the route from the
 // address and asks for that screen's chunks and styles at once, beside the start chunk. Inline,
-// it needs no request of its own, so it holds the body back by nothing; the Content Security
+// ahead of the stylesheet, it needs no request and waits for none, so it holds the body back by
+// nothing; the Content Security
 // Policy allows it by its hash (build/csp.ts). It also sets up index.html's picture of the
 // Dashboard before the body is read: left out on another route, in the stored look, and with the
 // texts of the stored language.
@@ -158,9 +159,11 @@ export function routePreload(
           Object.entries(choices.catalogues).map(([language, catalogue]) => [language, pictureTexts(html, catalogue)]),
         )
         const source = preloadScript(files, { ...choices, texts })
-        // Last in the head, after the start chunk's tags, so its requests go out beside the start
-        // chunk's; before the body, so that the picture is set up before it is drawn.
-        return html.replace(/<\/head>/i, `  <script>${source}</script>\n  </head>`)
+        // Ahead of the start chunk's tags: a script after a stylesheet waits for it, and this one
+        // needs none. The start chunk and its stylesheet are still asked for at once (the browser's
+        // preload scanner reads ahead), and its preloads go out beside them. Before the body, so
+        // that the picture is set up before it is drawn.
+        return html.replace(/(\s*)<script type="module"/, `$1<script>${source}</script>$1<script type="module"`)
       },
     },
   }
