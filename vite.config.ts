@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -14,6 +16,22 @@ import { APP_PORT, configEnv, LOCAL_HOST, selfUpdateOn, type BuildTarget } from 
 const IONIC_COMPONENT = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/
 
 const ROUTES = fileURLToPath(new URL('./src/app/routes.ts', import.meta.url))
+const SOURCES = fileURLToPath(new URL('./src', import.meta.url))
+
+/** A language's catalogues (src/**\/locales/*.<language>.json), as a lookup of dotted keys. */
+function catalogue(language: string): (key: string) => string | undefined {
+  const files = readdirSync(SOURCES, { recursive: true, encoding: 'utf8' }).filter((file) =>
+    new RegExp(`(^|[\\\\/])locales[\\\\/]([^\\\\/]+\\.)?${language}\\.json$`).test(file),
+  )
+  const trees = files.map((file) => JSON.parse(readFileSync(join(SOURCES, file), 'utf8')) as unknown)
+  return (key) => {
+    for (const tree of trees) {
+      const found = key.split('.').reduce<unknown>((node, part) => (node as Record<string, unknown> | undefined)?.[part], tree)
+      if (typeof found === 'string') return found
+    }
+    return undefined
+  }
+}
 
 /**
  * The mode of the web build for the phone shell (`npm run android:sync`). It is a production
@@ -54,8 +72,19 @@ export default defineConfig(({ mode, command }) => {
       }),
       i18nVueLookup(),
       ionicDefinitions(),
-      routePreload(ROUTES, (module) =>
-        fileURLToPath(new URL(module.startsWith('@/') ? `./src/${module.slice(2)}` : `./src/app/${module}`, import.meta.url)),
+      routePreload(
+        ROUTES,
+        (module) => fileURLToPath(new URL(module.startsWith('@/') ? `./src/${module.slice(2)}` : `./src/app/${module}`, import.meta.url)),
+        // The picture follows the language and look as a browser's store keeps them, under the
+        // names of Preferences' web layer (WEB_PREFERENCES_PREFIX in src/platform/storage.ts;
+        // e2e/first-paint.e2e.ts stores them so).
+        {
+          languageKey: 'CapacitorStorage.language',
+          lookKey: 'CapacitorStorage.theme',
+          // The toolkit's dark palette's class, as src/ui/colourScheme.ts sets it.
+          darkClass: 'ion-palette-dark',
+          catalogues: { hi: catalogue('hi') },
+        },
       ),
       contentSecurityPolicy(appConfig),
     ],

@@ -137,8 +137,8 @@ describe('updateChannel', () => {
 describe('the document scaling settings', () => {
   const development = (change: Record<string, string>) => () => resolveAppConfig(change, 'development')
 
-  it('scale photos over 1.5 MB to 2400 px by default, and 0 turns scaling off', () => {
-    expect(resolveAppConfig({}, 'development')).toMatchObject({ documentMaxBytes: 1_500_000, documentMaxEdgePx: 2400 })
+  it('scale photos over 1.5 MB to 2000 px by default, and 0 turns scaling off', () => {
+    expect(resolveAppConfig({}, 'development')).toMatchObject({ documentMaxBytes: 1_500_000, documentMaxEdgePx: 2000 })
     expect(resolveAppConfig({ VITE_DOCUMENT_MAX_EDGE_PX: '0' }, 'development').documentMaxEdgePx).toBe(0)
   })
 

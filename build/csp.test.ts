@@ -42,6 +42,10 @@ describe('the Content Security Policy', () => {
     expect(() => originOf('emiWidgetUrl', url)).toThrow(/emiWidgetUrl/)
   })
 
+  it('allows inline scripts by their hashes only', () => {
+    expect(buildCsp(settings, [], ["'sha256-abc='"])).toContain("script-src 'self' 'sha256-abc='; style-src 'self';")
+  })
+
   it('locks everything else down to the app itself or nothing', () => {
     expect(buildCsp(settings)).toBe(
       "default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self' data: blob:; font-src 'self'; " +

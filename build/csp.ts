@@ -112,14 +112,18 @@ export function headStyleTexts(source: string): string[] {
   return texts
 }
 
-/** CSP hash sources for style texts, deduplicated and sorted so the policy is stable. */
+/** CSP hash sources for inline style or script texts, deduplicated and sorted so the policy is stable. */
 export function styleHashes(texts: readonly string[]): string[] {
   const hashes = texts.map((text) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`)
   return [...new Set(hashes)].sort()
 }
 
 /** The policy's directives in order, each as its name and sources. */
-export function cspDirectives(settings: CspSettings, inlineStyleHashes: readonly string[] = []): [string, string[]][] {
+export function cspDirectives(
+  settings: CspSettings,
+  inlineStyleHashes: readonly string[] = [],
+  inlineScriptHashes: readonly string[] = [],
+): [string, string[]][] {
   const connect = unique([
     originOf('backendBaseUrl', settings.backendBaseUrl),
     originOf('ifscLookupBaseUrl', settings.ifscLookupBaseUrl),
@@ -129,7 +133,7 @@ export function cspDirectives(settings: CspSettings, inlineStyleHashes: readonly
   ])
   return [
     ['default-src', ["'none'"]],
-    ['script-src', ["'self'"]],
+    ['script-src', ["'self'", ...inlineScriptHashes]],
     ['style-src', ["'self'", ...inlineStyleHashes]],
     ['img-src', ["'self'", 'data:', 'blob:']],
     ['font-src', ["'self'"]],
@@ -143,8 +147,12 @@ export function cspDirectives(settings: CspSettings, inlineStyleHashes: readonly
 }
 
 /** The policy as the text of a Content-Security-Policy header or meta tag. */
-export function buildCsp(settings: CspSettings, inlineStyleHashes: readonly string[] = []): string {
-  return cspDirectives(settings, inlineStyleHashes)
+export function buildCsp(
+  settings: CspSettings,
+  inlineStyleHashes: readonly string[] = [],
+  inlineScriptHashes: readonly string[] = [],
+): string {
+  return cspDirectives(settings, inlineStyleHashes, inlineScriptHashes)
     .map(([name, sources]) => `${name} ${sources.join(' ')}`)
     .join('; ')
 }
@@ -167,10 +175,10 @@ export function contentSecurityPolicy(settings: CspSettings): Plugin {
           for (const id of output.moduleIds) if (STENCIL_COMPONENT_MODULE.test(id)) ionicModules.add(id)
         }
         const texts = [...ionicModules].flatMap((id) => headStyleTexts(readFileSync(id, 'utf8')))
-        const policy = buildCsp(settings, styleHashes(texts))
-        if (/<script(?![^>]*\bsrc=)[^>]*>/i.test(html)) {
-          throw new Error('index.html holds an inline script, which the Content Security Policy refuses')
-        }
+        // The page's own inline scripts (the route preload), each allowed by the hash of its text
+        // exactly as it stands, and nothing else inline.
+        const scripts = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map((match) => match[1]!)
+        const policy = buildCsp(settings, styleHashes(texts), styleHashes(scripts))
         const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replace(/"/g, '&quot;')}" />`
         // Right after the charset, ahead of every script, style and link.
         const charset = /<meta\s+charset=[^>]*>/i.exec(html)

@@ -346,7 +346,7 @@ function multipartParts(body: Buffer, contentType: string) {
 }
 
 test.describe('photos scaled before upload', () => {
-  test('an 8 MB JPEG goes out upright as a JPEG of at most 2400 px, the parts in their order', async ({ page }) => {
+  test('an 8 MB JPEG goes out upright as a JPEG of at most 2000 px, the parts in their order', async ({ page }) => {
     test.setTimeout(90_000)
     const { screen } = await openForm(page)
     const photo = await eightMegabyteJpeg(page)
@@ -389,7 +389,7 @@ test.describe('photos scaled before upload', () => {
     expect(selfie).toMatchObject({ filename: 'IMG_2041.jpg', type: 'image/jpeg' })
     expect(selfie.bytes.subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]))
     // Turned by its EXIF orientation: the 4000 × 3000 landscape frame stands upright.
-    expect(jpegSize(selfie.bytes)).toEqual({ width: 1800, height: 2400 })
+    expect(jpegSize(selfie.bytes)).toEqual({ width: 1500, height: 2000 })
     expect(selfie.bytes.length).toBeLessThan(photo.length / 2)
     // The small files went as picked.
     expect(parts.find((p) => p.name === 'passbook')).toMatchObject({ filename: 'statements.pdf', type: 'application/pdf' })

@@ -35,13 +35,19 @@ async function violations(page: Page): Promise<Violation[]> {
   return page.evaluate(() => (window as unknown as { __cspViolations: Violation[] }).__cspViolations)
 }
 
-test('the built page carries the policy and no inline script', async ({ page }) => {
+test('the built page carries the policy, which allows its one inline script by its hash and no other', async ({ page }) => {
   const response = await page.goto('./')
   const html = (await response?.text()) ?? ''
-  const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1] ?? ''
-  expect(policy.replaceAll('&#39;', "'")).toContain("script-src 'self'")
+  const policy = (/<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1] ?? '').replaceAll('&#39;', "'")
   expect(policy).toContain('frame-src http://127.0.0.1:')
-  expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/)
+  const inline = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((match) => match[1]!)
+  expect(inline).toHaveLength(1)
+  const hash = await page.evaluate(async (text) => {
+    const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text))
+    return btoa(String.fromCharCode(...new Uint8Array(digest)))
+  }, inline[0]!)
+  const scripts = /script-src ([^;]+)/.exec(policy)?.[1]?.split(' ')
+  expect(scripts).toEqual(["'self'", `'sha256-${hash}'`])
 })
 
 test('walking the app raises no Content Security Policy violation', async ({ page }) => {

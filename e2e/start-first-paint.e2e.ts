@@ -52,9 +52,16 @@ async function measure(page: Page, root: string, selectors: string[]): Promise<P
   )
 }
 
-/** The page as drawn with no script at all. */
-async function staticPicture(browser: Browser, baseURL: string, colorScheme: 'light' | 'dark' = 'light') {
-  const context = await browser.newContext({ viewport: VIEWPORT, javaScriptEnabled: false, baseURL, colorScheme })
+/**
+ * The page as drawn before the app's code runs: the start chunk never comes, so only index.html's
+ * own inline script has run. `store` holds what a browser's store keeps (language, theme).
+ */
+async function staticPicture(browser: Browser, baseURL: string, colorScheme: 'light' | 'dark' = 'light', store: Record<string, string> = {}) {
+  const context = await browser.newContext({ viewport: VIEWPORT, baseURL, colorScheme })
+  await context.addInitScript((values: Record<string, string>) => {
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${key}`, value)
+  }, store)
+  await context.route(/\/assets\/index-[\w-]+\.js$/, (route) => route.abort())
   const page = await context.newPage()
   await page.goto('./#/')
   return { page, close: () => context.close() }
@@ -104,20 +111,43 @@ function colours(page: Page, root: string, parts: string[]) {
   )
 }
 
-test('on a phone set to dark the picture is dark as the live Dashboard is', async ({ page, browser, baseURL }) => {
-  const picture = await staticPicture(browser, baseURL!, 'dark')
-  const drawn = await colours(picture.page, '#first-paint', ['.fp-bar', '.fp-card:nth-child(1)', '.fp-card:nth-child(1) h3'])
-  await picture.close()
-  await page.emulateMedia({ colorScheme: 'dark' })
-  await openApp(page, '/')
-  await appIdle(page)
-  const live = await colours(page, 'ion-router-outlet > .ion-page', [
-    'ion-toolbar',
-    '.dash-card:nth-child(1)',
-    '.dash-card:nth-child(1) h3',
-  ])
-  expect(drawn).toEqual(live)
-})
+// The look as stored (or the phone's while none is), and the stored language's texts.
+const LOOKS: { name: string; phone: 'light' | 'dark'; store: Record<string, string> }[] = [
+  { name: 'on a phone set to dark, nothing chosen', phone: 'dark', store: {} },
+  { name: 'Dark chosen on a light phone, in Hindi', phone: 'light', store: { theme: 'dark', language: 'hi' } },
+  { name: 'Light chosen on a dark phone', phone: 'dark', store: { theme: 'light' } },
+]
+for (const look of LOOKS) {
+  test(`${look.name}: the picture has the live Dashboard's colours and texts`, async ({ page, browser, baseURL }) => {
+    const picture = await staticPicture(browser, baseURL!, look.phone, look.store)
+    await expect(picture.page.locator('#first-paint')).toBeVisible()
+    const drawn = await colours(picture.page, '#first-paint', ['.fp-bar', '.fp-card:nth-child(1)', '.fp-card:nth-child(1) h3'])
+    const drawnTexts = await picture.page.locator('#first-paint [data-fp-text]').allTextContents()
+    const drawnLang = await picture.page.evaluate(() => document.documentElement.lang)
+    await picture.close()
+    await page.emulateMedia({ colorScheme: look.phone })
+    await openApp(page, '/', { store: look.store })
+    await appIdle(page)
+    const live = await colours(page, 'ion-router-outlet > .ion-page', [
+      'ion-toolbar',
+      '.dash-card:nth-child(1)',
+      '.dash-card:nth-child(1) h3',
+    ])
+    expect(drawn).toEqual(live)
+    const screen = currentScreen(page)
+    const liveTexts = [
+      await screen.locator('ion-title .kit-title').textContent(),
+      await screen.locator('.banner-slide:nth-child(1) h2').textContent(),
+      await screen.locator('.banner-slide:nth-child(1) p').textContent(),
+      await screen.locator('.banner-slide:nth-child(2) h2').textContent(),
+      await screen.locator('.banner-slide:nth-child(2) p').textContent(),
+      await screen.locator('.section-heading').textContent(),
+      ...(await screen.locator('.dash-card h3, .dash-card p').allTextContents()),
+    ]
+    expect(drawnTexts.map((text) => text.trim())).toEqual(liveTexts.map((text) => text?.trim()))
+    expect(drawnLang).toBe(look.store.language ?? 'en')
+  })
+}
 
 /** Holds the start chunk back, so the picture is all there is until released. */
 async function holdStartChunk(page: Page): Promise<() => void> {

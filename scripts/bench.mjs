@@ -13,7 +13,7 @@ const sections = readdirSync(new URL('./bench/', import.meta.url))
   .filter((name) => only.length === 0 || only.some((o) => name.startsWith(o)))
   .sort()
 
-const stack = await startStack({ http2: !bytesOnly, blankShell: !bytesOnly })
+const stack = await startStack({ http2: !bytesOnly, peerShell: true })
 const rows = []
 try {
   for (const name of sections) {

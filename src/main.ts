@@ -14,6 +14,7 @@ import { appConfig, configProblems } from '@/settings/config'
 import { localStore } from '@/storage/store'
 import { startLanguage } from '@/ui/language'
 import { startColourScheme } from '@/ui/colourScheme'
+import { yieldToMain } from '@/ui/idle'
 import { createKoviraApp } from '@/app/app'
 import { handOverFirstPaint } from '@/app/firstPaint'
 import { runInitHook } from '@/app/init'
@@ -58,11 +59,14 @@ async function start(): Promise<void> {
     // The typed document numbers of a draft go there too, never into Preferences or IndexedDB.
     drafts.useSecureStore(secureStore())
   }
+  // Each phase of the start ends in a yield, so none of them joins the next into one long task.
   await localStore.hydrate()
   startColourScheme()
   await startLanguage()
+  await yieldToMain()
   const { app, router } = createKoviraApp()
   await router.isReady()
+  await yieldToMain()
   app.mount('#app')
   handOverFirstPaint(router.currentRoute.value.path)
   if (import.meta.env.VITE_TEST_HOOKS === 'true') {

@@ -1,6 +1,7 @@
-// Bytes of the build: the JS and CSS a screen requests before it shows content (counted in the
-// browser, gzip -9 of each file, so the figure is exact), what went over the wire by then, and the
-// whole build. Ionic's blank Vue starter is measured the same way for reference. The Devanagari
+// Bytes of the build: the JS and CSS a screen loads for its first screen, preloaded route chunks
+// included (counted in the browser, gzip -9 of each file, so the figure is exact), what went over
+// the wire by then, and the whole build. The peer shell is measured the same way, as the ratios'
+// base. The Devanagari
 // font is counted too: an English page must not ask for it, a Hindi one does.
 import { chromium } from 'playwright-core'
 import { readdirSync, readFileSync, statSync } from 'node:fs'
@@ -20,11 +21,11 @@ function walk(dir) {
 }
 
 /**
- * The JS and CSS files of its own that a page requested before its first screen showed content:
- * the screen's page is in the view, built, with its enter transition done (Ionic removes
- * ion-page-invisible then), taken in the page on its own clock.
+ * The JS and CSS files of its own that a page loads for its first screen: those requested by the
+ * time the screen's text shows outside an `inert` picture (so a tap on it acts), and those its
+ * preload links name by then, whenever they are fetched.
  */
-async function firstScreenRequests(browser, url, dir, { language } = {}) {
+async function firstScreenRequests(browser, url, dir, { language, text } = {}) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     isMobile: true,
@@ -34,23 +35,36 @@ async function firstScreenRequests(browser, url, dir, { language } = {}) {
   const page = await context.newPage()
   // The language as the store keeps it in a browser, read at start.
   if (language) await page.addInitScript((value) => localStorage.setItem('CapacitorStorage.language', value), language)
-  await page.addInitScript(() => {
-    const observer = new MutationObserver(() => {
-      const shown = document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-invisible)')
-      if (!shown) return
-      performance.mark('kovira:first-screen-shown')
-      observer.disconnect()
-    })
-    observer.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] })
-  })
+  await page.addInitScript((want) => {
+    const shown = () => {
+      const walker = document.createTreeWalker(document.body || document.documentElement, NodeFilter.SHOW_TEXT)
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const element = node.parentElement
+        if (!node.textContent.includes(want) || !element || element.closest('[inert]')) continue
+        const box = element.getBoundingClientRect()
+        if (box.width > 0 && box.height > 0 && element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return true
+      }
+      return false
+    }
+    const tick = () => {
+      if (document.body && shown()) {
+        performance.mark('kovira:first-screen-shown')
+        window.__benchPreloads = [...document.querySelectorAll('link[rel="modulepreload"], link[rel="preload"]')].map((link) => link.href)
+        return
+      }
+      requestAnimationFrame(tick)
+    }
+    requestAnimationFrame(tick)
+  }, text)
   await page.goto(url)
-  await page.locator('ion-router-outlet > .ion-page:not(.ion-page-invisible)').first().waitFor()
+  await page.waitForFunction(() => performance.getEntriesByName('kovira:first-screen-shown').length > 0, undefined, { timeout: 60_000 })
   await page.waitForLoadState('networkidle')
-  const { entries, protocol } = await page.evaluate(() => {
+  const { entries, protocol, preloads } = await page.evaluate(() => {
     const shown = performance.getEntriesByName('kovira:first-screen-shown')[0]?.startTime ?? Infinity
     const navigation = performance.getEntriesByType('navigation')[0]
     return {
       protocol: navigation?.nextHopProtocol ?? '',
+      preloads: window.__benchPreloads ?? [],
       entries: performance.getEntriesByType('resource').map((entry) => ({
         url: entry.name,
         before: entry.startTime <= shown,
@@ -60,6 +74,7 @@ async function firstScreenRequests(browser, url, dir, { language } = {}) {
   })
   await context.close()
   const origin = new URL(url).origin
+  const preloaded = new Set(preloads.map((href) => new URL(href).pathname))
   const fonts = entries.filter((e) => /\.woff2?$/.test(new URL(e.url).pathname))
   // A file asked for twice (a preload, then its use) counts once, at its first request.
   const byPath = new Map()
@@ -68,7 +83,7 @@ async function firstScreenRequests(browser, url, dir, { language } = {}) {
     if (!e.url.startsWith(origin) || !/\.(js|css)$/.test(path)) continue
     const seen = byPath.get(path)
     if (seen) seen.transferred += e.transferred
-    else byPath.set(path, { ...e, path, size: gz(readFileSync(join(dir, path))) })
+    else byPath.set(path, { ...e, before: e.before || preloaded.has(path), path, size: gz(readFileSync(join(dir, path))) })
   }
   return { protocol, files: [...byPath.values()], fonts }
 }
@@ -82,13 +97,13 @@ export async function run(stack) {
   let dashboard
   let kyc
   let hindi
-  let blank
+  let peer
   try {
-    dashboard = await firstScreenRequests(browser, appUrl, stack.outDir)
-    kyc = await firstScreenRequests(browser, `${appUrl}#/form2/`, stack.outDir)
-    hindi = await firstScreenRequests(browser, appUrl, stack.outDir, { language: 'hi' })
-    const blankUrl = stack.blankUrlH2 ?? stack.blankUrl
-    if (blankUrl) blank = await firstScreenRequests(browser, blankUrl, stack.blankDir)
+    dashboard = await firstScreenRequests(browser, appUrl, stack.outDir, { text: 'Personal Loan' })
+    kyc = await firstScreenRequests(browser, `${appUrl}#/form2/`, stack.outDir, { text: 'Upload KYC Documents' })
+    hindi = await firstScreenRequests(browser, appUrl, stack.outDir, { language: 'hi', text: 'पर्सनल लोन' })
+    const peerUrl = stack.peerUrlH2 ?? stack.peerUrl
+    if (peerUrl) peer = await firstScreenRequests(browser, peerUrl, stack.peerDir, { text: 'Welcome' })
   } finally {
     await browser.close()
   }
@@ -120,7 +135,7 @@ export async function run(stack) {
   }
   const rows = [
     {
-      figure: 'Dashboard: JS + CSS requested before it shows content (gzip)',
+      figure: 'Dashboard: JS + CSS of its first screen, preloads included (gzip)',
       value: kb(total(dashboardStart)),
       budget: `≤ ${kb(BUDGETS.dashboard)}`,
       ok: total(dashboardStart) <= BUDGETS.dashboard,
@@ -129,7 +144,7 @@ export async function run(stack) {
     { figure: '  files', value: dashboardStart.length, budget: '', ok: true },
     { figure: `  transferred by then (Resource Timing, ${dashboard.protocol})`, value: kb(sent(dashboardStart)), budget: '', ok: true },
     {
-      figure: 'Personal KYC form: JS + CSS beyond the Dashboard\'s, before it shows content',
+      figure: 'Personal KYC form: JS + CSS beyond the Dashboard\'s, of its first screen',
       value: kb(total(kycExtra)),
       budget: `≤ ${kb(BUDGETS.kycExtra)}`,
       ok: total(kycExtra) <= BUDGETS.kycExtra,
@@ -137,12 +152,14 @@ export async function run(stack) {
     { figure: '  the form\'s whole first screen (gzip) / files', value: `${kb(total(kycStart))} / ${kycStart.length}`, budget: '', ok: true },
     { figure: `  transferred by then (Resource Timing, ${kyc.protocol})`, value: kb(sent(kycStart)), budget: '', ok: true },
   ]
-  if (blank) {
-    const blankStart = blank.files.filter((f) => f.before)
+  if (peer) {
+    const peerStart = peer.files.filter((f) => f.before)
+    const times = (files) => total(files) / total(peerStart)
     rows.push(
-      { figure: 'Blank Ionic Vue shell: JS + CSS before it shows content (gzip)', value: kb(total(blankStart)), budget: '', ok: true },
-      { figure: `  files / transferred (${blank.protocol})`, value: `${blankStart.length} / ${kb(sent(blankStart))}`, budget: '', ok: true },
-      { figure: '  Dashboard ÷ blank shell', value: `${(total(dashboardStart) / total(blankStart)).toFixed(2)}×`, budget: '', ok: true },
+      { figure: 'Peer shell: JS + CSS of its first screen (gzip)', value: kb(total(peerStart)), budget: '', ok: true },
+      { figure: `  files / transferred (${peer.protocol})`, value: `${peerStart.length} / ${kb(sent(peerStart))}`, budget: '', ok: true },
+      { figure: '  Dashboard ÷ peer shell', value: `${times(dashboardStart).toFixed(2)}×`, budget: '≤ 1.30×', ok: times(dashboardStart) <= 1.3 },
+      { figure: '  personal KYC form ÷ peer shell', value: `${times(kycStart).toFixed(2)}×`, budget: '≤ 1.50×', ok: times(kycStart) <= 1.5 },
     )
   }
   const englishFonts = [...dashboard.fonts, ...kyc.fonts]

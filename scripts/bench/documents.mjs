@@ -98,7 +98,7 @@ async function makePhotos(page, dir) {
  * cannot be had. The tools run without blocking: the download takes minutes, and a blocked event
  * loop leaves the kept-alive sockets to the sandbox to be closed under it.
  */
-async function findOrInstallPhotographs() {
+export async function findOrInstallPhotographs() {
   const found = () =>
     ['/', PHOTO_CACHE].map((root) => PHOTOGRAPHS.map((path) => join(root, path))).find((paths) => paths.every((path) => existsSync(path)))
   const installed = found()
@@ -245,8 +245,8 @@ async function realPhotographs(browser, stack, dir) {
     {
       figure: '  bytes sent for them',
       value: `${MB(sentBytes)} (${percent(share)})`,
-      budget: `< ${SENT_SHARE_GOAL * 100} % of the photos`,
-      ok: sentBytes > 0 && share < SENT_SHARE_GOAL,
+      budget: `≤ ${SENT_SHARE_GOAL * 100} % of the photos`,
+      ok: sentBytes > 0 && share <= SENT_SHARE_GOAL,
     },
     {
       figure: '  each photo (MP: share sent)',

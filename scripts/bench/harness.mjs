@@ -1,10 +1,11 @@
 // Shared pieces of `npm run bench`: a production build served beside a sandbox, and Chromium.
 // serve.mjs is the static host.
 import { spawn, spawnSync, execFileSync } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { join, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { serveStatic, throwAwayCertificate } from './serve.mjs'
 
@@ -54,45 +55,39 @@ async function waitFor(url, ms = 60_000) {
   throw new Error(`${url} did not come up`)
 }
 
-const IONIC_COMPONENT = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/
+// The peer the start figures are ratios to: a blank Ionic Vue 9 app with a menu, a second page,
+// a carousel and money formatting, kept beside the project (../shared/peer-shell). It is built
+// with its own locked dependencies, installed once into a folder named by its lockfile's hash.
+const PEER_SHELL = fileURLToPath(new URL('../../../shared/peer-shell/', import.meta.url))
 
-const VUE_FLAGS = {
-  __VUE_OPTIONS_API__: 'true',
-  __VUE_PROD_DEVTOOLS__: 'false',
-  __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
-}
-
-/** Ionic's blank Vue starter (scripts/bench/blank-shell), built with the same bundler. */
-async function buildBlankShell(outDir) {
-  const { build } = await import('vite')
-  await build({
-    root: fileURLToPath(new URL('./blank-shell/', import.meta.url)),
-    configFile: false,
-    base: './',
-    logLevel: 'error',
-    define: VUE_FLAGS,
-    build: {
-      outDir,
-      emptyOutDir: true,
-      target: 'es2020',
-      modulePreload: { polyfill: false },
-      // As in the app's build: Ionic's component modules marked free of side effects, so the
-      // components the page does not use are left out.
-      rolldownOptions: { treeshake: { moduleSideEffects: (id) => !IONIC_COMPONENT.test(id) } },
-    },
+/** Builds the peer shell into outDir with its own bundler and settings. */
+function buildPeerShell(outDir) {
+  if (!existsSync(join(PEER_SHELL, 'package-lock.json'))) throw new Error(`the peer shell is not at ${PEER_SHELL}`)
+  const lock = readFileSync(join(PEER_SHELL, 'package-lock.json'))
+  const work = join(tmpdir(), `kovira-peer-shell-${createHash('sha256').update(lock).digest('hex').slice(0, 12)}`)
+  // Its sources are copied fresh each run; its dependencies only when the lockfile changes.
+  cpSync(PEER_SHELL, work, { recursive: true, filter: (source) => !source.includes(`${sep}node_modules`) })
+  if (!existsSync(join(work, 'node_modules', '.bin', 'vite'))) {
+    const installed = spawnSync('npm', ['ci', '--no-audit', '--no-fund', '--ignore-scripts'], { cwd: work, stdio: 'ignore' })
+    if (installed.status !== 0) throw new Error('npm ci of the peer shell failed')
+  }
+  const built = spawnSync(join('node_modules', '.bin', 'vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
+    cwd: work,
+    stdio: 'inherit',
   })
+  if (built.status !== 0) throw new Error('the peer shell\'s build failed')
 }
 
 /**
  * Builds the app for production against a fresh sandbox and serves both; call stop() at the end.
  * The build is served over HTTP/1.1 (appUrl) and, with `http2`, also over HTTP/2 with TLS
- * (appUrlH2); `blankShell` adds Ionic's blank starter on the same two hosts for reference.
+ * (appUrlH2); `peerShell` adds the peer shell on the same two hosts, served the same way.
  */
-export async function startStack({ http2 = false, blankShell = false } = {}) {
+export async function startStack({ http2 = false, peerShell = false } = {}) {
   const sandboxPort = await freePort()
   const sandboxUrl = `http://127.0.0.1:${sandboxPort}/`
   const outDir = join(tmpdir(), `kovira-bench-${sandboxPort}`)
-  const blankDir = join(tmpdir(), `kovira-bench-blank-${sandboxPort}`)
+  const peerDir = join(tmpdir(), `kovira-bench-peer-${sandboxPort}`)
   const dataDir = mkdtempSync(join(tmpdir(), 'kovira-bench-data-'))
   const env = {
     ...process.env,
@@ -110,7 +105,7 @@ export async function startStack({ http2 = false, blankShell = false } = {}) {
     env,
   })
   if (built.status !== 0) throw new Error('the production build failed')
-  if (blankShell) await buildBlankShell(blankDir)
+  if (peerShell) buildPeerShell(peerDir)
   // The sign-in burst sends 300 wrong passwords at once from one client: the limits that count
   // them per phone and per address, and the client's open connections, are raised past it.
   const sandboxLimits = {
@@ -135,9 +130,9 @@ export async function startStack({ http2 = false, blankShell = false } = {}) {
     outDir,
     appUrl: await host(outDir, false),
     appUrlH2: http2 ? await host(outDir, true) : undefined,
-    blankUrl: blankShell ? await host(blankDir, false) : undefined,
-    blankUrlH2: blankShell && http2 ? await host(blankDir, true) : undefined,
-    blankDir: blankShell ? blankDir : undefined,
+    peerUrl: peerShell ? await host(peerDir, false) : undefined,
+    peerUrlH2: peerShell && http2 ? await host(peerDir, true) : undefined,
+    peerDir: peerShell ? peerDir : undefined,
     /** The hash by which the bench's browsers trust the HTTP/2 host's certificate. */
     spkiHash: tls?.spkiHash,
     stop() {

@@ -1,6 +1,6 @@
 // Lighthouse (mobile emulation, simulated slow 4G and a 4x slower CPU) on the Dashboard and on the
 // personal KYC form, over HTTP/2 (as a production static host serves the build) and over HTTP/1.1,
-// beside Ionic's blank Vue starter measured in the same run: medians of three runs of the category
+// beside the peer shell measured in the same run: medians of three runs of the category
 // scores and of the loading figures behind them. Budgets hold for HTTP/2.
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -10,7 +10,7 @@ import lighthouse from 'lighthouse'
 import { CHROMIUM_ARGS, findChromium, freePort, trustArgs } from './harness.mjs'
 
 const PAGES = [
-  { name: 'Blank Ionic Vue shell', path: '', blank: true },
+  { name: 'Peer shell', path: '', peer: true },
   { name: 'Dashboard', path: '#/' },
   // Lighthouse starts from an empty store, so the form shows without a chosen amount (₹0.00).
   { name: 'Personal KYC form', path: '#/form2/' },
@@ -113,12 +113,12 @@ async function measure(port, url, label) {
 
 export async function run(stack) {
   const targets = []
-  for (const [protocol, appUrl, blankUrl] of [
-    ['HTTP/2', stack.appUrlH2, stack.blankUrlH2],
-    ['HTTP/1.1', stack.appUrl, stack.blankUrl],
+  for (const [protocol, appUrl, peerUrl] of [
+    ['HTTP/2', stack.appUrlH2, stack.peerUrlH2],
+    ['HTTP/1.1', stack.appUrl, stack.peerUrl],
   ]) {
     for (const page of PAGES) {
-      const base = page.blank ? blankUrl : appUrl
+      const base = page.peer ? peerUrl : appUrl
       if (base) targets.push({ ...page, protocol, url: `${base}${page.path}`, runs: [] })
     }
   }
@@ -132,9 +132,9 @@ export async function run(stack) {
     await chromium.stop()
   }
   const rows = []
-  for (const { name, protocol, blank, runs } of targets) {
+  for (const { name, protocol, peer, runs } of targets) {
     const label = `${name}, ${protocol}`
-    const budgeted = !blank && protocol === 'HTTP/2'
+    const budgeted = !peer && protocol === 'HTTP/2'
     for (const [id, budget] of Object.entries(SCORE_BUDGETS)) {
       const score = median(runs.map((r) => r.scores[id]))
       const failing = [...new Set(runs.flatMap((r) => r.failing[id]))]

@@ -43,10 +43,10 @@ describe('the file that goes out for a picked one', () => {
     expect(preparedTooSlowly(sent)).toBe(answer === 'timeout')
   })
 
-  it('asks the worker for the set edge at quality 0.85', async () => {
+  it('asks the worker for the set edge at quality 0.7', async () => {
     const scale = scaler('copy')
     await fileToSend(picked('a.jpg', 'image/jpeg', 8 * MB), { maxBytes: MB, maxEdgePx: 1600 }, scale)
-    expect(scale).toHaveBeenCalledWith(expect.any(File), 1600, 0.85)
+    expect(scale).toHaveBeenCalledWith(expect.any(File), 1600, 0.7)
   })
 })
 

@@ -9,7 +9,10 @@ export interface ScalingSettings {
   maxEdgePx: number
 }
 
-export const JPEG_QUALITY = 0.85
+// With the long edge (documentMaxEdgePx), chosen by `npm run bench photos`: the passing setting with
+// the longest edge (then the highest quality) at which a card's 8-10 pt print reads by OCR as well
+// as on the photo as picked, and the copies are at most 15 % of the photos' bytes.
+export const JPEG_QUALITY = 0.7
 const SCALED_TYPES = ['image/jpeg', 'image/png']
 
 /** Whether a picked file is scaled before it is sent: a JPEG or PNG over the size, with scaling on. */

@@ -123,7 +123,7 @@ export const defaultConfig: AppConfig = {
   requestTimeoutMs: 60_000,
   uploadStallTimeoutMs: 120_000,
   documentMaxBytes: 1_500_000,
-  documentMaxEdgePx: 2400,
+  documentMaxEdgePx: 2000,
   documentPrepareTimeoutMs: 15_000,
   appLockAfterMs: 300_000,
   grievanceOfficer: { name: 'Grievance Officer', phone: '', email: '' },

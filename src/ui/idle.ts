@@ -75,3 +75,14 @@ export async function whenIdle(timeoutMs = 2000): Promise<void> {
     else setTimeout(resolve, 50)
   })
 }
+
+/**
+ * Lets the browser paint and handle input before the next step of a long piece of work: the
+ * scheduler's yield where there is one (the rest of the work keeps its place ahead of other
+ * tasks), a new task otherwise.
+ */
+export function yieldToMain(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler
+  if (typeof scheduler?.yield === 'function') return scheduler.yield()
+  return new Promise((resolve) => setTimeout(resolve, 0))
+}
