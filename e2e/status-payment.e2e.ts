@@ -196,10 +196,11 @@ test.describe('Make Payment', () => {
   }
 
   test('the backend refusing the file shows its status word and the page stays', async ({ page }) => {
-    const { token } = await approvedApplicant()
-    await openPayment(page, token)
-    // Named and typed as a PNG, but not a picture: the sandbox looks at the content.
-    await pick(page, 'fake.png', 'image/png', Buffer.from('not really a picture'))
+    // A file that is no picture never leaves the phone now (documents-kinds): the refusal the
+    // sandbox gives one is answered here for a picture.
+    await answerWith(page, 'paymentForm', { json: { status: 'Invalid file' } })
+    await openPayment(page)
+    await pick(page, 'receipt.png', 'image/png', PNG)
     await expect(toast(page)).toHaveText(/^\s*Invalid file\s*$/)
     await expect(page).toHaveURL(/#\/payment\/$/)
     await expect(page.locator('ion-loading')).toHaveCount(0)
