@@ -231,6 +231,36 @@ test.describe('the personal KYC form', () => {
     ])
   })
 
+  test('an IFSC the lookup does not know is said at once, and Submit marks and focuses it', async ({ page }) => {
+    await signIn(page, '/form2/', { maxloan: '50000' })
+    const screen = currentScreen(page)
+    const ifsc = field(screen, 'IFSC Code')
+    await ifsc.fill('SBIN0009999')
+    const unknown = screen.getByText('No bank branch has this IFSC. Please check the code.')
+    await expect(unknown).toBeVisible()
+    await expect(screen.getByTestId('branch-line')).toHaveCount(0)
+    await page.getByRole('button', { name: 'Submit Your Documents' }).click()
+    await expect(toast(page)).toHaveText('Please complete all the required steps!')
+    await expect(screen.locator('ion-input#ifsc')).toHaveClass(/ion-invalid/)
+    await expect(unknown).toBeVisible()
+    await ifsc.fill('SBIN0000001')
+    await expect(screen.getByTestId('branch-line')).toHaveText('Branch: KOLKATA MAIN')
+    await expect(unknown).toHaveCount(0)
+  })
+
+  test('a failed IFSC lookup says so and is asked again with one tap', async ({ page }) => {
+    let refuse = true
+    await page.route('**/ifsc/**', (route) => (refuse ? route.abort('internetdisconnected') : route.fallback()))
+    await signIn(page, '/form2/', { maxloan: '50000' })
+    const screen = currentScreen(page)
+    await field(screen, 'IFSC Code').fill('SBIN0000001')
+    await expect(screen.getByText('The branch of this IFSC could not be looked up.')).toBeVisible()
+    refuse = false
+    await screen.getByRole('button', { name: 'Look up again' }).click()
+    await expect(screen.getByTestId('branch-line')).toHaveText('Branch: KOLKATA MAIN')
+    await expect(screen.getByRole('button', { name: 'Look up again' })).toHaveCount(0)
+  })
+
   test('a typed "&token=x" in the document number stays inside the aadhaar field', async ({ page, wire }) => {
     await signIn(page, '/form2/', { maxloan: '50000' })
     const screen = currentScreen(page)
@@ -318,8 +348,8 @@ test.describe('the personal KYC form', () => {
     await field(screen, 'IFSC Code').fill('HDFC0000523')
     await expect(screen.getByTestId('branch-line')).toHaveText('Branch: BANGALORE - MG ROAD')
     await page.getByRole('button', { name: 'Submit Your Documents' }).click()
-    // The sandbox's own switches are on, so it refuses; what matters is what was sent.
-    await expect(toast(page)).toHaveText('Something went wrong, please try again')
+    // The sandbox's own switches are on, so it refuses, saying why; what matters is what was sent.
+    await expect(toast(page)).toHaveText('Please enter a valid bank account number.')
     expect(wire.withSelector('panVerify')).toHaveLength(0)
   })
 

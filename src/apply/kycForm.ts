@@ -56,7 +56,13 @@ export function useKycForm(kind: LoanKind, maxloan: string | undefined) {
     { required: true, minLength: IFSC_LENGTH, maxLength: IFSC_LENGTH },
     own(() => t('apply.kyc.errorIfsc')),
   )
-  const { branch, lineShown: branchShown } = useIfscBranch(ifsc.value)
+  const { branch, bank: lookedUpBank, state: ifscState, lineShown: branchShown, retry: retryIfsc } = useIfscBranch(ifsc.value)
+  // Said at once under the field: an unknown code, or a lookup that could not be made.
+  const ifscError = computed(() => {
+    if (ifscState.value === 'unknown') return t('apply.kyc.ifscUnknown')
+    if (ifscState.value === 'failed') return t('apply.kyc.ifscFailed')
+    return ''
+  })
   const files = reactive<KycFiles & { businessPanCard: File | null }>({
     documentFront: null,
     documentBack: null,
@@ -202,6 +208,10 @@ export function useKycForm(kind: LoanKind, maxloan: string | undefined) {
     ifsc,
     branch,
     branchShown,
+    ifscState,
+    ifscError,
+    retryIfsc,
+    lookedUpBank,
     files,
     checks,
     verifyDocument,

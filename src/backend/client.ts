@@ -166,6 +166,30 @@ export function post(
  * GET of a JSON document from an outside service. On any failure nothing runs. Resolves with the
  * parsed value or undefined, for callers that prefer to await.
  */
+/**
+ * A GET of a public JSON address that tells a "no such record" answer (404) from a failed request:
+ * the answer, 'notFound', or 'failed' (no connection, a time-out, another status, no JSON).
+ */
+export function lookupJSON(url: string): Promise<{ found: unknown } | 'notFound' | 'failed'> {
+  return trackWork(
+    (async () => {
+      try {
+        const response = await fetch(url, {
+          method: 'GET',
+          credentials: 'omit',
+          cache: 'no-store',
+          signal: AbortSignal.timeout(appConfig.requestTimeoutMs),
+        })
+        if (response.status === 404) return 'notFound' as const
+        if (!response.ok) return 'failed' as const
+        return { found: JSON.parse(await response.text()) as unknown }
+      } catch {
+        return 'failed' as const
+      }
+    })(),
+  )
+}
+
 export function getJSON(url: string, onAnswer?: (answer: unknown) => void): Promise<unknown> {
   return trackWork(fetchJSON(url, onAnswer))
 }
