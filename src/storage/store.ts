@@ -15,6 +15,11 @@ export const STORE_KEYS = [
   'appLeftAt',
   /** The look chosen in the side panel: system, light or dark. */
   'theme',
+  /**
+   * The fee receipts the backend received, by loan reference (status/receipt.ts). Kept at logout,
+   * so that a second sign-in does not ask for the fee again; each note names its loan.
+   */
+  'receiptsSent',
 ] as const
 
 export type StoreKey = (typeof STORE_KEYS)[number]
