@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { appIdle, currentScreen, expect, openApp, sandbox, test, uniquePhone, type Wire } from './fixtures'
+import { appIdle, currentScreen, expect, openApp, sandbox, test, type Wire, uniquePhone, waitOutResend } from './fixtures'
 
 // Two quick taps on any action send one request: the native double click (where the progress
 // dialog and the disabled buttons already stand in the way), and two clicks dispatched in one go
@@ -65,7 +65,12 @@ const ROWS: Row[] = [
   {
     action: 'Resend OTP',
     sent: bySelector('OTPresend'),
-    prepare: async (page) => (await otpPopup(page)).getByRole('button', { name: 'Resend OTP' }),
+    prepare: async (page) => {
+      await page.clock.install()
+      const otp = await otpPopup(page)
+      await waitOutResend(page)
+      return otp.getByRole('button', { name: 'Resend OTP' })
+    },
   },
   {
     action: 'Send OTP (reset)',

@@ -281,7 +281,7 @@ test.describe('the personal KYC form', () => {
     expect(wire.withSelector('aadhaarVerify').map((r) => r.body)).toEqual(['aadhaar=1234%26token%3Dx&aadhaarVerify=true'])
   })
 
-  test('a refused OTP keeps the popup open with the OTP and the pending id', async ({ page }) => {
+  test('a refused OTP keeps the popup open, empties the boxes and keeps the pending id', async ({ page }) => {
     const user = await signIn(page, '/form2/', { maxloan: '50000' })
     const screen = currentScreen(page)
     await field(screen, 'Document ID Number').fill(`2${user.phone}0`)
@@ -295,8 +295,33 @@ test.describe('the personal KYC form', () => {
     await popup.getByLabel('Enter 6-digit OTP').fill(wrong)
     await popup.getByRole('button', { name: 'Verify', exact: true }).click()
     await expect(toast(page)).toHaveText('Invalid OTP')
-    await expect(popup.getByLabel('Enter 6-digit OTP')).toHaveValue(wrong)
+    await expect(popup.getByLabel('Enter 6-digit OTP')).toHaveValue('')
+    await expect(popup.getByLabel('Enter 6-digit OTP')).toBeFocused()
     expect(await stored(page, 'client_id')).toMatch(/^aadhaar_/)
+  })
+
+  test('the Aadhaar popup counts down, then asks for a new code with the same number', async ({ page, wire }) => {
+    await page.clock.install()
+    const user = await signIn(page, '/form2/', { maxloan: '50000' })
+    const screen = currentScreen(page)
+    const number = `2${user.phone}0`
+    await field(screen, 'Document ID Number').fill(number)
+    await screen.getByRole('button', { name: 'Verify document number' }).click()
+    const popup = aadhaarPopup(page)
+    // The first step refuses a new code for the same number within 45 seconds, and says so.
+    await expect(popup.getByTestId('resend-wait')).toHaveText('Resend in 0:45')
+    await page.clock.fastForward('00:30')
+    await expect(popup.getByTestId('resend-wait')).toHaveText('Resend in 0:15')
+    await page.clock.fastForward('00:16')
+    // The sandbox keeps its own clock, which the page's does not move: the second answer is given here.
+    await answerWith(page, 'aadhaarVerify', { json: { status_code: '200', data: { client_id: 'aadhaar_again' } } })
+    await popup.getByRole('button', { name: 'Resend OTP' }).click()
+    await expect(popup.getByTestId('resend-wait')).toHaveText('Resend in 0:45')
+    expect(wire.withSelector('aadhaarVerify').map((r) => r.body)).toEqual([
+      `aadhaar=${number}&aadhaarVerify=true`,
+      `aadhaar=${number}&aadhaarVerify=true`,
+    ])
+    expect(await stored(page, 'client_id')).toBe('aadhaar_again')
   })
 
   test('the popup confirms once for a form opened twice', async ({ page, wire }) => {

@@ -207,7 +207,7 @@ describe('loan actions under hostile outcomes', () => {
 
   it.each([
     ['Aadhaar first step', () => page.checks.verifyDocument()],
-    ['Aadhaar OTP', () => (openAadhaarPopup(page.checks.state), confirmAadhaarOtp())],
+    ['Aadhaar OTP', () => (openAadhaarPopup(page.checks.state, async () => false), confirmAadhaarOtp())],
     ['PAN', () => page.checks.verifyPan()],
     ['bank', () => page.checks.verifyBank()],
     ['Repayment Schedule', async () => loadRepaymentSchedule()],
