@@ -6,6 +6,7 @@ import {
   expectAccessible,
   openApp,
   sandbox,
+  stored,
   test,
   toast,
   type ApplicantOptions,
@@ -43,12 +44,26 @@ test.describe('My Loans', () => {
     await expect(page).toHaveURL(/#\/register\/$/)
   })
 
-  test('isLoggedin sent as the JSON value true counts as signed out', async ({ page, wire }) => {
+  test('isLoggedin sent as the JSON value true counts as signed out: the stored token has ended', async ({ page, wire }) => {
     const { token } = await applicant('approved')
     await answerWith(page, 'userinfo', { json: { isLoggedin: true, loanStatus: 1 } })
     const screen = await openMyLoans(page, token)
-    await expect(screen.getByRole('button', { name: 'Complete Registration' })).toBeVisible()
+    await expect(screen.getByText('Your session has ended. Please log in again.')).toBeVisible()
+    await expect(screen.getByRole('button', { name: 'Complete Registration' })).toHaveCount(0)
     expect(wire.withSelector('loaninfo')).toHaveLength(0)
+  })
+
+  test('a token the backend no longer takes signs out and says the session ended, with a way to log in', async ({ page }) => {
+    const screen = await openMyLoans(page, 'f'.repeat(64))
+    await expect(screen.getByText('Your session has ended. Please log in again.')).toBeVisible()
+    await expect(screen.getByText('Please create an account to apply loan')).toHaveCount(0)
+    await expect.poll(() => stored(page, 'authToken')).toBeNull()
+    await expectAccessible(page)
+    await screen.getByRole('button', { name: 'Login' }).click()
+    await expect(page).toHaveURL(/#\/login\/$/)
+    // The Dashboard says it too, until the next sign-in.
+    await page.evaluate(() => (window as unknown as { __kovira: { navigation: { openPath(p: string): void } } }).__kovira.navigation.openPath('/'))
+    await expect(currentScreen(page).getByTestId('session-ended')).toContainText('Your session has ended. Please log in again.')
   })
 
   test('a signed-in user without a loan may apply, with no button', async ({ page, wire }) => {

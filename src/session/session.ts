@@ -1,6 +1,7 @@
-import { computed, readonly, shallowRef } from 'vue'
+import { computed, readonly, ref, shallowRef } from 'vue'
 import type { Outcome } from '@/backend/client'
 import { provideToken } from '@/backend/credentials'
+import type { UserInfo } from '@/backend/answers'
 import { getUserData, getUserDataLoan } from '@/backend/queries'
 import { localStore, SIGN_IN_KEYS } from '@/storage/store'
 
@@ -59,10 +60,36 @@ function forgetRecords(): void {
   loan.forget()
 }
 
+/** A token kept on this phone was refused by the backend during this run (it signed out then). */
+const ended = ref(false)
+
+function removeSignInKeys(): void {
+  for (const key of SIGN_IN_KEYS) localStore.remove(key)
+}
+
+/**
+ * The user record, asked or joined. A stored token that the backend no longer takes (the password
+ * was reset on another phone) ends the session: the sign-in keys and the loan record go, and the
+ * screens say that the session ended rather than that there is no application. The half-filled
+ * applications stay for the same person's next sign-in (they are kept per owner).
+ */
+function loadUser(): Promise<Outcome<UserInfo>> {
+  const asked = token()
+  return user.load().then((outcome) => {
+    if (outcome.kind === 'answered' && !outcome.answer.signedIn && asked !== null && token() === asked) {
+      removeSignInKeys()
+      loan.forget()
+      ended.value = true
+    }
+    return outcome
+  })
+}
+
 const state = readonly({
   user: user.value,
   loan: loan.value,
   signedIn: computed(() => user.value.value?.signedIn === true),
+  sessionEnded: ended,
 })
 
 export const session = {
@@ -72,14 +99,18 @@ export const session = {
   /** The sign-in token at the moment of the call, or null when signed out. */
   token,
 
-  /** Asks for the user record, or joins the request already out; the answer becomes `state.user`. */
-  loadUser: user.load,
+  /**
+   * Asks for the user record, or joins the request already out; the answer becomes `state.user`.
+   * A stored token it refuses signs out, and `state.sessionEnded` says so.
+   */
+  loadUser,
 
   /** Asks for the loan record, or joins the request already out; the answer becomes `state.loan`. */
   loadLoan: loan.load,
 
   /** Keeps the token an OTP confirmation handed out; the records of before are forgotten. */
   signIn(newToken: string): void {
+    ended.value = false
     localStore.set('authToken', newToken)
     localStore.set('isloggedIN', 'true')
     forgetRecords()
@@ -90,7 +121,8 @@ export const session = {
    * records. The device id and the language stay. The backend is not told.
    */
   signOut(): void {
-    for (const key of SIGN_IN_KEYS) localStore.remove(key)
+    ended.value = false
+    removeSignInKeys()
     forgetRecords()
     // Loaded here, as the forms load it, so that the drafts' code stays out of the first download.
     void import('@/storage/drafts').then(({ drafts }) => drafts.discardAll()).catch(() => undefined)
