@@ -78,6 +78,7 @@ async function fillPart(page: Page, screen: Locator) {
   await field(screen, 'PAN Card Number').fill(PAN)
   await field(screen, 'Name of the Bank').fill('State Bank of India')
   await field(screen, 'Bank Account Number').fill(ACCOUNT)
+  await field(screen, 'Confirm account number').fill(ACCOUNT)
   await field(screen, 'IFSC Code').fill('SBIN0000001')
   await screen.locator('input[name="addressimg1"]').setInputFiles(png('front.png'))
   await screen.locator('input[name="passbook"]').setInputFiles(pdf('statements.pdf'))
@@ -401,7 +402,7 @@ test.describe('a picture job that never ends', () => {
     await page.route('**/assets/scaleWorker-*.js', (route) =>
       route.fulfill({ contentType: 'text/javascript', body: 'self.onmessage = () => {}' }),
     )
-    const { screen } = await openForm(page)
+    const { screen, token } = await openForm(page)
     const photo = await eightMegabyteJpeg(page)
     await fillPart(page, screen)
     await passChecks(page, screen)
@@ -421,7 +422,10 @@ test.describe('a picture job that never ends', () => {
     const since = await sandbox.seq()
     await page.getByRole('button', { name: 'Submit Your Documents' }).click()
     await expect(page.getByTestId('result-title')).toContainText("You've submitted KYC", { timeout: 30_000 })
-    const [sent] = (await sandbox.requests(since)).filter((r) => r.fields.some((f) => f.name === 'form2'))
+    // This test's own submission: other tests running beside it submit too.
+    const [sent] = (await sandbox.requests(since)).filter(
+      (r) => r.fields.some((f) => f.name === 'form2') && r.fields.some((f) => f.name === 'token' && f.value === sandbox.redacted(token)),
+    )
     expect(sent?.fields.find((f) => f.name === 'selfie')?.file).toMatchObject({ filename: 'IMG_2042.jpeg', size: photo.length })
   })
 })

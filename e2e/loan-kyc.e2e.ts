@@ -61,6 +61,7 @@ async function passPan(screen: Locator) {
 async function fillBank(screen: Locator) {
   await field(screen, 'Name of the Bank').fill('State Bank of India')
   await field(screen, 'Bank Account Number').fill('1234567890')
+  await field(screen, 'Confirm account number').fill('1234567890')
   await field(screen, 'IFSC Code').fill('SBIN0000001')
   await expect(screen.getByTestId('branch-line')).toHaveText('Branch: KOLKATA MAIN')
   await screen.getByRole('button', { name: 'Verify Bank' }).click()
@@ -248,6 +249,33 @@ test.describe('the personal KYC form', () => {
     await expect(unknown).toHaveCount(0)
   })
 
+  test('bank details as banks ask them: capitals as typed, the bank from the IFSC, the account twice, the Aadhaar masked', async ({ page, wire }) => {
+    const user = await signIn(page, '/form2/', { maxloan: '50000' })
+    const screen = currentScreen(page)
+    await field(screen, 'PAN Card Number').fill('abcde1230f')
+    await expect(field(screen, 'PAN Card Number')).toHaveValue('ABCDE1230F')
+    await field(screen, 'IFSC Code').fill('sbin0000001')
+    await expect(field(screen, 'IFSC Code')).toHaveValue('SBIN0000001')
+    await expect(screen.getByTestId('branch-line')).toHaveText('Branch: KOLKATA MAIN')
+    await expect(field(screen, 'Name of the Bank')).toHaveValue('State Bank of India')
+
+    await field(screen, 'Bank Account Number').fill('1234567890')
+    await field(screen, 'Confirm account number').fill('1234567809')
+    await expect(screen.getByText('The account numbers do not match.')).toBeVisible()
+    await page.getByRole('button', { name: 'Submit Your Documents' }).click()
+    await expect(toast(page)).toHaveText('Please complete all the required steps!')
+    await appIdle(page)
+    // Nothing went to the KYC address: no check was asked for, and the submission was held back.
+    expect(wire.sent.filter((r) => r.path === 'app/php/ajaxKYC.php')).toHaveLength(0)
+    await field(screen, 'Confirm account number').fill('1234567890')
+    await expect(screen.getByText('The account numbers do not match.')).toHaveCount(0)
+
+    const number = `2${user.phone}0`
+    await passAadhaar(page, screen, user.phone)
+    await expect(screen.getByTestId('aadhaar-masked').locator('input')).toHaveValue(`XXXX XXXX ${number.slice(-4)}`)
+    await expect(field(screen, 'Document ID Number')).toHaveCount(0)
+  })
+
   test('a failed IFSC lookup says so and is asked again with one tap', async ({ page }) => {
     let refuse = true
     await page.route('**/ifsc/**', (route) => (refuse ? route.abort('internetdisconnected') : route.fallback()))
@@ -370,6 +398,7 @@ test.describe('the personal KYC form', () => {
     await attachOwnerFiles(screen)
     await field(screen, 'Name of the Bank').fill('HDFC Bank')
     await field(screen, 'Bank Account Number').fill('99887766')
+    await field(screen, 'Confirm account number').fill('99887766')
     await field(screen, 'IFSC Code').fill('HDFC0000523')
     await expect(screen.getByTestId('branch-line')).toHaveText('Branch: BANGALORE - MG ROAD')
     await page.getByRole('button', { name: 'Submit Your Documents' }).click()
@@ -394,6 +423,7 @@ test.describe('the personal KYC form', () => {
     await attachOwnerFiles(screen)
     await field(screen, 'Name of the Bank').fill('State Bank of India')
     await field(screen, 'Bank Account Number').fill('1234567890')
+    await field(screen, 'Confirm account number').fill('1234567890')
     await field(screen, 'IFSC Code').fill('SBIN0000001')
     await expect(screen.getByTestId('branch-line')).toHaveText('Branch: KOLKATA MAIN')
     await page.getByRole('button', { name: 'Submit Your Documents' }).click()
@@ -517,6 +547,7 @@ test.describe('the business KYC form', () => {
     await attachOwnerFiles(screen)
     await field(screen, 'Name of the Bank').fill('Axis Bank')
     await field(screen, 'Bank Account Number').fill('1234567890')
+    await field(screen, 'Confirm account number').fill('1234567890')
     await field(screen, 'IFSC Code').fill('UTIB0000001')
     await expect(screen.getByTestId('branch-line')).toHaveText('Branch: AHMEDABAD')
     const posted = page.waitForRequest((r) => r.method() === 'POST' && (r.postData() ?? '').includes('name="form4"'))
