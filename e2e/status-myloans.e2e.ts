@@ -284,6 +284,9 @@ test.describe('where the application stands', () => {
       await expect(marked).toHaveCount(1)
       await expect(marked).toContainText(current)
       await expect(journey.getByText(`Step ${STEPS.indexOf(current) + 1} of 5`)).toBeVisible()
+      // The steps behind are ticked, and so is the last one once reached: it is the journey's end.
+      const ticks = STEPS.indexOf(current) + (current === 'Member' ? 1 : 0)
+      await expect(journey.locator('.journey-mark ion-icon')).toHaveCount(ticks)
       if (stage !== 'none') await expect(journey.getByText(/^Loan Reference Number: \S+$/)).toBeVisible()
       await expect(journey.getByRole('button')).toHaveCount(1)
       await expectAccessible(page)
@@ -376,6 +379,7 @@ test.describe('where the application stands', () => {
     const ask = page.locator('ion-alert')
     await expect(ask.getByText('Pay the fee again?')).toBeVisible()
     await ask.getByRole('button', { name: 'Cancel' }).click()
+    await expect(ask).toHaveCount(0)
     await expect(page).toHaveURL(/#\/beneficiary\/$/)
     await card.getByRole('button', { name: 'I need to pay again' }).click()
     await ask.getByRole('button', { name: 'Pay again' }).click()
