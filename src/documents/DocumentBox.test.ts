@@ -182,7 +182,8 @@ describe('the preview of a DocumentBox', () => {
     expect(model.value).toBe(first)
     expect(host.querySelector('[data-testid="document-refused"]')!.textContent).toBe("This file can't be sent. Choose a JPG, PNG or PDF.")
     expect(field.getAttribute('accept')).toBe('image/*,application/pdf,.heic,.heif')
-    expect(host.querySelector(`#${field.getAttribute('aria-describedby')}`)!.textContent).toBe('JPG, PNG or PDF')
+    // The kinds it takes are part of its label.
+    expect(host.querySelector(`label[for="${field.id}"]`)!.textContent).toContain('JPG, PNG or PDF')
     app.unmount()
   })
 

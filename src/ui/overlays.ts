@@ -32,6 +32,7 @@ export async function askToConfirm(header: string, message: string, confirm: str
   const alert = await alertController.create({
     header,
     message,
+    cssClass: 'kit-alert',
     buttons: [
       { text: cancel, role: 'cancel' },
       { text: confirm, role: 'confirm' },
