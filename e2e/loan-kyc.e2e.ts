@@ -273,7 +273,9 @@ test.describe('the personal KYC form', () => {
     const number = `2${user.phone}0`
     await passAadhaar(page, screen, user.phone)
     await expect(screen.getByTestId('aadhaar-masked').locator('input')).toHaveValue(`XXXX XXXX ${number.slice(-4)}`)
-    await expect(field(screen, 'Document ID Number')).toHaveCount(0)
+    // The field with the whole number is gone from the page; the form still holds it to send.
+    await expect(screen.locator('input[name="aadhaar"]')).toHaveCount(0)
+    await expect(field(screen, 'Document ID Number')).toHaveValue(`XXXX XXXX ${number.slice(-4)}`)
   })
 
   test('a failed IFSC lookup says so and is asked again with one tap', async ({ page }) => {
