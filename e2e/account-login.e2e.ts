@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { answerWith, currentScreen, expect, expectAccessible, openApp, sandbox, stored, test, toast } from './fixtures'
+import { answerWith, currentScreen, expect, expectAccessible, openApp, sandbox, stored, test, toast, waitOutResend } from './fixtures'
 
 const popup = (page: Page, name: string) => page.locator(`ion-modal[data-popup="${name}"]`)
 
@@ -109,7 +109,7 @@ test.describe('refusals', () => {
     expect(await stored(page, 'isloggedIN')).toBe('true')
   })
 
-  test('a wrong OTP keeps the popup open with the digits, and a second "Continue" sends again', async ({ page, wire }) => {
+  test('a wrong OTP keeps the popup open with the boxes emptied and focused, and a second "Continue" sends again', async ({ page, wire }) => {
     const user = await sandbox.createUser()
     await openApp(page, '/login/')
     await getOtp(page, user.phone, user.password)
@@ -123,7 +123,9 @@ test.describe('refusals', () => {
     await otp.getByRole('button', { name: 'Continue' }).click()
     await expect(toast(page)).toHaveText(/incorrect/)
     await expect(otp).toBeVisible()
-    await expect(field).toHaveValue(wrong)
+    await expect(field).toHaveValue('')
+    await expect(field).toBeFocused()
+    await expect(otp.locator('.kit-otp-box--filled')).toHaveCount(0)
     expect(await stored(page, 'authToken')).toBeNull()
 
     await field.fill('12345')
@@ -142,14 +144,35 @@ test.describe('refusals', () => {
 })
 
 test.describe('Resend OTP', () => {
+  test('counts down from 0:30 on the page clock, then offers Resend, and counts again after it', async ({ page }) => {
+    const user = await sandbox.createUser()
+    await page.clock.install()
+    await openApp(page, '/login/')
+    await getOtp(page, user.phone, user.password)
+    const otp = popup(page, 'otp')
+    const wait = otp.getByTestId('resend-wait')
+    await expect(wait).toHaveText('Resend in 0:30')
+    await expect(otp.getByRole('button', { name: 'Resend OTP' })).toHaveCount(0)
+    await page.clock.fastForward(10_000)
+    await expect(wait).toHaveText('Resend in 0:20')
+    await page.clock.fastForward(20_000)
+    await expect(wait).toHaveCount(0)
+    await expectAccessible(page, '[data-popup="otp"]')
+    await otp.getByRole('button', { name: 'Resend OTP' }).click()
+    await expect(toast(page)).toHaveText(/A new OTP has been sent/)
+    await expect(wait).toHaveText('Resend in 0:30')
+  })
+
   test('sends the stored phone with type "account" and shows the answer text', async ({ page, wire }) => {
     const user = await sandbox.createUser()
+    await page.clock.install()
     await openApp(page, '/login/')
     await getOtp(page, user.phone, user.password)
     const otp = popup(page, 'otp')
     await expect(otp).toBeVisible()
     const first = await sandbox.otp(user.phone)
     expect(first).toMatch(/^\d{6}$/)
+    await waitOutResend(page)
     await otp.getByRole('button', { name: 'Resend OTP' }).click()
     await expect(toast(page)).toHaveText(/A new OTP has been sent/)
     expect(wire.withSelector('OTPresend').map((r) => r.body)).toEqual([`OTPresend=true&phone=${user.phone}&type=account`])
@@ -158,19 +181,24 @@ test.describe('Resend OTP', () => {
 
   test('shows a refusal text too', async ({ page }) => {
     const user = await sandbox.createUser()
+    await page.clock.install()
     await openApp(page, '/login/')
     await getOtp(page, user.phone, user.password)
     await answerWith(page, 'OTPresend', { json: { status: 'error', msg: 'Please wait before asking again' } })
+    await expect(popup(page, 'otp')).toBeVisible()
+    await waitOutResend(page)
     await popup(page, 'otp').getByRole('button', { name: 'Resend OTP' }).click()
     await expect(toast(page)).toHaveText(/Please wait before asking again/)
   })
 
   test('shows "Failed to Connect" while the network is down', async ({ page }) => {
     const user = await sandbox.createUser()
+    await page.clock.install()
     await openApp(page, '/login/')
     await getOtp(page, user.phone, user.password)
     await expect(popup(page, 'otp')).toBeVisible()
     await page.route(`${sandbox.url}app/php/**`, (route) => route.abort('internetdisconnected'))
+    await waitOutResend(page)
     await popup(page, 'otp').getByRole('button', { name: 'Resend OTP' }).click()
     await expect(toast(page)).toHaveText(/Failed to Connect/)
     await expect(page.locator('ion-loading')).toHaveCount(0)

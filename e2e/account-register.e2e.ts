@@ -188,3 +188,15 @@ test('the agreement opens the Terms and Privacy popups, and the link leads to th
   await screen.getByRole('button', { name: 'Already have an account?' }).click()
   await expect(page).toHaveURL(/#\/login\/$/)
 })
+
+test('Submit with errors brings the first one into view and gives it the focus', async ({ page, wire }) => {
+  await openApp(page, '/register/')
+  const screen = currentScreen(page)
+  const submit = screen.getByRole('button', { name: 'Complete Registration' })
+  await submit.scrollIntoViewIfNeeded()
+  await submit.click()
+  const name = screen.getByRole('textbox', { name: 'Your Full Name', disabled: false })
+  await expect(name).toBeFocused()
+  await expect(name).toBeInViewport()
+  expect(wire.withSelector('userSignup')).toHaveLength(0)
+})

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { answerWith, currentScreen, expect, expectAccessible, openApp, sandbox, stored, test, toast } from './fixtures'
+import { answerWith, currentScreen, expect, expectAccessible, openApp, sandbox, stored, test, toast, waitOutResend } from './fixtures'
 
 const popup = (page: Page, name: string) => page.locator(`ion-modal[data-popup="${name}"]`)
 
@@ -75,6 +75,7 @@ test('a forgotten password is reset with the SMS OTP, and the new one signs in',
 })
 
 test('"Send OTP" keeps the answer phone, not the typed one, and Resend OTP sends that stored phone', async ({ page, wire }) => {
+  await page.clock.install()
   const phonePopup = await openResetPhone(page)
   await answerWith(page, 'forgetPass', { json: { status: 'success', phone: '9000000210', msg: 'sent' } })
   await phonePopup.getByLabel('10-digit Phone number').fill('9111111111')
@@ -84,6 +85,8 @@ test('"Send OTP" keeps the answer phone, not the typed one, and Resend OTP sends
   expect(await stored(page, 'phone')).toBe('9000000210')
 
   await answerWith(page, 'OTPresend', { json: { status: 'success', msg: 'Sent again' } })
+  await expect(otpPopup.getByTestId('resend-wait')).toHaveText('Resend in 0:30')
+  await waitOutResend(page)
   await otpPopup.getByRole('button', { name: 'Resend OTP' }).click()
   await expect(toast(page)).toHaveText(/Sent again/)
   expect(wire.withSelector('OTPresend').map((r) => r.body)).toEqual(['OTPresend=true&phone=9000000210&type=account'])
@@ -99,7 +102,7 @@ test.describe('refusals keep the popup open', () => {
     await expect(popup(page, 'resetOtp')).toBeHidden()
   })
 
-  test('a wrong OTP, with what was typed kept', async ({ page }) => {
+  test('a wrong OTP empties the code boxes and focuses them; the new password typed is kept', async ({ page }) => {
     const user = await sandbox.createUser()
     const phonePopup = await openResetPhone(page)
     await phonePopup.getByLabel('10-digit Phone number').fill(user.phone)
@@ -114,7 +117,8 @@ test.describe('refusals keep the popup open', () => {
     await otpPopup.getByRole('button', { name: 'Continue' }).click()
     await expect(toast(page)).toHaveText(/incorrect/)
     await expect(otpPopup).toBeVisible()
-    await expect(otpPopup.getByLabel('Enter 6-digit OTP')).toHaveValue(wrong)
+    await expect(otpPopup.getByLabel('Enter 6-digit OTP')).toHaveValue('')
+    await expect(otpPopup.getByLabel('Enter 6-digit OTP')).toBeFocused()
     await expect(otpPopup.getByLabel('Create new Password')).toHaveValue('another1')
   })
 

@@ -97,11 +97,12 @@ test.describe('the typed amount', () => {
     })
   }
 
-  for (const [name, typed, message] of [
-    ['above the range', '3000000', 'Choose an amount from ₹5,000 to ₹25,00,000'],
-    ['below the range', '4000', 'Choose an amount from ₹5,000 to ₹25,00,000'],
-    ['between two steps', '152000', 'The amount goes in steps of ₹5,000: choose ₹1,50,000 or ₹1,55,000'],
-    ['not whole rupees', '50000.5', 'Type the amount in whole rupees, digits only'],
+  // The large amount follows what was typed, never an earlier amount beside it.
+  for (const [name, typed, message, line] of [
+    ['above the range', '3000000', 'Choose an amount from ₹5,000 to ₹25,00,000', '₹30,00,000.00'],
+    ['below the range', '4000', 'Choose an amount from ₹5,000 to ₹25,00,000', '₹4,000.00'],
+    ['between two steps', '152000', 'The amount goes in steps of ₹5,000: choose ₹1,50,000 or ₹1,55,000', '₹1,52,000.00'],
+    ['not whole rupees', '50000.5', 'Type the amount in whole rupees, digits only', '₹ —'],
   ] as const) {
     test(`an amount ${name} says why beneath the field and is not carried to the form`, async ({ page }) => {
       await signedIn(page, '/form1/')
@@ -111,7 +112,7 @@ test.describe('the typed amount', () => {
       await expect(screen.getByText(message)).toHaveCount(0)
       await screen.getByRole('button', { name: 'Apply Now' }).click()
       await expect(screen.getByText(message)).toBeVisible()
-      await expect(screen.getByTestId('amount-line')).toHaveText('₹50,000.00')
+      await expect(screen.getByTestId('amount-line')).toHaveText(line)
       await appIdle(page)
       await expect(page).toHaveURL(/#\/form1\/$/)
       expect(await stored(page, 'maxloan')).toBeNull()

@@ -78,6 +78,7 @@ async function fillPart(page: Page, screen: Locator) {
   await field(screen, 'PAN Card Number').fill(PAN)
   await field(screen, 'Name of the Bank').fill('State Bank of India')
   await field(screen, 'Bank Account Number').fill(ACCOUNT)
+  await field(screen, 'Confirm account number').fill(ACCOUNT)
   await field(screen, 'IFSC Code').fill('SBIN0000001')
   await screen.locator('input[name="addressimg1"]').setInputFiles(png('front.png'))
   await screen.locator('input[name="passbook"]').setInputFiles(pdf('statements.pdf'))
@@ -448,9 +449,17 @@ test.describe('document boxes', () => {
     await expect(selfie.locator('.document-kind-name')).toHaveText('selfie-scan.pdf')
     await expect(selfie.getByTestId('document-held')).toContainText('selfie-scan.pdf')
 
-    await selfie.locator('input').setInputFiles({ name: 'broken.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture at all') })
+    // A text named .jpg is refused in the box, which keeps the PDF it held.
+    await selfie.locator('input').setInputFiles({ name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture at all') })
+    await expect(selfie.getByTestId('document-refused')).toHaveText("This file can't be sent. Choose a JPG, PNG or PDF.")
+    await expect(selfie.getByTestId('document-held')).toContainText('selfie-scan.pdf')
+
+    // A JPEG whose picture is broken past its first bytes still goes, as it is.
+    const broken = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('not a picture at all')])
+    await selfie.locator('input').setInputFiles({ name: 'broken.jpg', mimeType: 'image/jpeg', buffer: broken })
     await expect(selfie.getByText("This file can't be shown as a picture. It will be sent as it is.")).toBeVisible()
     await expect(selfie.getByTestId('document-held')).toContainText('broken.jpg')
+    await expect(selfie.getByTestId('document-refused')).toHaveCount(0)
 
     for (const button of await selfie.locator('ion-button').all()) {
       const size = (await button.boundingBox())!

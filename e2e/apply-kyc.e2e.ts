@@ -62,6 +62,7 @@ async function passPan(screen: Locator) {
 async function fillBank(screen: Locator) {
   await field(screen, 'Name of the Bank').fill('State Bank of India')
   await field(screen, 'Bank Account Number').fill('1234567890')
+  await field(screen, 'Confirm account number').fill('1234567890')
   await field(screen, 'IFSC Code').fill('SBIN0000001')
   await expect(screen.getByTestId('branch-line')).toHaveText('Branch: KOLKATA MAIN')
   await screen.getByRole('button', { name: 'Verify Bank' }).click()
@@ -247,6 +248,65 @@ test.describe('the personal KYC form', () => {
     ])
   })
 
+  test('an IFSC the lookup does not know is said at once, and Submit marks and focuses it', async ({ page }) => {
+    await signIn(page, '/form2/', { maxloan: '50000' })
+    const screen = currentScreen(page)
+    const ifsc = field(screen, 'IFSC Code')
+    await ifsc.fill('SBIN0009999')
+    const unknown = screen.getByText('No bank branch has this IFSC. Please check the code.')
+    await expect(unknown).toBeVisible()
+    await expect(screen.getByTestId('branch-line')).toHaveCount(0)
+    await page.getByRole('button', { name: 'Submit Your Documents' }).click()
+    await expect(toast(page)).toHaveText('Please complete all the required steps!')
+    await expect(screen.locator('ion-input#ifsc')).toHaveClass(/ion-invalid/)
+    await expect(unknown).toBeVisible()
+    await ifsc.fill('SBIN0000001')
+    await expect(screen.getByTestId('branch-line')).toHaveText('Branch: KOLKATA MAIN')
+    await expect(unknown).toHaveCount(0)
+  })
+
+  test('bank details as banks ask them: capitals as typed, the bank from the IFSC, the account twice, the Aadhaar masked', async ({ page, wire }) => {
+    const user = await signIn(page, '/form2/', { maxloan: '50000' })
+    const screen = currentScreen(page)
+    await field(screen, 'PAN Card Number').fill('abcde1230f')
+    await expect(field(screen, 'PAN Card Number')).toHaveValue('ABCDE1230F')
+    await field(screen, 'IFSC Code').fill('sbin0000001')
+    await expect(field(screen, 'IFSC Code')).toHaveValue('SBIN0000001')
+    await expect(screen.getByTestId('branch-line')).toHaveText('Branch: KOLKATA MAIN')
+    await expect(field(screen, 'Name of the Bank')).toHaveValue('State Bank of India')
+
+    await field(screen, 'Bank Account Number').fill('1234567890')
+    await field(screen, 'Confirm account number').fill('1234567809')
+    await expect(screen.getByText('The account numbers do not match.')).toBeVisible()
+    await page.getByRole('button', { name: 'Submit Your Documents' }).click()
+    await expect(toast(page)).toHaveText('Please complete all the required steps!')
+    await appIdle(page)
+    // Nothing went to the KYC address: no check was asked for, and the submission was held back.
+    expect(wire.sent.filter((r) => r.path === 'app/php/ajaxKYC.php')).toHaveLength(0)
+    await field(screen, 'Confirm account number').fill('1234567890')
+    await expect(screen.getByText('The account numbers do not match.')).toHaveCount(0)
+
+    const number = `2${user.phone}0`
+    await passAadhaar(page, screen, user.phone)
+    await expect(screen.getByTestId('aadhaar-masked').locator('input')).toHaveValue(`XXXX XXXX ${number.slice(-4)}`)
+    // The field with the whole number is gone from the page; the form still holds it to send.
+    await expect(screen.locator('input[name="aadhaar"]')).toHaveCount(0)
+    await expect(field(screen, 'Document ID Number')).toHaveValue(`XXXX XXXX ${number.slice(-4)}`)
+  })
+
+  test('a failed IFSC lookup says so and is asked again with one tap', async ({ page }) => {
+    let refuse = true
+    await page.route('**/ifsc/**', (route) => (refuse ? route.abort('internetdisconnected') : route.fallback()))
+    await signIn(page, '/form2/', { maxloan: '50000' })
+    const screen = currentScreen(page)
+    await field(screen, 'IFSC Code').fill('SBIN0000001')
+    await expect(screen.getByText('The branch of this IFSC could not be looked up.')).toBeVisible()
+    refuse = false
+    await screen.getByRole('button', { name: 'Look up again' }).click()
+    await expect(screen.getByTestId('branch-line')).toHaveText('Branch: KOLKATA MAIN')
+    await expect(screen.getByRole('button', { name: 'Look up again' })).toHaveCount(0)
+  })
+
   test('a typed "&token=x" in the document number stays inside the aadhaar field', async ({ page, wire }) => {
     await signIn(page, '/form2/', { maxloan: '50000' })
     const screen = currentScreen(page)
@@ -267,7 +327,7 @@ test.describe('the personal KYC form', () => {
     expect(wire.withSelector('aadhaarVerify').map((r) => r.body)).toEqual(['aadhaar=1234%26token%3Dx&aadhaarVerify=true'])
   })
 
-  test('a refused OTP keeps the popup open with the OTP and the pending id', async ({ page }) => {
+  test('a refused OTP keeps the popup open, empties the boxes and keeps the pending id', async ({ page }) => {
     const user = await signIn(page, '/form2/', { maxloan: '50000' })
     const screen = currentScreen(page)
     await field(screen, 'Document ID Number').fill(`2${user.phone}0`)
@@ -281,8 +341,33 @@ test.describe('the personal KYC form', () => {
     await popup.getByLabel('Enter 6-digit OTP').fill(wrong)
     await popup.getByRole('button', { name: 'Verify', exact: true }).click()
     await expect(toast(page)).toHaveText('Invalid OTP')
-    await expect(popup.getByLabel('Enter 6-digit OTP')).toHaveValue(wrong)
+    await expect(popup.getByLabel('Enter 6-digit OTP')).toHaveValue('')
+    await expect(popup.getByLabel('Enter 6-digit OTP')).toBeFocused()
     expect(await stored(page, 'client_id')).toMatch(/^aadhaar_/)
+  })
+
+  test('the Aadhaar popup counts down, then asks for a new code with the same number', async ({ page, wire }) => {
+    await page.clock.install()
+    const user = await signIn(page, '/form2/', { maxloan: '50000' })
+    const screen = currentScreen(page)
+    const number = `2${user.phone}0`
+    await field(screen, 'Document ID Number').fill(number)
+    await screen.getByRole('button', { name: 'Verify document number' }).click()
+    const popup = aadhaarPopup(page)
+    // The first step refuses a new code for the same number within 45 seconds, and says so.
+    await expect(popup.getByTestId('resend-wait')).toHaveText('Resend in 0:45')
+    await page.clock.fastForward('00:30')
+    await expect(popup.getByTestId('resend-wait')).toHaveText('Resend in 0:15')
+    await page.clock.fastForward('00:16')
+    // The sandbox keeps its own clock, which the page's does not move: the second answer is given here.
+    await answerWith(page, 'aadhaarVerify', { json: { status_code: '200', data: { client_id: 'aadhaar_again' } } })
+    await popup.getByRole('button', { name: 'Resend OTP' }).click()
+    await expect(popup.getByTestId('resend-wait')).toHaveText('Resend in 0:45')
+    expect(wire.withSelector('aadhaarVerify').map((r) => r.body)).toEqual([
+      `aadhaar=${number}&aadhaarVerify=true`,
+      `aadhaar=${number}&aadhaarVerify=true`,
+    ])
+    expect(await stored(page, 'client_id')).toBe('aadhaar_again')
   })
 
   test('the popup confirms once for a form opened twice', async ({ page, wire }) => {
@@ -331,12 +416,13 @@ test.describe('the personal KYC form', () => {
     await attachOwnerFiles(screen)
     await field(screen, 'Name of the Bank').fill('HDFC Bank')
     await field(screen, 'Bank Account Number').fill('99887766')
+    await field(screen, 'Confirm account number').fill('99887766')
     await field(screen, 'IFSC Code').fill('HDFC0000523')
     await expect(screen.getByTestId('branch-line')).toHaveText('Branch: BANGALORE - MG ROAD')
     await giveConsent(page)
     await page.getByRole('button', { name: 'Submit Your Documents' }).click()
-    // The sandbox's own switches are on, so it refuses; what matters is what was sent.
-    await expect(toast(page)).toHaveText('Something went wrong, please try again')
+    // The sandbox's own switches are on, so it refuses, saying why; what matters is what was sent.
+    await expect(toast(page)).toHaveText('Please enter a valid bank account number.')
     expect(wire.withSelector('panVerify')).toHaveLength(0)
   })
 
@@ -356,6 +442,7 @@ test.describe('the personal KYC form', () => {
     await attachOwnerFiles(screen)
     await field(screen, 'Name of the Bank').fill('State Bank of India')
     await field(screen, 'Bank Account Number').fill('1234567890')
+    await field(screen, 'Confirm account number').fill('1234567890')
     await field(screen, 'IFSC Code').fill('SBIN0000001')
     await expect(screen.getByTestId('branch-line')).toHaveText('Branch: KOLKATA MAIN')
     await giveConsent(page)
@@ -481,6 +568,7 @@ test.describe('the business KYC form', () => {
     await attachOwnerFiles(screen)
     await field(screen, 'Name of the Bank').fill('Axis Bank')
     await field(screen, 'Bank Account Number').fill('1234567890')
+    await field(screen, 'Confirm account number').fill('1234567890')
     await field(screen, 'IFSC Code').fill('UTIB0000001')
     await expect(screen.getByTestId('branch-line')).toHaveText('Branch: AHMEDABAD')
     const posted = page.waitForRequest((r) => r.method() === 'POST' && (r.postData() ?? '').includes('name="form4"'))

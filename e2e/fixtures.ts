@@ -240,6 +240,14 @@ export const PDF = Buffer.from('%PDF-1.4\n1 0 obj<</Type/Catalog>>endobj\ntraile
 export const png = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG })
 export const pdf = (name: string) => ({ name, mimeType: 'application/pdf', buffer: PDF })
 
+/**
+ * Lets an OTP popup's resend countdown run out on the page's clock, which `page.clock.install()`
+ * must have taken over before the app loaded.
+ */
+export async function waitOutResend(page: Page): Promise<void> {
+  await page.clock.fastForward('00:31')
+}
+
 /** The text of the toast on screen. */
 export function toast(page: Page) {
   return page.locator('ion-toast')

@@ -335,3 +335,49 @@ test.describe('the signed-in Dashboard', () => {
     await expect(currentScreen(page).getByTestId('greeting')).toHaveText('Hello, <b>Ravi</b>')
   })
 })
+
+test.describe('a loan card tapped while signed out', () => {
+  for (const [name, page_] of [
+    ['Personal Loan', '/form1/'],
+    ['Business Loan', '/businessloan/'],
+  ] as const) {
+    test(`${name}: the sign-in it leads to continues to ${page_}, with the Dashboard beneath`, async ({ page }) => {
+      const user = await sandbox.createUser()
+      await openApp(page, '/')
+      await card(page, name).click()
+      await expectPath(page, '/login/')
+      const login = currentScreen(page)
+      await login.getByLabel('Registered Phone number').fill(user.phone)
+      await login.getByLabel('Enter Your Password').fill(user.password)
+      await login.getByRole('button', { name: 'Get OTP' }).click()
+      const otp = popup(page, 'otp')
+      await expect(otp.getByLabel('Enter 6-digit OTP')).toBeFocused()
+      await otp.getByLabel('Enter 6-digit OTP').fill((await sandbox.otp(user.phone))!)
+      await otp.getByRole('button', { name: 'Continue' }).click()
+      await expectPath(page, page_)
+      await page.goBack()
+      await expectPath(page, '/')
+    })
+  }
+
+  test('the Account card asks for nothing: its sign-in lands on the Dashboard', async ({ page }) => {
+    const user = await sandbox.createUser()
+    await openApp(page, '/')
+    await card(page, 'Personal Loan').click()
+    await expectPath(page, '/login/')
+    await page.goBack()
+    await card(page, 'Account').click()
+    await expectPath(page, '/login/')
+    const login = currentScreen(page)
+    await login.getByLabel('Registered Phone number').fill(user.phone)
+    await login.getByLabel('Enter Your Password').fill(user.password)
+    await login.getByRole('button', { name: 'Get OTP' }).click()
+    const otp = popup(page, 'otp')
+    await expect(otp.getByLabel('Enter 6-digit OTP')).toBeFocused()
+    await otp.getByLabel('Enter 6-digit OTP').fill((await sandbox.otp(user.phone))!)
+    await otp.getByRole('button', { name: 'Continue' }).click()
+    await expectPath(page, '/')
+    await appIdle(page)
+    await expectPath(page, '/')
+  })
+})

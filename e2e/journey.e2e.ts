@@ -120,6 +120,7 @@ test('one applicant from registration to an active membership card', async ({ pa
   await expect(screen.getByTestId('pan-hint')).toHaveText('')
   await field(screen, 'Name of the Bank').fill('State Bank of India')
   await field(screen, 'Bank Account Number').fill(account)
+  await field(screen, 'Confirm account number').fill(account)
   await field(screen, 'IFSC Code').fill('SBIN0000001')
   await expect(screen.getByTestId('branch-line')).toHaveText('Branch: KOLKATA MAIN')
   await screen.getByRole('button', { name: 'Verify Bank' }).click()

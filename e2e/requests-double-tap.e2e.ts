@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { appIdle, currentScreen, expect, openApp, sandbox, test, uniquePhone, type Wire, giveConsent } from './fixtures'
+import { appIdle, currentScreen, expect, giveConsent, openApp, sandbox, test, type Wire, uniquePhone, waitOutResend } from './fixtures'
 
 // Two quick taps on any action send one request: the native double click (where the progress
 // dialog and the disabled buttons already stand in the way), and two clicks dispatched in one go
@@ -65,7 +65,12 @@ const ROWS: Row[] = [
   {
     action: 'Resend OTP',
     sent: bySelector('OTPresend'),
-    prepare: async (page) => (await otpPopup(page)).getByRole('button', { name: 'Resend OTP' }),
+    prepare: async (page) => {
+      await page.clock.install()
+      const otp = await otpPopup(page)
+      await waitOutResend(page)
+      return otp.getByRole('button', { name: 'Resend OTP' })
+    },
   },
   {
     action: 'Send OTP (reset)',
@@ -148,6 +153,7 @@ const ROWS: Row[] = [
       await field(screen, 'PAN Card Number').fill('ABCDE1230F')
       await field(screen, 'Name of the Bank').fill('State Bank of India')
       await field(screen, 'Bank Account Number').fill('1234567890')
+      await field(screen, 'Confirm account number').fill('1234567890')
       await field(screen, 'IFSC Code').fill('SBIN0000001')
       await expect(screen.getByTestId('branch-line')).toHaveText('Branch: KOLKATA MAIN')
       for (const name of ['addressimg1', 'addressimg2', 'panimg', 'selfie', 'passbook']) {

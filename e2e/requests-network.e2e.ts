@@ -109,6 +109,7 @@ test('a slow upload of five documents shows "Uploading..." with a rising percent
   await field(screen, 'PAN Card Number').fill('ABCDE1230F')
   await field(screen, 'Name of the Bank').fill('State Bank of India')
   await field(screen, 'Bank Account Number').fill('1234567890')
+  await field(screen, 'Confirm account number').fill('1234567890')
   await field(screen, 'IFSC Code').fill('SBIN0000001')
   await expect(screen.getByTestId('branch-line')).toHaveText('Branch: KOLKATA MAIN')
   for (const name of ['addressimg1', 'addressimg2', 'panimg', 'selfie', 'passbook']) {

@@ -6,6 +6,7 @@ import {
   expectAccessible,
   openApp,
   sandbox,
+  stored,
   test,
   toast,
   type ApplicantOptions,
@@ -43,12 +44,26 @@ test.describe('My Loans', () => {
     await expect(page).toHaveURL(/#\/register\/$/)
   })
 
-  test('isLoggedin sent as the JSON value true counts as signed out', async ({ page, wire }) => {
+  test('isLoggedin sent as the JSON value true counts as signed out: the stored token has ended', async ({ page, wire }) => {
     const { token } = await applicant('approved')
     await answerWith(page, 'userinfo', { json: { isLoggedin: true, loanStatus: 1 } })
     const screen = await openMyLoans(page, token)
-    await expect(screen.getByRole('button', { name: 'Complete Registration' })).toBeVisible()
+    await expect(screen.getByText('Your session has ended. Please log in again.')).toBeVisible()
+    await expect(screen.getByRole('button', { name: 'Complete Registration' })).toHaveCount(0)
     expect(wire.withSelector('loaninfo')).toHaveLength(0)
+  })
+
+  test('a token the backend no longer takes signs out and says the session ended, with a way to log in', async ({ page }) => {
+    const screen = await openMyLoans(page, 'f'.repeat(64))
+    await expect(screen.getByText('Your session has ended. Please log in again.')).toBeVisible()
+    await expect(screen.getByText('Please create an account to apply loan')).toHaveCount(0)
+    await expect.poll(() => stored(page, 'authToken')).toBeNull()
+    await expectAccessible(page)
+    await screen.getByRole('button', { name: 'Login' }).click()
+    await expect(page).toHaveURL(/#\/login\/$/)
+    // The Dashboard says it too, until the next sign-in.
+    await page.evaluate(() => (window as unknown as { __kovira: { navigation: { openPath(p: string): void } } }).__kovira.navigation.openPath('/'))
+    await expect(currentScreen(page).getByTestId('session-ended')).toContainText('Your session has ended. Please log in again.')
   })
 
   test('a signed-in user without a loan may apply, with no button', async ({ page, wire }) => {
@@ -270,6 +285,9 @@ test.describe('where the application stands', () => {
       await expect(marked).toHaveCount(1)
       await expect(marked).toContainText(current)
       await expect(journey.getByText(`Step ${STEPS.indexOf(current) + 1} of 5`)).toBeVisible()
+      // The steps behind are ticked, and so is the last one once reached: it is the journey's end.
+      const ticks = STEPS.indexOf(current) + (current === 'Member' ? 1 : 0)
+      await expect(journey.locator('.journey-mark ion-icon')).toHaveCount(ticks)
       if (stage !== 'none') await expect(journey.getByText(/^Loan Reference Number: \S+$/)).toBeVisible()
       await expect(journey.getByRole('button')).toHaveCount(1)
       await expectAccessible(page)
@@ -315,17 +333,68 @@ test.describe('where the application stands', () => {
     await page.reload()
     await expect(currentScreen(page).getByText('Card Status: Active')).toBeVisible()
     await expect(currentScreen(page).getByTestId('receipt-verifying')).toHaveCount(0)
-    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.payment'))).toBeNull()
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.receiptsSent'))).toBeNull()
+  })
+
+  test('the note of a receipt sent survives a logout: after a new login nobody asks for the fee again', async ({ page }) => {
+    const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
+    const { phone, token } = await applicant('issued')
+    await openApp(page, '/payment/', { store: { authToken: token } })
+    await appIdle(page)
+    await currentScreen(page).locator('input[type="file"][name="payment"]').setInputFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: PNG })
+    const result = page.locator('ion-modal[data-popup="result"]')
+    await result.getByRole('button', { name: 'Done' }).click()
+    await expect(result).toBeHidden()
+    const today = new Intl.DateTimeFormat('en-IN', { day: 'numeric', month: 'short' }).format(new Date())
+    await expect(currentScreen(page).getByTestId('application-line')).toContainText(`Fee paid on ${today}: being verified`)
+
+    const account = page.locator('ion-modal[data-popup="myAccount"]')
+    await expect(async () => {
+      await currentScreen(page).locator('.dashboard-card, ion-card').filter({ hasText: 'Account' }).first().click()
+      await expect(account).toBeVisible({ timeout: 1000 })
+    }).toPass()
+    await account.getByRole('button', { name: 'Logout' }).click()
+    await expect(toast(page)).toContainText('Logged out from this device!')
+
+    await page.evaluate(() => (window as unknown as { __kovira: { navigation: { openPath(p: string): void } } }).__kovira.navigation.openPath('/login/'))
+    const login = currentScreen(page)
+    await login.getByLabel('Registered Phone number').fill(phone)
+    await login.getByLabel('Enter Your Password').fill('secret12')
+    await login.getByRole('button', { name: 'Get OTP' }).click()
+    const otp = page.locator('ion-modal[data-popup="otp"]')
+    await expect(otp.getByLabel('Enter 6-digit OTP')).toBeFocused()
+    await otp.getByLabel('Enter 6-digit OTP').fill((await sandbox.otp(phone))!)
+    await otp.getByRole('button', { name: 'Continue' }).click()
+    await expect(page).toHaveURL(/#\/$/)
+    await expect(currentScreen(page).getByTestId('application-line')).toContainText(`Fee paid on ${today}: being verified`)
+
+    await page.evaluate(() => (window as unknown as { __kovira: { navigation: { openPath(p: string): void } } }).__kovira.navigation.openPath('/status/'))
+    await expect(currentScreen(page).getByTestId('receipt-verifying')).toHaveText(`Payment received on ${today}: being verified`)
+    await expect(currentScreen(page).getByTestId('journey').getByRole('button', { name: 'View your card' })).toBeVisible()
+    await currentScreen(page).getByTestId('journey').getByRole('button', { name: 'View your card' }).click()
+    const card = currentScreen(page)
+    await expect(card.getByTestId('receipt-verifying')).toBeVisible()
+    await expect(card.getByRole('button', { name: 'Buy Now' })).toHaveCount(0)
+    // Paying again is asked first; a No leaves the page as it was.
+    await card.getByRole('button', { name: 'I need to pay again' }).click()
+    const ask = page.locator('ion-alert')
+    await expect(ask.getByText('Pay the fee again?')).toBeVisible()
+    await ask.getByRole('button', { name: 'Cancel' }).click()
+    await expect(ask).toHaveCount(0)
+    await expect(page).toHaveURL(/#\/beneficiary\/$/)
+    await card.getByRole('button', { name: 'I need to pay again' }).click()
+    await ask.getByRole('button', { name: 'Pay again' }).click()
+    await expect(page).toHaveURL(/#\/payment\/$/)
   })
 
   test('a receipt record older than 30 days is not told, and is dropped', async ({ page }) => {
     const { token } = await applicant('issued')
-    const old = JSON.stringify({ reference: 'any', sentAt: Date.now() - 31 * 24 * 3600_000 })
+    const old = JSON.stringify({ any: Date.now() - 31 * 24 * 3600_000 })
     await openMyLoans(page, token)
-    await page.evaluate((value) => localStorage.setItem('CapacitorStorage.payment', value), old)
+    await page.evaluate((value) => localStorage.setItem('CapacitorStorage.receiptsSent', value), old)
     await page.reload()
     await expect(currentScreen(page).getByTestId('journey')).toBeVisible()
     await expect(currentScreen(page).getByTestId('receipt-verifying')).toHaveCount(0)
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.payment'))).toBeNull()
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.receiptsSent'))).toBeNull()
   })
 })

@@ -196,6 +196,38 @@ test.describe('Make Payment', () => {
     await expectAccessible(page)
   })
 
+  test('the receipt going up says "Uploading...", as the forms do', async ({ page }) => {
+    const { token } = await approvedApplicant()
+    await openPayment(page, token)
+    let release = () => undefined as void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/app/php/ajaxKYC.php', async (route) => {
+      await held
+      await route.fallback()
+    })
+    await pick(page, 'receipt.png', 'image/png', PNG)
+    await expect(page.locator('ion-loading')).toContainText(/^Uploading\.\.\./)
+    release()
+    await expect(page.locator('ion-modal[data-popup="result"]').getByText('Uploaded Successfully!')).toBeVisible()
+  })
+
+  test('the UPI id is copied with one tap', async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+    const { token } = await approvedApplicant()
+    const screen = await openPayment(page, token, { upiId: UPI_ID })
+    await screen.getByRole('button', { name: 'Copy UPI ID' }).click()
+    await expect(toast(page).filter({ hasText: 'UPI ID copied' })).toHaveCount(1)
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(UPI_ID)
+  })
+
+  test('a phone held sideways is wide but gets no QR code, which it could not scan from itself', async ({ page }) => {
+    await page.setViewportSize({ width: 844, height: 390 })
+    const { token } = await approvedApplicant()
+    const screen = await openPayment(page, token, { upiId: UPI_ID })
+    await expect(screen.getByRole('link', { name: 'Pay ₹499 by UPI' })).toBeVisible()
+    await expect(screen.getByTestId('upi-qr')).toHaveCount(0)
+  })
+
   test('on a wide screen the same link is shown as a QR code', async ({ page }) => {
     await page.setViewportSize({ width: 1024, height: 900 })
     const { token } = await approvedApplicant()
@@ -225,10 +257,11 @@ test.describe('Make Payment', () => {
   }
 
   test('the backend refusing the file shows its status word and the page stays', async ({ page }) => {
-    const { token } = await approvedApplicant()
-    await openPayment(page, token)
-    // Named and typed as a PNG, but not a picture: the sandbox looks at the content.
-    await pick(page, 'fake.png', 'image/png', Buffer.from('not really a picture'))
+    // A file that is no picture never leaves the phone now (documents-kinds): the refusal the
+    // sandbox gives one is answered here for a picture.
+    await answerWith(page, 'paymentForm', { json: { status: 'Invalid file' } })
+    await openPayment(page)
+    await pick(page, 'receipt.png', 'image/png', PNG)
     await expect(toast(page)).toHaveText(/^\s*Invalid file\s*$/)
     await expect(page).toHaveURL(/#\/payment\/$/)
     await expect(page.locator('ion-loading')).toHaveCount(0)

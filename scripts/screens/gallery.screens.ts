@@ -152,6 +152,62 @@ const SHOTS: Shot[] = [
   },
   { name: 'delete-account', path: '/delete-account/', stage: 'none' },
   {
+    name: 'kyc-picture-refused',
+    path: '/form2/',
+    stage: 'none',
+    store: { maxloan: '150000' },
+    then: async (page) => {
+      await input(page, 'selfie').setInputFiles({ name: 'selfie.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture') })
+      const refused = currentScreen(page).getByTestId('document-refused')
+      await expect(refused).toBeVisible()
+      await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 })
+      await refused.evaluate((element) => element.closest('.document-box')?.scrollIntoView({ block: 'center' }))
+    },
+  },
+  {
+    name: 'kyc-ifsc-unknown',
+    path: '/form2/',
+    stage: 'none',
+    store: { maxloan: '150000' },
+    then: async (page, language) => {
+      await input(page, 'ifsc').fill('SBIN0009999')
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur())
+      // The toolkit's scroll assist lays an empty copy over a field while it brings it into view.
+      await expect(page.locator('input.cloned-input')).toHaveCount(0)
+      const error = currentScreen(page).getByText(text(language, 'apply.kyc.ifscUnknown'))
+      await expect(error).toBeVisible()
+      await error.evaluate((element) => element.scrollIntoView({ block: 'center' }))
+    },
+  },
+  { name: 'my-loans-session-ended', path: '/status/', store: { authToken: 'f'.repeat(64) } },
+  { name: 'dashboard-session-ended', path: '/', store: { authToken: 'f'.repeat(64) } },
+  {
+    name: 'my-loans-verifying-after-login',
+    path: '/payment/',
+    stage: 'issued',
+    then: async (page, language, applicant) => {
+      await page.locator('input[type="file"][name="payment"]').setInputFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: PNG })
+      const result = page.locator('[data-popup="result"]')
+      await result.getByRole('button', { name: text(language, 'ui.popups.result.done') }).click()
+      await expect(result).toBeHidden()
+      // Out through the My Account popup's Logout, and in again with the password and the OTP.
+      await openPopup('myAccount')(page)
+      await page.locator('[data-popup="myAccount"]').getByRole('button', { name: text(language, 'account.profile.logout') }).click()
+      await page.evaluate(() => (window as unknown as { __kovira: { navigation: { openPath(p: string): void } } }).__kovira.navigation.openPath('/login/'))
+      await input(page, 'username').fill(applicant!.phone)
+      await input(page, 'password').fill('secret12')
+      await button(page, text(language, 'account.login.getOtp')).click()
+      const otp = page.locator('[data-popup="otp"]')
+      await expect(otp).toBeVisible()
+      await otp.locator('input').first().fill((await sandbox.otp(applicant!.phone))!)
+      await otp.getByRole('button', { name: text(language, 'account.otp.continue') }).click()
+      await expect(otp).toBeHidden()
+      await expect.poll(() => new URL(page.url()).hash).toBe('#/')
+      await page.evaluate(() => (window as unknown as { __kovira: { navigation: { openPath(p: string): void } } }).__kovira.navigation.openPath('/status/'))
+      await expect(currentScreen(page).getByTestId('receipt-verifying')).toBeVisible()
+    },
+  },
+  {
     name: 'offline',
     path: '/login/',
     then: async (page, language) => {
@@ -185,6 +241,17 @@ const SHOTS: Shot[] = [
       await input(page, 'password').fill('secret12')
       await button(page, text(language, 'account.login.getOtp')).click()
       await expect(page.locator('[data-popup="otp"]')).toBeVisible()
+    },
+  },
+  {
+    name: 'popup-otp-resend-countdown',
+    path: '/login/',
+    stage: 'signed-out',
+    then: async (page, language, applicant) => {
+      await input(page, 'username').fill(applicant!.phone)
+      await input(page, 'password').fill('secret12')
+      await button(page, text(language, 'account.login.getOtp')).click()
+      await expect(page.locator('[data-popup="otp"]').getByTestId('resend-wait')).toBeVisible()
     },
   },
   {

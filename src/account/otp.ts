@@ -5,7 +5,7 @@ import { useSession } from '@/session'
 import { localStore } from '@/storage/store'
 import { runAction } from '@/ui/action'
 import { t } from '@/ui/i18n'
-import { backTo } from '@/ui/navigation'
+import { backTo, openPath, takeAfterSignIn } from '@/ui/navigation'
 import { closeAllProgress, showToast } from '@/ui/overlays'
 import { closePopup, openPopup } from '@/ui/popupState'
 import { OTP_RULES } from '@/ui/fieldRules'
@@ -59,8 +59,12 @@ export function enterSignedIn(token: string): void {
   // Stored before the timer starts, so anything sent in the meantime already carries it.
   useSession().signIn(token)
   setTimeout(() => {
-    // Built afresh so the Dashboard's init runs again, now signed in.
-    void backTo('/', { rebuild: true })
+    // Built afresh so the Dashboard's init runs again, now signed in; a loan card's tap that led
+    // here goes on to its page, with the Dashboard beneath it.
+    const next = takeAfterSignIn()
+    void backTo('/', { rebuild: true }).then(() => {
+      if (next) openPath(next)
+    })
     void closeAllProgress()
   }, DASHBOARD_DELAY_MS)
 }

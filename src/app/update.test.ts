@@ -75,7 +75,7 @@ describe('the check at start', () => {
 describe('the store build', () => {
   afterEach(() => {
     vi.unstubAllGlobals()
-    vi.doUnmock('@/ui/popups')
+    vi.doUnmock('@/ui/popupState')
     vi.doUnmock('@/ui/overlays')
     vi.doUnmock('@/settings/config')
     vi.resetModules()

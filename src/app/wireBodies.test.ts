@@ -358,6 +358,8 @@ describe('the multipart lists', () => {
     m.panNumber.value.value = 'ABCDE1234F'
     m.bankName.value.value = 'HDFC Bank'
     m.bankAccount.value.value = '50100012345678'
+    // Typed twice on the page; the second entry is checked there and never sent.
+    m.bankAccountConfirm.value.value = '50100012345678'
     m.ifsc.value.value = 'HDFC0000523'
     await new Promise((resolve) => setTimeout(resolve, 0))
     m.branch.value = 'FORT'

@@ -18,14 +18,24 @@ export const aadhaarOtp = useField(OTP_RULES, () => t('apply.verification.otpErr
 /** The verification state of the form that opened the popup. */
 export const aadhaarTarget = shallowRef<VerificationState | null>(null)
 
-export function openAadhaarPopup(form: VerificationState): void {
+/** Asks again for a code, by the verification request for the same number; true when one was sent. */
+export type AadhaarResend = () => Promise<boolean>
+
+/** The popup's Resend: the opening form's, for the number whose code is awaited. */
+export const aadhaarResend = shallowRef<AadhaarResend | null>(null)
+
+export function openAadhaarPopup(form: VerificationState, resend: AadhaarResend): void {
   aadhaarTarget.value = form
+  aadhaarResend.value = resend
   openPopup('aadhaar')
 }
 
 /** A form that goes away lets go of the popup, so a late tap acts on nothing. */
 export function releaseAadhaarPopup(form: VerificationState): void {
-  if (aadhaarTarget.value === form) aadhaarTarget.value = null
+  if (aadhaarTarget.value === form) {
+    aadhaarTarget.value = null
+    aadhaarResend.value = null
+  }
 }
 
 /** The popup's "Verify": the OTP confirmation. A pass is recorded here; the popup shows a refusal. */

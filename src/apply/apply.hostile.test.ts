@@ -25,7 +25,7 @@ const { aadhaarOtp, confirmAadhaarOtp, openAadhaarPopup } = await import('./aadh
 const { useVerification } = await import('./useVerification')
 const { personalEntries, submitKyc } = await import('./kyc')
 const { showKycOutcome } = await import('./kycResult')
-const { lookupIfscBranch } = await import('./ifsc')
+const { lookupIfsc } = await import('./ifsc')
 const { sanitizeSchedule } = await import('@/home/scheduleSanitizer')
 const { loadRepaymentSchedule, scheduleMarkup } = await import('@/home/schedule')
 const { useField } = await import('@/ui/validation')
@@ -89,15 +89,16 @@ describe('check answers under hostile input', () => {
 describe('outside answers under hostile input', () => {
   afterEach(() => vi.unstubAllGlobals())
 
-  it('the IFSC lookup gives a branch text or nothing, for any body or status', async () => {
+  it('the IFSC lookup gives a branch text, an unknown code or a failure, for any body or status', async () => {
     await fc.assert(
       fc.asyncProperty(
         fc.oneof(fc.string(), fc.jsonValue().map((v) => JSON.stringify(v)), fc.dictionary(fc.constantFrom('BRANCH', 'BANK'), nearKnown).map((v) => JSON.stringify(v) ?? '')),
         fc.constantFrom(200, 404, 500),
         async (body, status) => {
           vi.stubGlobal('fetch', async () => new Response(body, { status }))
-          const branch = await lookupIfscBranch('SBIN0000001')
-          expect(branch === undefined || (typeof branch === 'string' && branch !== '')).toBe(true)
+          const found = await lookupIfsc('SBIN0000001')
+          if (found.kind === 'found') expect(typeof found.branch === 'string' && found.branch !== '' && typeof found.bank === 'string').toBe(true)
+          else expect(found.kind).toBe(status === 500 ? 'failed' : status === 404 ? 'unknown' : found.kind)
         },
       ),
       { numRuns: 1000 },
@@ -206,7 +207,7 @@ describe('loan actions under hostile outcomes', () => {
 
   it.each([
     ['Aadhaar first step', () => page.checks.verifyDocument()],
-    ['Aadhaar OTP', () => (openAadhaarPopup(page.checks.state), confirmAadhaarOtp())],
+    ['Aadhaar OTP', () => (openAadhaarPopup(page.checks.state, async () => false), confirmAadhaarOtp())],
     ['PAN', () => page.checks.verifyPan()],
     ['bank', () => page.checks.verifyBank()],
     ['Repayment Schedule', async () => loadRepaymentSchedule()],

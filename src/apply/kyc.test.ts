@@ -149,9 +149,15 @@ describe('the answer of a submission', () => {
     expect(returns).toEqual([['/', { rebuild: true }]])
   })
 
-  it.each([[{ status: 'error', msg: 'No' }], [{ status: 'successX' }], ['<html>'], [null]])('refuses %j with a toast and stays', (answer) => {
+  it.each([
+    [{ status: 'error', msg: 'Please attach pictures or PDF files only.' }, 'Please attach pictures or PDF files only.'],
+    [{ status: 'error', msg: '' }, 'Something went wrong, please try again'],
+    [{ status: 'successX' }, 'Something went wrong, please try again'],
+    ['<html>', 'Something went wrong, please try again'],
+    [null, 'Something went wrong, please try again'],
+  ])('refuses %j with the toast %j and stays', (answer, toast) => {
     showKycOutcome('personal', readKycAnswer(answer))
-    expect(toasts).toEqual(['Something went wrong, please try again'])
+    expect(toasts).toEqual([toast])
     expect(shown).toEqual([])
     expect(returns).toEqual([])
   })

@@ -1,4 +1,4 @@
-import { computed, reactive, ref } from 'vue'
+import { computed, reactive, ref, watch } from 'vue'
 import { useSession } from '@/session'
 import { OPTIONAL_PAN_RULES, PAN_RULES } from '@/ui/fieldRules'
 import { t } from '@/ui/i18n'
@@ -52,11 +52,29 @@ export function useKycForm(kind: LoanKind, maxloan: string | undefined) {
   const panNumber = useField(PAN_RULES, () => t('apply.kyc.errorPan'))
   const bankName = useField({ required: true }, own(() => t('apply.kyc.errorBankName')))
   const bankAccount = useField({ required: true }, own(() => t('apply.kyc.errorBankAccount')))
+  const bankAccountConfirm = useField({ required: true }, () => t('apply.kyc.errorBankAccountConfirm'))
+  // Shown once the second entry is touched (or Submit was tapped) and differs from the first.
+  const accountMismatch = computed(
+    () =>
+      bankAccountConfirm.touched.value &&
+      bankAccountConfirm.value.value !== '' &&
+      bankAccountConfirm.value.value.trim() !== bankAccount.value.value.trim(),
+  )
   const ifsc = useField(
     { required: true, minLength: IFSC_LENGTH, maxLength: IFSC_LENGTH },
     own(() => t('apply.kyc.errorIfsc')),
   )
-  const { branch, lineShown: branchShown } = useIfscBranch(ifsc.value)
+  const { branch, bank: lookedUpBank, state: ifscState, lineShown: branchShown, retry: retryIfsc } = useIfscBranch(ifsc.value)
+  // The bank the IFSC lookup names goes into an empty "Name of the Bank"; a name typed stays.
+  watch(lookedUpBank, (bank) => {
+    if (bank !== '' && bankName.value.value.trim() === '') bankName.value.value = bank
+  })
+  // Said at once under the field: an unknown code, or a lookup that could not be made.
+  const ifscError = computed(() => {
+    if (ifscState.value === 'unknown') return t('apply.kyc.ifscUnknown')
+    if (ifscState.value === 'failed') return t('apply.kyc.ifscFailed')
+    return ''
+  })
   const files = reactive<KycFiles & { businessPanCard: File | null }>({
     documentFront: null,
     documentBack: null,
@@ -145,8 +163,8 @@ export function useKycForm(kind: LoanKind, maxloan: string | undefined) {
   // shows so, until the person fills it.
   const missingShown = ref(false)
   const requiredFields = personal
-    ? [documentNumber, panNumber, bankName, bankAccount, ifsc]
-    : [business.name, business.address, documentNumber, panNumber, bankName, bankAccount, ifsc]
+    ? [documentNumber, panNumber, bankName, bankAccount, bankAccountConfirm, ifsc]
+    : [business.name, business.address, documentNumber, panNumber, bankName, bankAccount, bankAccountConfirm, ifsc]
   const boxMissing = (box: keyof KycFiles) => missingShown.value && files[box] === null
   const checkPending = (check: 'identity' | 'pan' | 'bank') => missingShown.value && checks[check].flag !== 'true'
   // The consent to share the form for this loan: asked afresh on every form, never kept in a draft.
@@ -174,6 +192,11 @@ export function useKycForm(kind: LoanKind, maxloan: string | undefined) {
         return { kind: 'incomplete', missing: ['consent'] }
       }
       await filesPrepared()
+      // The second entry of the account number is the phone's own check: nothing is sent until they match.
+      if (!bankAccountConfirm.check() || accountMismatch.value) {
+        showMissing()
+        return { kind: 'incomplete', missing: ['bankAccountConfirm'] }
+      }
       const outcome = personal
         ? await submitKyc('personal', personalEntries(values()))
         : await submitKyc('business', businessEntries(values(), businessDetails()))
@@ -208,9 +231,15 @@ export function useKycForm(kind: LoanKind, maxloan: string | undefined) {
     panNumber,
     bankName,
     bankAccount,
+    bankAccountConfirm,
+    accountMismatch,
     ifsc,
     branch,
     branchShown,
+    ifscState,
+    ifscError,
+    retryIfsc,
+    lookedUpBank,
     files,
     checks,
     verifyDocument,

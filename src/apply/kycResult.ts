@@ -5,6 +5,7 @@ import { backTo } from '@/ui/navigation'
 import { formatInr } from '@/ui/numbers'
 import { showToast } from '@/ui/overlays'
 import { showResult } from '@/ui/result'
+import { showRefusal } from '@/ui/serverText'
 import type { LoanKind } from './emi'
 import { ALREADY_APPLIED } from './kyc'
 import { revealFirstMissing } from '@/ui/revealMissing'
@@ -34,9 +35,9 @@ export function showKycOutcome(kind: LoanKind, outcome: KycSubmitOutcome | undef
     case 'answered':
       return showFiled(SUBMITTED_TITLE[kind](formatInr(localStore.get('maxloan'))))
     case 'refused':
-      // The backend's refusals carry no text for the user: the page says it in its own words.
       if (outcome.code === ALREADY_APPLIED) return showFiled(t('apply.kyc.alreadySubmittedTitle'))
-      return void showToast(t('apply.kyc.somethingWrong'))
+      // The backend's reason where it gives one (a file it does not take), else the page's own words.
+      return showRefusal(outcome, t('apply.kyc.somethingWrong'))
     case 'failed':
       // The standard toast has been shown; the page keeps everything for the next tap.
       return

@@ -76,6 +76,20 @@ describe('the rupee field and the slider', () => {
     expect(amount.value).toBe(300000)
   })
 
+  it.each([
+    ['an amount on a step', '155000', 155000],
+    ['an amount between two steps', '123456', 123456],
+    ['an amount out of range', '3000000', 3000000],
+    ['written with commas', '1,23,456', 123456],
+    ['nothing', '', undefined],
+    ['letters', '12a', undefined],
+  ])('the large amount follows the field: %s', async (_name, text, shown) => {
+    const page = setUp()
+    page.field.value.value = text
+    await settled()
+    expect(page.shown.value).toBe(shown)
+  })
+
   it('Apply Now checks the field: a refused amount shows its message at once', () => {
     const { field } = setUp()
     field.value.value = '152000'

@@ -18,6 +18,12 @@ export type TypedAmount =
 // Digits, with grouping commas or blanks as people write amounts ("1,50,000").
 const WHOLE_RUPEES = /^\d[\d, ]*$/
 
+/** The whole rupees typed, whether or not the slider can hold them; undefined for anything else. */
+export function typedRupees(text: string): number | undefined {
+  const trimmed = text.trim()
+  return WHOLE_RUPEES.test(trimmed) ? Number(trimmed.replace(/[, ]/g, '')) : undefined
+}
+
 /**
  * Reads what was typed as the slider would hold it: whole rupees from the minimum to the maximum
  * and on one of the slider's steps (the slider cannot stand between two). Nothing is rounded:
@@ -85,6 +91,11 @@ export function useTypedAmount(range: AmountRange, amount: Ref<number>) {
   }
   return {
     field,
+    /**
+     * The amount the page shows in large: what was typed, also while the slider cannot take it
+     * (its message says why, and Apply Now keeps the page); undefined while no amount is typed.
+     */
+    shown: computed(() => (typed.value.kind === 'amount' ? amount.value : typedRupees(value.value))),
     /** The slider moved: the field shows its value, and no message stands. */
     slid(to: number) {
       amount.value = to

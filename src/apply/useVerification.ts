@@ -4,6 +4,7 @@ import { getAPI } from '@/backend/queries'
 import { localStore } from '@/storage/store'
 import { runAction } from '@/ui/action'
 import { t } from '@/ui/i18n'
+import { handleReply } from '@/ui/reply'
 import type { Field } from '@/ui/validation'
 import { openAadhaarPopup, releaseAadhaarPopup } from './aadhaar'
 import {
@@ -76,9 +77,22 @@ export function useVerification(fields: VerifiedFields) {
       (pass) => {
         awaitingOtpFor = sent
         localStore.set('client_id', pass.clientId)
-        openAadhaarPopup(state)
+        openAadhaarPopup(state, resendAadhaarOtp)
       },
     )
+  }
+
+  /** The popup's Resend: the first Aadhaar step again, for the number whose code is awaited. */
+  const resendAadhaarOtp = async (): Promise<boolean> => {
+    const number = awaitingOtpFor
+    if (number === '') return false
+    const reply = await runAction({
+      validate: () => true,
+      progressText: t('apply.verification.verifyingAadhaar'),
+      send: () => perform(AADHAAR_CHECK, number),
+    })
+    handleReply(reply, { answered: (pass) => localStore.set('client_id', pass.clientId) })
+    return reply?.kind === 'answered'
   }
 
   const verifyPan = () =>

@@ -124,6 +124,30 @@ export function getJSON(url: string): Promise<unknown> {
   return trackWork(fetchJSON(url))
 }
 
+/**
+ * A GET of a public JSON address that tells a "no such record" answer (404) from a failed request:
+ * the answer, 'notFound', or 'failed' (no connection, a time-out, another status, no JSON).
+ */
+export function lookupJSON(url: string): Promise<{ found: unknown } | 'notFound' | 'failed'> {
+  return trackWork(
+    (async () => {
+      try {
+        const response = await fetch(url, {
+          method: 'GET',
+          credentials: 'omit',
+          cache: 'no-store',
+          signal: AbortSignal.timeout(appConfig.requestTimeoutMs),
+        })
+        if (response.status === 404) return 'notFound' as const
+        if (!response.ok) return 'failed' as const
+        return { found: JSON.parse(await response.text()) as unknown }
+      } catch {
+        return 'failed' as const
+      }
+    })(),
+  )
+}
+
 async function fetchJSON(url: string): Promise<unknown> {
   try {
     const response = await fetch(url, {

@@ -10,7 +10,17 @@ const PREVIEW = '.document-preview'
 /** Set on the preview area once a file is accepted; hides the default upload icon. */
 const ICON_HIDDEN = 'document-preview--filled'
 
-const settled = () => new Promise((resolve) => setTimeout(resolve, 0))
+/** A few turns of the event loop: the box reads a file's first bytes before it shows or sends it. */
+const settled = async () => {
+  for (let turn = 0; turn < 5; turn += 1) await new Promise((resolve) => setTimeout(resolve, 0))
+}
+
+/** Files that are what they say by their first bytes, as the box checks them. */
+const JPEG_HEAD = new Uint8Array([0xff, 0xd8, 0xff, 0xe0])
+const PNG_HEAD = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+const jpeg = (name: string, size = 4) => new File([JPEG_HEAD, new Uint8Array(Math.max(0, size - 4))], name, { type: 'image/jpeg' })
+const png = (name: string, size = 8) => new File([PNG_HEAD, new Uint8Array(Math.max(0, size - 8))], name, { type: 'image/png' })
+const pdf = (name: string) => new File(['%PDF-1.4\n'], name, { type: 'application/pdf' })
 
 function mountBox(initial: File | null = null, ripple = false) {
   const model = ref<File | null>(initial)
@@ -50,11 +60,10 @@ describe('DocumentBox', () => {
     expect(host.querySelector('label')!.htmlFor).toBe('selfie')
     expect(host.querySelector('[data-testid="document-held"]')).toBeNull()
 
-    const photo = new File([new Uint8Array(2048)], 'me.png', { type: 'image/png' })
+    const photo = png('me.png', 2048)
     choose([photo])
-    await nextTick()
-    expect(host.querySelector(PREVIEW)!.classList.contains(ICON_HIDDEN)).toBe(true)
     await settled()
+    expect(host.querySelector(PREVIEW)!.classList.contains(ICON_HIDDEN)).toBe(true)
     await nextTick()
     expect(model.value).toBe(photo)
     expect(host.querySelector('[data-testid="document-held"]')!.textContent).toMatch(/me\.png\s*2 KB/)
@@ -75,7 +84,7 @@ describe('DocumentBox', () => {
     URL.createObjectURL = () => 'blob:test/photo'
     URL.revokeObjectURL = () => undefined
     const { app, host, field, model, picked, choose } = mountBox()
-    choose([new File(['x'], 'a.pdf', { type: 'application/pdf' })])
+    choose([pdf('a.pdf')])
     await settled()
     await nextTick()
     expect(host.querySelector('.document-kind-name')!.textContent).toBe('a.pdf')
@@ -91,7 +100,7 @@ describe('DocumentBox', () => {
   it('shows a file its page puts in (a restored draft) without giving it back', async () => {
     URL.createObjectURL = () => 'blob:test/restored'
     URL.revokeObjectURL = () => undefined
-    const restored = new File(['%PDF'], 'statements.pdf', { type: 'application/pdf' })
+    const restored = pdf('statements.pdf')
     const { app, host, picked } = mountBox(restored)
     await settled()
     await nextTick()
@@ -120,25 +129,23 @@ describe('the preview of a DocumentBox', () => {
 
   it('previews pictures, replaces them, blanks for a PDF and frees every URL it made', async () => {
     const { app, preview, shown, choose } = mountBox()
-    choose([new File(['x'], 'a.jpg', { type: 'image/jpeg' })])
-    await nextTick()
-    // The icon goes at once, before the picture is ready.
-    expect(preview.classList.contains(ICON_HIDDEN)).toBe(true)
+    choose([jpeg('a.jpg')])
     await settled()
+    expect(preview.classList.contains(ICON_HIDDEN)).toBe(true)
     expect(preview.style.backgroundImage).toBe('url("blob:test/1")')
 
-    choose([new File(['x'], 'b.png', { type: 'image/png' })])
+    choose([png('b.png')])
     await settled()
     expect(preview.style.backgroundImage).toBe('url("blob:test/2")')
     expect(revoked).toEqual(['blob:test/1'])
 
-    choose([new File(['%PDF'], 'c.pdf', { type: 'application/pdf' })])
-    await nextTick()
+    choose([pdf('c.pdf')])
+    await settled()
     expect(preview.style.backgroundImage).toBe('')
     expect(preview.classList.contains(ICON_HIDDEN)).toBe(true)
     expect(revoked).toEqual(['blob:test/1', 'blob:test/2'])
 
-    choose([new File(['x'], 'd.jpg', { type: 'image/jpeg' })])
+    choose([jpeg('d.jpg')])
     await settled()
     shown.value = false
     await nextTick()
@@ -149,8 +156,8 @@ describe('the preview of a DocumentBox', () => {
 
   it('drops a picture still being prepared when another file was chosen meanwhile', async () => {
     const { app, preview, choose } = mountBox()
-    choose([new File(['x'], 'a.jpg', { type: 'image/jpeg' })])
-    choose([new File(['%PDF'], 'c.pdf', { type: 'application/pdf' })])
+    choose([jpeg('a.jpg')])
+    choose([pdf('c.pdf')])
     await settled()
     await nextTick()
     expect(preview.style.backgroundImage).toBe('')
@@ -158,19 +165,25 @@ describe('the preview of a DocumentBox', () => {
     app.unmount()
   })
 
-  it.each([['text/plain'], ['']])('refuses a file of type %j, keeps the earlier picture and still holds the file', async (type) => {
-    const { app, host, preview, model, choose } = mountBox()
-    choose([new File(['x'], 'a.jpg', { type: 'image/jpeg' })])
+  it.each([
+    ['a text file', new File(['Dear sir,'], 'notes.txt', { type: 'text/plain' })],
+    ['a file of no type', new File(['x'], 'notes', { type: '' })],
+  ])('refuses %s, keeps the earlier file and picture, and names the kinds it takes', async (_name, notes) => {
+    const { app, host, field, preview, model, choose } = mountBox()
+    const first = jpeg('a.jpg')
+    choose([first])
     await settled()
-    const notes = new File(['x'], 'notes.txt', { type })
     choose([notes])
     await settled()
     await nextTick()
     expect(toasts).toEqual(['Invalid file format!'])
     expect(preview.style.backgroundImage).toBe('url("blob:test/1")')
     expect(revoked).toEqual([])
-    expect(model.value).toBe(notes)
-    expect(host.querySelector('.document-note')!.textContent).toBe('Invalid file format!')
+    expect(model.value).toBe(first)
+    expect(host.querySelector('[data-testid="document-refused"]')!.textContent).toBe("This file can't be sent. Choose a JPG, PNG or PDF.")
+    expect(field.getAttribute('accept')).toBe('image/*,application/pdf,.heic,.heif')
+    // The kinds it takes are part of its label.
+    expect(host.querySelector(`label[for="${field.id}"]`)!.textContent).toContain('JPG, PNG or PDF')
     app.unmount()
   })
 
@@ -178,7 +191,7 @@ describe('the preview of a DocumentBox', () => {
     vi.stubGlobal('OffscreenCanvas', class {})
     vi.stubGlobal('createImageBitmap', async () => Promise.reject(new Error('not a picture')))
     const { app, host, preview, choose } = mountBox()
-    choose([new File(['garbage'], 'broken.jpg', { type: 'image/jpeg' })])
+    choose([new File([JPEG_HEAD, 'garbage'], 'broken.jpg', { type: 'image/jpeg' })])
     await settled()
     await settled()
     await nextTick()
@@ -190,7 +203,7 @@ describe('the preview of a DocumentBox', () => {
 
   it('says "No file found!" when the chooser was emptied, keeping the picture', async () => {
     const { app, preview, model, choose } = mountBox()
-    choose([new File(['x'], 'a.jpg', { type: 'image/jpeg' })])
+    choose([jpeg('a.jpg')])
     await settled()
     choose([])
     await nextTick()

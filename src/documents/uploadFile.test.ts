@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fileToSend, PictureTimeout, preparedTooSlowly, type Scaler } from './uploadFile'
 import { scaledDimensions } from './pictures'
-import { scaledName } from './uploadScaling'
+import { JPEG_QUALITY, scaledName } from './uploadScaling'
 
 // Which picked files go out scaled, and how the scaled copy is named and sized.
 
@@ -9,7 +9,20 @@ const MB = 1_000_000
 const ON = { maxBytes: 1_500_000, maxEdgePx: 2400 }
 const OFF = { maxBytes: 1_500_000, maxEdgePx: 0 }
 
-const picked = (name: string, type: string, size: number) => new File([new Uint8Array(size)], name, { type, lastModified: 7 })
+/** The first bytes that make a file of each kind. */
+const HEADS: Record<string, number[]> = {
+  'image/jpeg': [0xff, 0xd8, 0xff, 0xe0],
+  'image/png': [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
+  'image/gif': [...'GIF89a'].map((c) => c.charCodeAt(0)),
+  'application/pdf': [...'%PDF-1.4'].map((c) => c.charCodeAt(0)),
+  'image/webp': [...'RIFF\0\0\0\0WEBPVP8 '].map((c) => c.charCodeAt(0)),
+  'image/heic': [...'\0\0\0\x18ftypheic'].map((c) => c.charCodeAt(0)),
+}
+const picked = (name: string, type: string, size: number) => {
+  const bytes = new Uint8Array(size)
+  bytes.set((HEADS[type] ?? []).slice(0, size))
+  return new File([bytes], name, { type, lastModified: 7 })
+}
 /** A stand-in for the worker: a copy of 300 kB, or null where the picture can't be decoded. */
 const scaler = (answer: 'copy' | 'undecodable' | 'larger' | 'throws' | 'timeout'): Scaler =>
   vi.fn(async (file: Blob) => {
@@ -28,7 +41,6 @@ describe('the file that goes out for a picked one', () => {
     ['a small JPEG goes as picked', picked('a.jpg', 'image/jpeg', 400_000), ON, 'copy', { name: 'a.jpg', size: 400_000 }],
     ['a large PDF goes as picked', picked('s.pdf', 'application/pdf', 8 * MB), ON, 'copy', { name: 's.pdf', type: 'application/pdf', size: 8 * MB }],
     ['a large GIF goes as picked', picked('a.gif', 'image/gif', 8 * MB), ON, 'copy', { name: 'a.gif', size: 8 * MB }],
-    ['a large HEIC goes as picked', picked('a.heic', 'image/heic', 8 * MB), ON, 'copy', { name: 'a.heic', size: 8 * MB }],
     ['with the edge setting 0 nothing is scaled', picked('a.jpg', 'image/jpeg', 8 * MB), OFF, 'copy', { name: 'a.jpg', size: 8 * MB }],
     ['a JPEG that cannot be decoded goes as picked', picked('a.jpg', 'image/jpeg', 8 * MB), ON, 'undecodable', { name: 'a.jpg', size: 8 * MB }],
     ['a failing decoder sends the file as picked', picked('a.jpg', 'image/jpeg', 8 * MB), ON, 'throws', { name: 'a.jpg', size: 8 * MB }],
@@ -36,7 +48,7 @@ describe('the file that goes out for a picked one', () => {
     ['a copy not made in time sends the file as picked', picked('a.jpg', 'image/jpeg', 8 * MB), ON, 'timeout', { name: 'a.jpg', size: 8 * MB }],
   ] as const)('%s', async (_name, file, settings, answer, expected) => {
     const scale = scaler(answer)
-    const sent = await fileToSend(file, settings, scale)
+    const sent = (await fileToSend(file, settings, scale))!
     expect(sent).toMatchObject(expected)
     if (sent !== file) expect(sent.lastModified).toBe(7)
     // Only a copy that took too long is told to the box.
@@ -47,6 +59,31 @@ describe('the file that goes out for a picked one', () => {
     const scale = scaler('copy')
     await fileToSend(picked('a.jpg', 'image/jpeg', 8 * MB), { maxBytes: MB, maxEdgePx: 1600 }, scale)
     expect(scale).toHaveBeenCalledWith(expect.any(File), 1600, 0.7)
+  })
+})
+
+describe('the kinds of file a box sends', () => {
+  it.each([
+    ['a small WebP becomes a JPEG', picked('chat.webp', 'image/webp', 20_000), ON, 'copy', { name: 'chat.jpg', type: 'image/jpeg' }],
+    ['a HEIC the platform decodes becomes a JPEG', picked('IMG_7.HEIC', 'image/heic', 8 * MB), ON, 'copy', { name: 'IMG_7.jpg', type: 'image/jpeg' }],
+    ['a HEIC with no declared type is told by its bytes', picked('IMG_7.heic', '', 3 * MB), ON, 'copy', null],
+    ['a HEIC the platform cannot decode is refused', picked('IMG_7.heic', 'image/heic', 3 * MB), ON, 'undecodable', null],
+    ['a WebP whose copy failed is refused', picked('a.webp', 'image/webp', 3 * MB), ON, 'throws', null],
+    ['a WebP whose copy timed out is refused', picked('a.webp', 'image/webp', 3 * MB), ON, 'timeout', null],
+    ['a text file named .jpg is refused', new File(['Dear sir,'], 'letter.jpg', { type: 'image/jpeg' }), ON, 'copy', null],
+    ['an empty file is refused', new File([], 'empty.png', { type: 'image/png' }), ON, 'copy', null],
+  ] as const)('%s', async (_name, file, settings, answer, expected) => {
+    const sent = await fileToSend(file, settings, scaler(answer))
+    if (expected === null) expect(sent).toBeNull()
+    else expect(sent).toMatchObject(expected)
+  })
+
+  it('converts under the same edge as other photos, and unscaled where scaling is off', async () => {
+    const scale = scaler('copy')
+    await fileToSend(picked('a.webp', 'image/webp', 1000), { maxBytes: MB, maxEdgePx: 1600 }, scale)
+    await fileToSend(picked('a.webp', 'image/webp', 1000), OFF, scale)
+    expect(scale).toHaveBeenNthCalledWith(1, expect.any(File), 1600, JPEG_QUALITY)
+    expect(scale).toHaveBeenNthCalledWith(2, expect.any(File), Number.MAX_SAFE_INTEGER, JPEG_QUALITY)
   })
 })
 

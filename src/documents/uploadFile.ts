@@ -1,4 +1,5 @@
 import { appConfig } from '@/settings/config'
+import { isConvertedKind, KIND_HEAD_BYTES, kindFromBytes, type FileKind } from './documents'
 import { fitPictureHere } from './pictures'
 import type { PictureJob } from './scaleWorker'
 import { JPEG_QUALITY, scaledName, wantsScaling, type ScalingSettings } from './uploadScaling'
@@ -12,15 +13,51 @@ export function scalingSettings(): ScalingSettings {
 /** Makes the JPEG copy of a picture with its long edge at most maxEdge; null when it cannot be decoded. */
 export type Scaler = (file: Blob, maxEdge: number, quality: number) => Promise<Blob | null>
 
+/** A file's kind by its first bytes (./documents), null for any other file or an empty one. */
+export async function kindOfFile(file: Blob): Promise<FileKind | null> {
+  if (file.size === 0) return null
+  try {
+    return kindFromBytes(new Uint8Array(await readBytes(file.slice(0, KIND_HEAD_BYTES))))
+  } catch {
+    return null
+  }
+}
+
+/** A blob's bytes; through a FileReader where Blob has no arrayBuffer (WebViews before Chrome 76). */
+function readBytes(blob: Blob): Promise<ArrayBuffer> {
+  if (typeof blob.arrayBuffer === 'function') return blob.arrayBuffer()
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader()
+    reader.onload = () => resolve(reader.result as ArrayBuffer)
+    reader.onerror = () => reject(reader.error ?? new Error('unreadable'))
+    reader.readAsArrayBuffer(blob)
+  })
+}
+
 /**
  * The file that goes out for a picked one: a scaled JPEG copy where the rule asks for one and it
- * comes out smaller, else the file itself (a small file, a PDF, a picture that can't be decoded).
+ * comes out smaller, a JPEG copy of a WebP or HEIC picture (which the backend does not take),
+ * else the file itself (a small file, a PDF, a picture that can't be decoded). Null for a file
+ * that cannot be sent: not of a kind the backend takes, and no JPEG copy could be made of it.
  */
 export async function fileToSend(
   file: File,
   settings: ScalingSettings = scalingSettings(),
   scale: Scaler = scaleInWorker,
-): Promise<File> {
+): Promise<File | null> {
+  const kind = await kindOfFile(file)
+  if (kind === null) return null
+  if (isConvertedKind(kind)) {
+    // Converted whatever its size, under the same long-edge rule as other photos.
+    let copy: Blob | null
+    try {
+      copy = await scale(file, settings.maxEdgePx > 0 ? settings.maxEdgePx : UNLIMITED_EDGE, JPEG_QUALITY)
+    } catch {
+      copy = null
+    }
+    if (!copy || copy.size === 0) return null
+    return new File([copy], scaledName(file.name), { type: 'image/jpeg', lastModified: file.lastModified })
+  }
   if (!wantsScaling(file, settings)) return file
   let copy: Blob | null
   try {
@@ -32,6 +69,9 @@ export async function fileToSend(
   if (!copy || copy.size === 0 || copy.size >= file.size) return file
   return new File([copy], scaledName(file.name), { type: 'image/jpeg', lastModified: file.lastModified })
 }
+
+/** The long edge of a converted picture where scaling is off: never scaled down. */
+const UNLIMITED_EDGE = Number.MAX_SAFE_INTEGER
 
 /** A picture job the worker did not answer in time. */
 export class PictureTimeout extends Error {}
@@ -152,7 +192,7 @@ export async function fitPicture(file: Blob, width: number, height: number): Pro
 const preparing = new Set<Promise<unknown>>()
 
 /** fileToSend, counted until it settles, so that a submission can wait for every box. */
-export function prepareFile(file: File): Promise<File> {
+export function prepareFile(file: File): Promise<File | null> {
   const prepared = fileToSend(file)
   preparing.add(prepared)
   void prepared.finally(() => preparing.delete(prepared))

@@ -206,6 +206,7 @@ describe('the events that change the records', () => {
       'language',
       'theme',
       'keyFactsRead',
+      'receiptsSent',
     ])
     expect(session.token()).toBeNull()
     expect(session.state.user).toBeUndefined()
@@ -216,5 +217,37 @@ describe('the events that change the records', () => {
     wire.loan.at(-1)!(answered(readLoanInfo({ applied: 1 })))
     await late
     expect(session.state.loan).toBeUndefined()
+  })
+})
+
+describe('a session that ended', () => {
+  it.each([
+    ['a stored token refused', 'T1', { isLoggedin: 'false' }, true],
+    ['a stored token answered with JSON true', 'T1', { isLoggedin: true }, true],
+    ['no token at all: never signed in', null, { isLoggedin: 'false' }, false],
+    ['a stored token taken', 'T1', { isLoggedin: 'true' }, false],
+  ] as const)('%s: ended %s', async (_name, token, answer, ended) => {
+    if (token) localStore.set('authToken', token)
+    localStore.set('receiptsSent', '{"KL1":1}')
+    const user = session.loadUser()
+    wire.user[0]!(answered(readUserInfo(answer)))
+    await user
+    expect(session.state.sessionEnded).toBe(ended)
+    expect(localStore.get('authToken')).toBe(ended ? null : token)
+    // Only the sign-in keys go; the payment notes and the drafts stay for the next sign-in.
+    expect(localStore.get('receiptsSent')).toBe('{"KL1":1}')
+    expect(discardAll).not.toHaveBeenCalled()
+    session.signIn('T2')
+    expect(session.state.sessionEnded).toBe(false)
+  })
+
+  it('a token changed while its answer was out is not ended by it', async () => {
+    localStore.set('authToken', 'OLD')
+    const user = session.loadUser()
+    session.signIn('NEW')
+    wire.user[0]!(answered(readUserInfo({ isLoggedin: 'false' })))
+    await user
+    expect(localStore.get('authToken')).toBe('NEW')
+    expect(session.state.sessionEnded).toBe(false)
   })
 })

@@ -1,4 +1,5 @@
-import { computed, readonly, shallowRef } from 'vue'
+import { computed, readonly, ref, shallowRef } from 'vue'
+import type { UserInfo } from '@/backend/answers'
 import { provideToken } from '@/backend/credentials'
 import type { Reply } from '@/backend/operations'
 import { getUserData, getUserDataLoan } from '@/backend/queries'
@@ -81,6 +82,31 @@ function forget(keys: readonly StoreKey[]): Promise<void> {
   return discardDrafts()
 }
 
+/** A token kept on this phone was refused by the backend during this run (it signed out then). */
+const ended = ref(false)
+
+function removeSignInKeys(): void {
+  for (const key of SIGN_IN_KEYS) localStore.remove(key)
+}
+
+/**
+ * The user record, asked or joined. A stored token that the backend no longer takes (the password
+ * was reset on another phone) ends the session: the sign-in keys and the loan record go, and the
+ * screens say that the session ended rather than that there is no application. The half-filled
+ * applications stay for the same person's next sign-in (they are kept per owner).
+ */
+function loadUser(): Promise<Reply<UserInfo>> {
+  const asked = token()
+  return user.load().then((outcome) => {
+    if (outcome.kind === 'answered' && !outcome.answer.signedIn && asked !== null && token() === asked) {
+      removeSignInKeys()
+      loan.forget()
+      ended.value = true
+    }
+    return outcome
+  })
+}
+
 const state = readonly({
   user: user.value,
   loan: loan.value,
@@ -89,6 +115,7 @@ const state = readonly({
   /** Where the loan record stands. */
   loanState: loan.state,
   signedIn: computed(() => user.value.value?.signedIn === true),
+  sessionEnded: ended,
 })
 
 export const session = {
@@ -101,14 +128,18 @@ export const session = {
   /** The sign-in token at the moment of the call, or null when signed out. */
   token,
 
-  /** Asks for the user record, or joins the request already out; the answer becomes `state.user`. */
-  loadUser: user.load,
+  /**
+   * Asks for the user record, or joins the request already out; the answer becomes `state.user`.
+   * A stored token it refuses signs out, and `state.sessionEnded` says so.
+   */
+  loadUser,
 
   /** Asks for the loan record, or joins the request already out; the answer becomes `state.loan`. */
   loadLoan: loan.load,
 
   /** Keeps the token an OTP confirmation handed out; the records of before are forgotten. */
   signIn(newToken: string): void {
+    ended.value = false
     localStore.set('authToken', newToken)
     localStore.set('isloggedIN', 'true')
     forgetRecords()
@@ -116,10 +147,11 @@ export const session = {
 
   /**
    * Forgets the sign-in on this device: the sign-in keys, the half-filled applications and the
-   * records. The device id and the language stay. The backend is not told.
+   * records. The device id and the language stay. The backend is not told. Resolves once the
+   * drafts have let go too; screens need not wait for it.
    */
-  /** Resolves once the drafts have let go too; screens need not wait for it. */
   signOut(): Promise<void> {
+    ended.value = false
     return forget(SIGN_IN_KEYS)
   },
 
@@ -129,6 +161,7 @@ export const session = {
    * once the store and the drafts have let go of it.
    */
   async forgetUser(): Promise<void> {
+    ended.value = false
     await forget(USER_KEYS)
     await localStore.flushed()
   },

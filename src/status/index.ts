@@ -3,6 +3,7 @@ import type { LoanInfo, UserInfo } from '@/backend/answers'
 import type { ApplicationStage } from './application'
 
 export { getMaxloan } from './maxloan'
+export { receiptUnderVerification } from './receipt'
 export type { ApplicationStage } from './application'
 
 /**

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { readLoanInfo, readUserInfo } from '@/backend/answers'
-import { amountText, isApprovedState, myLoansState, myLoansView, NONE, type MyLoansState } from './myLoans'
+import { setLanguage } from '@/ui/i18n'
+import { amountText, isApprovedState, loanTypeName, myLoansState, myLoansView, NONE, type MyLoansState } from './myLoans'
 
 const signedIn = { isLoggedin: 'true', loanStatus: 1 }
 
@@ -104,5 +105,22 @@ describe('what the page shows', () => {
 
   it('has no rows before the loan answer', () => {
     expect(myLoansView(readUserInfo(signedIn), undefined)).toMatchObject({ state: 'notSubmitted', approved: false, loanRows: [], bankRows: [] })
+  })
+})
+
+describe('the loan type in the language shown', () => {
+  it.each([
+    ['en', 'Business Loan', 'Business Loan'],
+    ['hi', 'Business Loan', 'बिज़नेस लोन'],
+    ['hi', ' personal loan ', 'पर्सनल लोन'],
+    ['hi', 'Gold Loan', 'Gold Loan'],
+    ['hi', '', ''],
+  ] as const)('%s: %j reads %j', async (language, loanType, shown) => {
+    await setLanguage(language)
+    try {
+      expect(loanTypeName(loanType)).toBe(shown)
+    } finally {
+      await setLanguage('en')
+    }
   })
 })

@@ -70,9 +70,21 @@ export interface MyLoansView {
   bankRows: DetailRow[]
 }
 
+// The two loan types the backend names, in the language shown; any other name stays as it came.
+const LOAN_TYPE_NAMES: Record<string, string> = {
+  'personal loan': 'status.myLoans.loanTypes.personal',
+  'business loan': 'status.myLoans.loanTypes.business',
+}
+
+/** The backend's loan type in the language shown. */
+export function loanTypeName(loanType: string): string {
+  const key = LOAN_TYPE_NAMES[loanType.trim().toLowerCase()]
+  return key ? t(key) : loanType
+}
+
 export function myLoansView(user: UserInfo | undefined, loan: LoanInfo | undefined): MyLoansView {
   const state = myLoansState(user, loan)
-  const loanType = loan?.loanType ?? ''
+  const loanType = loanTypeName(loan?.loanType ?? '')
   const amount = amountText(loan?.loanAmnt) ?? NONE
   const limit = amountText(getMaxloan(loan?.income))
   return {

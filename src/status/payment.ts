@@ -5,6 +5,7 @@ import { answered, perform, refused, type MultipartOperation, type Reply, type V
 import { formatBytes } from '@/ui/numbers'
 import { useSession } from '@/session'
 import { runAction } from '@/ui/action'
+import { t } from '@/ui/i18n'
 import './locales/payment'
 
 // The membership fee receipt: checked and uploaded the moment it is picked.
@@ -64,6 +65,8 @@ export async function uploadPaymentReceipt(file: File | null | undefined): Promi
       // Covered as a screen's opening request is: the modal dialog covers the page, and the
       // buttons stay as they are.
       mode: 'opening',
+      // The word the KYC forms' uploads use.
+      progressText: t('status.payment.uploading'),
       progressDetail: formatBytes(receipt.size),
       send: (onUploadProgress) => perform(RECEIPT_UPLOAD, receipt, onUploadProgress),
     })

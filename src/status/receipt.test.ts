@@ -22,7 +22,8 @@ describe('a receipt under verification', () => {
     rememberReceiptSent('KL0042', SENT)
     expect(receiptUnderVerification(loan(), SENT + 1000)).toEqual(new Date(SENT))
     expect(receiptUnderVerification(loan({ order: 1 }), SENT + 2000)).toBeUndefined()
-    expect(stored.has('payment')).toBe(false)
+    expect(stored.has('receiptsSent')).toBe(false)
+    expect(receiptUnderVerification(loan(), SENT + 3000)).toBeUndefined()
   })
 
   it.each([
@@ -32,26 +33,31 @@ describe('a receipt under verification', () => {
   ])('%s: told %s', (_name, later, told) => {
     rememberReceiptSent('KL0042', SENT)
     expect(receiptUnderVerification(loan(), SENT + later) !== undefined).toBe(told)
-    expect(stored.has('payment')).toBe(told)
+    expect(stored.has('receiptsSent')).toBe(told)
   })
 
-  it("is not told for another applicant's loan", () => {
+  it("is kept per loan: another applicant's note is neither told nor dropped", () => {
     rememberReceiptSent('KL0042', SENT)
-    expect(receiptUnderVerification(loan({ loanAcNum: 'KL0099' }), SENT + 1000)).toBeUndefined()
+    rememberReceiptSent('KL0099', SENT + 500)
+    expect(receiptUnderVerification(loan({ loanAcNum: 'KL0099' }), SENT + 1000)).toEqual(new Date(SENT + 500))
+    expect(receiptUnderVerification(loan({ loanAcNum: 'KL0099', order: '1' }), SENT + 1000)).toBeUndefined()
+    expect(receiptUnderVerification(loan(), SENT + 1000)).toEqual(new Date(SENT))
+    expect(JSON.parse(stored.get('receiptsSent')!)).toEqual({ KL0042: SENT })
   })
 
   it.each([
     ['nothing stored', undefined],
     ['not JSON', 'yes'],
-    ['JSON of another shape', '{"reference":42}'],
+    ['JSON of another shape', '{"KL0042":"yesterday"}'],
+    ['a list', '[1]'],
     ['null', 'null'],
   ])('%s reads as no receipt', (_name, text) => {
-    if (text !== undefined) stored.set('payment', text)
+    if (text !== undefined) stored.set('receiptsSent', text)
     expect(receiptUnderVerification(loan(), SENT)).toBeUndefined()
   })
 
   it('keeps nothing for a loan without a reference', () => {
     rememberReceiptSent('  ', SENT)
-    expect(stored.has('payment')).toBe(false)
+    expect(stored.has('receiptsSent')).toBe(false)
   })
 })

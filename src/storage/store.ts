@@ -26,6 +26,11 @@ export const STORE_KEYS = [
   'theme',
   /** When the key facts of each loan reference were read and acknowledged, before paying. */
   'keyFactsRead',
+  /**
+   * The fee receipts the backend received, by loan reference (status/receipt.ts). Kept at logout,
+   * so that a second sign-in does not ask for the fee again; each note names its loan.
+   */
+  'receiptsSent',
 ] as const
 
 export type StoreKey = (typeof STORE_KEYS)[number]
@@ -50,6 +55,7 @@ export const USER_KEYS = [
   ...SIGN_IN_KEYS,
   // Kept across logout, by loan reference; gone with the account.
   'keyFactsRead',
+  'receiptsSent',
 ] as const satisfies readonly StoreKey[]
 
 /** Keys of the phone rather than of a user: the device id, the push id, the language, the look. */

@@ -32,6 +32,23 @@ export function buildOnEntry(path: string): void {
   if (recordPath !== undefined) dropped.add(recordPath)
 }
 
+let afterSignIn: string | undefined
+
+/**
+ * The page a tap asked for when it led to the login page instead: the sign-in continues there.
+ * Undefined forgets it (a way to the login page that asked for nothing).
+ */
+export function continueAfterSignIn(path: string | undefined): void {
+  afterSignIn = path
+}
+
+/** The page a sign-in continues to, once; undefined when no tap asked for one. */
+export function takeAfterSignIn(): string | undefined {
+  const path = afterSignIn
+  afterSignIn = undefined
+  return path
+}
+
 /** Opens a path of the route table; "#" goes nowhere. */
 export function openPath(path: string): void {
   if (path === '#' || !router) return

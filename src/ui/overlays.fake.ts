@@ -33,4 +33,8 @@ export async function showToast(text: string): Promise<void> {
 
 export async function showAlert(): Promise<void> {}
 
+export async function askToConfirm(): Promise<boolean> {
+  return false
+}
+
 export async function closeAllProgress(): Promise<void> {}

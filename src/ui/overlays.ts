@@ -27,6 +27,22 @@ export async function showAlert(header: string, message: string): Promise<void> 
   await alert.onDidDismiss()
 }
 
+/** A question with a confirming and a cancelling answer; true only for the confirming one. */
+export async function askToConfirm(header: string, message: string, confirm: string, cancel: string): Promise<boolean> {
+  const alert = await alertController.create({
+    header,
+    message,
+    cssClass: 'kit-alert',
+    buttons: [
+      { text: cancel, role: 'cancel' },
+      { text: confirm, role: 'confirm' },
+    ],
+  })
+  await alert.present()
+  const { role } = await alert.onDidDismiss()
+  return role === 'confirm'
+}
+
 export interface ProgressDialog {
   /** Shows how much of an upload has gone, 0 to 1, beside the dialog's text. */
   setFraction(fraction: number): void
