@@ -212,9 +212,9 @@ describe('this project', () => {
     expect(permissions('store')).not.toContain(P('REQUEST_INSTALL_PACKAGES'))
   })
 
-  it("the README's Shipping section names every permission of each build, and no other", () => {
+  it('the shipping notes name every permission of each build, and no other', () => {
     // Rows such as | `android.permission.INTERNET` | both | why |
-    const readme = readFileSync(join(ROOT, 'README.md'), 'utf8')
+    const readme = readFileSync(join(ROOT, 'docs', 'shipping.md'), 'utf8')
     const rows = [...readme.matchAll(/^\| `([\w.]+)` \| (both|direct|store) \|/gm)]
     const listed = (channel: UpdateChannel) =>
       rows

@@ -8,7 +8,7 @@ import { CHANNEL_FLAVOURS, shellPackages, type PackageManifest } from './android
 // then the app's own manifest and its flavour's, each of which may take out what the ones before
 // it declared (tools:node="remove"). This machine cannot run Gradle's manifest merger, so the
 // sources are read as it would read them; the libraries plugins pull from Maven (AARs) are not
-// seen here (see the README's Shipping section).
+// seen here (see docs/shipping.md).
 
 const ANDROID = 'http://schemas.android.com/apk/res/android'
 const TOOLS = 'http://schemas.android.com/tools'

@@ -1,6 +1,6 @@
 import { createUser, userByPhone, type Db, type NewUser } from './db'
 
-/** The demo account every sandbox has, named in the README and printed by `npm start`. */
+/** The demo account every sandbox has, named in docs/sandbox.md and printed by `npm start`. */
 export const DEMO_USER: NewUser = {
   phone: '9876543210',
   password: 'demo1234',

@@ -7,7 +7,7 @@ import { BUSINESS, emiOf, PERSONAL, tenuresFor, toPaise, type LoanProduct } from
 
 // The identity and bank checks and the KYC submissions, with stand-in rules for what UIDAI, the
 // PAN registry and the banks would answer. The last digit of the number typed picks the answer
-// (README.md, "Sandbox check rules"), so every answer the app knows can be produced by hand.
+// (docs/sandbox.md, "Sandbox check rules"), so every answer the app knows can be produced by hand.
 // A passed check is recorded with a salted hash of the value it passed for, and a submission goes
 // through only with those values: the "true" flags the app sends are claims, not proof.
 

@@ -6,7 +6,7 @@ import { join } from 'node:path'
 // @ts-expect-error: a plain script of the bench, without types
 import { serveStatic } from './serve.mjs'
 
-// The bench's host sends what the README asks of a web host: no other site may frame the app,
+// The bench's host sends what the hosting notes (docs/settings.md) ask of a web host: no other site may frame the app,
 // and no file is sniffed into another type.
 
 let root = ''

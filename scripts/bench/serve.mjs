@@ -95,7 +95,7 @@ function handler(root) {
       'content-type': type,
       'cache-control': HASHED.test(pathname) ? 'public, max-age=31536000, immutable' : 'no-cache',
       vary: 'accept-encoding',
-      // As the README's hosting notes ask: no other site may frame the app, and no file is sniffed
+      // As the hosting notes (docs/settings.md) ask: no other site may frame the app, and no file is sniffed
       // into another type.
       'content-security-policy': "frame-ancestors 'none'",
       'x-frame-options': 'DENY',

@@ -231,7 +231,7 @@ export function listingDocument(facts: ListingFacts = listingFacts()): string {
   return [
     '# Store listing facts',
     '',
-    '<!-- Written by `npm run listing` from the app\'s own figures (see the README, "Shipping"); do not edit. -->',
+    '<!-- Written by `npm run listing` from the app\'s own figures (see docs/shipping.md); do not edit. -->',
     '',
     section(facts, TEXTS.en),
     section(facts, TEXTS.hi),
