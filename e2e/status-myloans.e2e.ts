@@ -384,7 +384,8 @@ test.describe('where the application stands', () => {
     await expect(page).toHaveURL(/#\/beneficiary\/$/)
     await card.getByRole('button', { name: 'I need to pay again' }).click()
     await ask.getByRole('button', { name: 'Pay again' }).click()
-    await expect(page).toHaveURL(/#\/payment\/$/)
+    // Where Buy Now leads: the key facts first, not read yet for this loan.
+    await expect(page).toHaveURL(/#\/keyfacts\/payment\/$/)
   })
 
   test('a receipt record older than 30 days is not told, and is dropped', async ({ page }) => {
