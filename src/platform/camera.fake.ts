@@ -48,7 +48,10 @@ export const cameraReadout = (init: CameraInit): CameraReadout => ({
 const photoFile = (photo: SimulatedPhoto) =>
   new File([Uint8Array.from(atob(photo.base64), (c) => c.charCodeAt(0))], photo.name, { type: photo.type })
 
-export function fakeCamera(init: CameraInit, state: CameraReadout): { service: CameraService; driver: CameraDriver } {
+export function fakeCamera(
+  init: CameraInit,
+  state: CameraReadout,
+): { service: CameraService; driver: CameraDriver } {
   let inCamera: ((photo: File | null) => void) | undefined
   const cameraAnswers: Array<(allowed: boolean) => void> = []
   let restoredPhoto = init.restoredPhoto
