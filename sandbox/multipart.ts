@@ -62,138 +62,184 @@ export function readMultipart<T>(req: IncomingMessage, options: MultipartOptions
   }
   let parser: BusboyInstance
   try {
-    parser = new Busboy({
-      headers: req.headers as BusboyHeaders,
-      limits: {
-        fileSize: options.fileBytes,
-        files: options.maxFiles,
-        fields: options.maxTexts,
-        parts: options.maxFiles + options.maxTexts,
-        fieldSize: options.textBytes,
-      },
-    })
+    parser = partsParser(req, options)
   } catch {
     return Promise.reject(new Refusal(400, 'The multipart body has no boundary.'))
   }
 
   return new Promise((resolve, reject) => {
-    const fields: ReceivedField[] = []
-    const written: string[] = []
-    // Each file part's write, settled when it is done or has failed.
-    const writes: Array<Promise<void>> = []
-    // Each written file, settled once it is closed (and so can be removed for sure).
-    const closed: Array<Promise<void>> = []
-    const inFlight = new Map<BusboyFileStream, WriteStream>()
-    let asked = false
-    let settled = false
-    let received = 0
-
-    /**
-     * Stops parsing and reading: the rest of the body is never read; the connection is closed
-     * once the answer is out (sandbox/connections.ts).
-     */
-    function stopReading() {
-      req.unpipe(parser)
-      req.removeListener('data', countBytes)
-      req.pause()
-    }
-
-    function fail(error: Error) {
-      if (settled) return
-      settled = true
-      stopReading()
-      for (const [file, out] of inFlight) {
-        file.destroy()
-        out.destroy()
-      }
-      // A file being written is closed first, so that removing it cannot come before its creation.
-      void Promise.all(closed).then(() => {
-        for (const path of written) removeFile(path)
-        reject(error)
-      })
-    }
-
-    function countBytes(chunk: Buffer) {
-      received += chunk.length
-      if (received <= options.totalBytes) return
-      if (settled) req.destroy()
-      else fail(new Refusal(413, `The body is larger than ${options.totalBytes} bytes.`))
-    }
-    req.on('data', countBytes)
-    req.on('close', () => {
-      if (!req.complete) fail(new CutOff())
-    })
-
-    const tooMany = () => fail(new Refusal(413, `A body takes at most ${options.maxFiles} files and ${options.maxTexts} text parts.`))
-    parser.on('partsLimit', tooMany)
-    parser.on('filesLimit', tooMany)
-    parser.on('fieldsLimit', tooMany)
+    const reading = startReading(req, parser, options, resolve, reject)
 
     parser.on('field', (name, value, nameTruncated, valueTruncated) => {
-      if (settled) return
+      if (reading.settled) return
       if (nameTruncated || valueTruncated) {
-        fail(new Refusal(413, `A text part is larger than ${options.textBytes} bytes.`))
+        reading.fail(new Refusal(413, `A text part is larger than ${options.textBytes} bytes.`))
         return
       }
-      fields.push({ name, value })
+      reading.fields.push({ name, value })
     })
 
     parser.on('file', (name, file, filename, _encoding, mimetype) => {
       file.on('error', () => {})
-      if (settled) {
+      if (reading.settled) {
         file.resume()
         return
       }
-      if (!asked) {
-        asked = true
-        let early: T | undefined
-        try {
-          early = options.beforeFiles(fields)
-        } catch (error) {
-          file.resume()
-          fail(error as Error)
-          return
-        }
-        if (early !== undefined) {
-          settled = true
-          stopReading()
-          file.resume()
-          resolve({ fields, written, early })
-          return
-        }
-      }
-      file.on('limit', () => fail(new Refusal(413, `A file is larger than ${options.fileBytes} bytes.`)))
-      const path = options.tempPath()
-      written.push(path)
-      const field: ReceivedField = { name, file: { filename, mimetype, size: 0, path } }
-      fields.push(field)
-      const out = createWriteStream(path)
-      closed.push(new Promise((done) => out.once('close', () => done())))
-      inFlight.set(file, out)
-      writes.push(
-        pipeline(file, out).then(
-          () => {
-            inFlight.delete(file)
-            field.file!.size = file.bytesRead
-          },
-          (error: unknown) => fail(error instanceof Error ? error : new Error(String(error))),
-        ),
-      )
+      if (!reading.asked && endsBeforeFiles(reading, options, file)) return
+      writeFilePart(reading, options, name, file, filename, mimetype)
     })
 
     parser.on('error', (error: Error) => {
-      if (!req.complete && req.destroyed) fail(new CutOff())
-      else fail(new Refusal(400, /Unexpected end/.test(error.message) ? 'The multipart body ends before its last part.' : MALFORMED))
+      if (!req.complete && req.destroyed) reading.fail(new CutOff())
+      else reading.fail(new Refusal(400, /Unexpected end/.test(error.message) ? 'The multipart body ends before its last part.' : MALFORMED))
     })
 
     parser.on('finish', () => {
-      void Promise.all(writes).then(() => {
-        if (settled) return
-        settled = true
-        resolve({ fields, written })
+      void Promise.all(reading.writes).then(() => {
+        if (reading.settled) return
+        reading.settled = true
+        resolve({ fields: reading.fields, written: reading.written })
       })
     })
 
     req.pipe(parser)
   })
+}
+
+/** One body as it is read: the parts so far, the files being written, and how the reading ends. */
+interface Reading<T> {
+  fields: ReceivedField[]
+  written: string[]
+  // Each file part's write, settled when it is done or has failed.
+  writes: Array<Promise<void>>
+  // Each written file, settled once it is closed (and so can be removed for sure).
+  closed: Array<Promise<void>>
+  inFlight: Map<BusboyFileStream, WriteStream>
+  asked: boolean
+  settled: boolean
+  /**
+   * Stops parsing and reading: the rest of the body is never read; the connection is closed
+   * once the answer is out (sandbox/connections.ts).
+   */
+  stopReading(): void
+  fail(error: Error): void
+  resolve(body: MultipartBody<T>): void
+}
+
+function partsParser<T>(req: IncomingMessage, options: MultipartOptions<T>): BusboyInstance {
+  return new Busboy({
+    headers: req.headers as BusboyHeaders,
+    limits: {
+      fileSize: options.fileBytes,
+      files: options.maxFiles,
+      fields: options.maxTexts,
+      parts: options.maxFiles + options.maxTexts,
+      fieldSize: options.textBytes,
+    },
+  })
+}
+
+/** A reading of the body: its bytes counted, its end when the client goes away or a limit is hit. */
+function startReading<T>(
+  req: IncomingMessage,
+  parser: BusboyInstance,
+  options: MultipartOptions<T>,
+  resolve: (body: MultipartBody<T>) => void,
+  reject: (error: Error) => void,
+): Reading<T> {
+  let received = 0
+  const reading: Reading<T> = {
+    fields: [],
+    written: [],
+    writes: [],
+    closed: [],
+    inFlight: new Map(),
+    asked: false,
+    settled: false,
+    stopReading() {
+      req.unpipe(parser)
+      req.removeListener('data', countBytes)
+      req.pause()
+    },
+    fail(error) {
+      if (reading.settled) return
+      reading.settled = true
+      reading.stopReading()
+      for (const [file, out] of reading.inFlight) {
+        file.destroy()
+        out.destroy()
+      }
+      // A file being written is closed first, so that removing it cannot come before its creation.
+      void Promise.all(reading.closed).then(() => {
+        for (const path of reading.written) removeFile(path)
+        reject(error)
+      })
+    },
+    resolve,
+  }
+
+  function countBytes(chunk: Buffer) {
+    received += chunk.length
+    if (received <= options.totalBytes) return
+    if (reading.settled) req.destroy()
+    else reading.fail(new Refusal(413, `The body is larger than ${options.totalBytes} bytes.`))
+  }
+  req.on('data', countBytes)
+  req.on('close', () => {
+    if (!req.complete) reading.fail(new CutOff())
+  })
+
+  const tooMany = () =>
+    reading.fail(new Refusal(413, `A body takes at most ${options.maxFiles} files and ${options.maxTexts} text parts.`))
+  parser.on('partsLimit', tooMany)
+  parser.on('filesLimit', tooMany)
+  parser.on('fieldsLimit', tooMany)
+  return reading
+}
+
+/** At the first file part: whether the text parts before it end the reading there (or refuse it). */
+function endsBeforeFiles<T>(reading: Reading<T>, options: MultipartOptions<T>, file: BusboyFileStream): boolean {
+  reading.asked = true
+  let early: T | undefined
+  try {
+    early = options.beforeFiles(reading.fields)
+  } catch (error) {
+    file.resume()
+    reading.fail(error as Error)
+    return true
+  }
+  if (early === undefined) return false
+  reading.settled = true
+  reading.stopReading()
+  file.resume()
+  reading.resolve({ fields: reading.fields, written: reading.written, early })
+  return true
+}
+
+/** Writes a file part to its temporary path, as it comes. */
+function writeFilePart<T>(
+  reading: Reading<T>,
+  options: MultipartOptions<T>,
+  name: string,
+  file: BusboyFileStream,
+  filename: string,
+  mimetype: string,
+) {
+  file.on('limit', () => reading.fail(new Refusal(413, `A file is larger than ${options.fileBytes} bytes.`)))
+  const path = options.tempPath()
+  reading.written.push(path)
+  const field: ReceivedField = { name, file: { filename, mimetype, size: 0, path } }
+  reading.fields.push(field)
+  const out = createWriteStream(path)
+  reading.closed.push(new Promise((done) => out.once('close', () => done())))
+  reading.inFlight.set(file, out)
+  reading.writes.push(
+    pipeline(file, out).then(
+      () => {
+        reading.inFlight.delete(file)
+        field.file!.size = file.bytesRead
+      },
+      (error: unknown) => reading.fail(error instanceof Error ? error : new Error(String(error))),
+    ),
+  )
 }

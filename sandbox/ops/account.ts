@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
 import { hashSecret, insertUser, issueToken, userByPhone, verifySecret, type UserRow } from '../db'
-import { json, type Answer, type Call, type Fields, type SandboxContext } from '../context'
+import { json, type Answer, type Call, type Fields, type Operation, type SandboxContext } from '../context'
 import { waitText } from '../limits'
 import { EMPLOYMENT_VALUES, GENDER_VALUES, STATE_VALUES } from '../lists'
 import type { RateKey } from '../rates'
@@ -84,7 +84,8 @@ export function signupRefusal(fields: Fields, now = new Date()): string | null {
   return null
 }
 
-export function register(ctx: SandboxContext): void {
+/** The OTP steps the account operations share, on this sandbox's database, clock and limits. */
+function otpSteps(ctx: SandboxContext) {
   const { db } = ctx
 
   const sendKeys = (phone: string, call: Call): RateKey[] => [
@@ -136,7 +137,13 @@ export function register(ctx: SandboxContext): void {
     return phone && TEN_DIGITS.test(phone) ? userByPhone(db, phone) : undefined
   }
 
-  ctx.operation('authentication', 'checkLogin', async (fields, _ctx, call) => {
+  return { sendKeys, tooManySends, newOtp, smsOtp, storeOtp, sendOtp, takeOtp, knownUser }
+}
+
+type OtpSteps = ReturnType<typeof otpSteps>
+
+function checkLogin(ctx: SandboxContext, { knownUser, sendOtp }: OtpSteps): Operation {
+  return async (fields, _ctx, call) => {
     const username = fields.get('username') ?? ''
     const user = knownUser(username)
     // Counted for any well-formed number, registered or not, so that the answers tell nothing.
@@ -170,9 +177,12 @@ export function register(ctx: SandboxContext): void {
       })
     }
     return json({ status: 'success', phone: user.phone, msg: 'An OTP has been sent to your phone number.' })
-  })
+  }
+}
 
-  ctx.operation('authentication', 'OTPver', async (fields) => {
+function verifyOtp(ctx: SandboxContext, { knownUser, takeOtp }: OtpSteps): Operation {
+  const { db } = ctx
+  return async (fields) => {
     const user = knownUser(fields.get('mobile'))
     if (!user) return refuse('The OTP you entered is incorrect.')
     if (user.status === 'deactivated') return refuse('Your account has been deactivated. Please contact support.')
@@ -180,16 +190,21 @@ export function register(ctx: SandboxContext): void {
     if (refusal) return refuse(refusal)
     if (user.status === 'notverified') db.prepare("UPDATE users SET status = 'active' WHERE id = ?").run(user.id)
     return json({ status: 'success', token: issueToken(db, user.id, ctx.now()), msg: 'Logged in successfully.' })
-  })
+  }
+}
 
-  ctx.operation('authentication', 'OTPresend', async (fields, _ctx, call) => {
+function resendOtp({ knownUser, sendOtp }: OtpSteps): Operation {
+  return async (fields, _ctx, call) => {
     const user = knownUser(fields.get('phone'))
     if (!user) return refuse('This phone number is not registered with us.')
     if (user.status === 'deactivated') return refuse('Your account has been deactivated. Please contact support.')
     return (await sendOtp(user.phone, call)) ?? json({ status: 'success', msg: 'A new OTP has been sent to your phone number.' })
-  })
+  }
+}
 
-  ctx.operation('authentication', 'userSignup', async (fields, _ctx, call) => {
+function signUp(ctx: SandboxContext, { sendKeys, tooManySends, newOtp, smsOtp, storeOtp }: OtpSteps): Operation {
+  const { db } = ctx
+  return async (fields, _ctx, call) => {
     const refusal = signupRefusal(fields, new Date(ctx.now()))
     if (refusal) return refuse(refusal)
     const phone = (fields.get('mobile') ?? '').trim()
@@ -229,16 +244,21 @@ export function register(ctx: SandboxContext): void {
     if (refused) return refused
     smsOtp(phone, otp)
     return json({ status: 'success', phone, msg: 'Your account has been created. Please verify your phone number.' })
-  })
+  }
+}
 
-  ctx.operation('authentication', 'forgetPass', async (fields, _ctx, call) => {
+function forgottenPassword({ knownUser, sendOtp }: OtpSteps): Operation {
+  return async (fields, _ctx, call) => {
     const user = knownUser(fields.get('mobile'))
     if (!user) return refuse('This phone number is not registered with us.')
     if (user.status === 'deactivated') return refuse('Your account has been deactivated. Please contact support.')
     return (await sendOtp(user.phone, call)) ?? json({ status: 'success', phone: user.phone, msg: 'An OTP has been sent to your phone number.' })
-  })
+  }
+}
 
-  ctx.operation('authentication', 'changePass', async (fields) => {
+function changePassword(ctx: SandboxContext, { knownUser, takeOtp }: OtpSteps): Operation {
+  const { db } = ctx
+  return async (fields) => {
     const user = knownUser(fields.get('phone'))
     if (!user) return refuse('Please request an OTP first.')
     const password = fields.get('npass') ?? ''
@@ -252,5 +272,15 @@ export function register(ctx: SandboxContext): void {
       db.prepare('DELETE FROM tokens WHERE user_id = ?').run(user.id)
     })()
     return json({ status: 'success', msg: 'Your password has been changed. Please log in with your new password.' })
-  })
+  }
+}
+
+export function register(ctx: SandboxContext): void {
+  const steps = otpSteps(ctx)
+  ctx.operation('authentication', 'checkLogin', checkLogin(ctx, steps))
+  ctx.operation('authentication', 'OTPver', verifyOtp(ctx, steps))
+  ctx.operation('authentication', 'OTPresend', resendOtp(steps))
+  ctx.operation('authentication', 'userSignup', signUp(ctx, steps))
+  ctx.operation('authentication', 'forgetPass', forgottenPassword(steps))
+  ctx.operation('authentication', 'changePass', changePassword(ctx, steps))
 }
