@@ -120,8 +120,9 @@ export function postOutcome(
 }
 
 /** GET of a JSON document from an outside service: the parsed value, or undefined on any failure. */
-export function getJSON(url: string): Promise<unknown> {
-  return trackWork(fetchJSON(url))
+export async function getJSON(url: string): Promise<unknown> {
+  const looked = await lookupJSON(url)
+  return typeof looked === 'object' ? looked.found : undefined
 }
 
 /**
@@ -146,19 +147,4 @@ export function lookupJSON(url: string): Promise<{ found: unknown } | 'notFound'
       }
     })(),
   )
-}
-
-async function fetchJSON(url: string): Promise<unknown> {
-  try {
-    const response = await fetch(url, {
-      method: 'GET',
-      credentials: 'omit',
-      cache: 'no-store',
-      signal: AbortSignal.timeout(appConfig.requestTimeoutMs),
-    })
-    if (!response.ok) return undefined
-    return JSON.parse(await response.text()) as unknown
-  } catch {
-    return undefined
-  }
 }
