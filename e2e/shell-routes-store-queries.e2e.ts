@@ -44,10 +44,7 @@ test.describe('the route table', () => {
 test('a stored value survives a reload', async ({ page }) => {
   await openApp(page, '/', { store: { maxloan: '150000' } })
   await page.reload()
-  // The reload has to have started the app again before the address changes: this is about what
-  // the store keeps, not about an address typed while the app starts.
-  await currentScreen(page).waitFor()
-  await page.locator('ion-menu').waitFor({ state: 'attached' })
+  // At once: the reloaded app may still be starting, and the address changed meanwhile is kept.
   await page.goto('./#/form2/')
   await expect(page.getByTestId('loanamount')).toHaveText('₹1,50,000.00')
   expect(await stored(page, 'maxloan')).toBe('150000')

@@ -16,6 +16,7 @@ import { startLanguage } from '@/ui/language'
 import { startColourScheme } from '@/ui/colourScheme'
 import { yieldToMain } from '@/ui/idle'
 import { createKoviraApp } from '@/app/app'
+import { addressChangedWhile } from '@/app/addressHistory'
 import { handOverFirstPaint } from '@/app/firstPaint'
 import { runInitHook } from '@/app/init'
 import { isNativePlatform } from '@/platform/native'
@@ -65,7 +66,8 @@ async function start(): Promise<void> {
   await startLanguage()
   await yieldToMain()
   const { app, router } = createKoviraApp()
-  await router.isReady()
+  const changedTo = await addressChangedWhile(router.isReady())
+  if (changedTo !== undefined && changedTo !== router.currentRoute.value.fullPath) await router.replace(changedTo)
   await yieldToMain()
   app.mount('#app')
   handOverFirstPaint(router.currentRoute.value.path)

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { addressHistory } from './addressHistory'
+import { addressChangedWhile, addressHistory } from './addressHistory'
 
 describe('the hash history as the router outlet hears it', () => {
   afterEach(() => window.history.replaceState(null, '', '/'))
@@ -37,5 +37,18 @@ describe('the hash history as the router outlet hears it', () => {
     expect(steps).toEqual([['/form1/', 'pop', -1, 'back']])
     expect(onNewEntry).not.toHaveBeenCalled()
     history.destroy()
+  })
+})
+
+describe('an address changed while the app starts', () => {
+  it('is kept until the router is ready; without a change there is nothing to take', async () => {
+    let ready = () => {}
+    const kept = addressChangedWhile(new Promise<void>((resolve) => (ready = resolve)))
+    const changed = new Promise((resolve) => window.addEventListener('hashchange', resolve, { once: true }))
+    window.location.hash = '#/form2/'
+    await changed
+    ready()
+    expect(await kept).toBe('/form2/')
+    expect(await addressChangedWhile(Promise.resolve())).toBeUndefined()
   })
 })

@@ -41,3 +41,23 @@ export function addressHistory(onNewEntry: (path: string) => void): RouterHistor
     listen((to, from, info) => callback(to, from, reachesNewEntry(info) ? asMoveForward(info) : info))
   return history
 }
+
+/**
+ * vue-router hears address changes only once its first navigation has ended, and that navigation
+ * then writes its own address back, so an address changed meanwhile (typed, or a link followed
+ * while the app starts) would be lost. Resolves, once `ready` has settled, with the last address
+ * changed in the meantime, for the start to take.
+ */
+export async function addressChangedWhile(ready: Promise<unknown>): Promise<string | undefined> {
+  let changedTo: string | undefined
+  const keep = () => {
+    changedTo = location.hash.slice(1) || '/'
+  }
+  window.addEventListener('hashchange', keep)
+  try {
+    await ready
+  } finally {
+    window.removeEventListener('hashchange', keep)
+  }
+  return changedTo
+}
