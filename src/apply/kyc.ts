@@ -1,14 +1,7 @@
 import { readStatusAnswer } from '@/backend/answers'
-import { ENDPOINTS, fileBytes } from '@/backend/client'
+import { ENDPOINTS } from '@/backend/client'
 import { leftOut, missing, missingParts, orNull, type MultipartList, type PartValue } from '@/backend/encoding'
-import { answered, perform, refused, type MultipartOperation, type Reply, type Verdict } from '@/backend/operations'
-import { formatBytes } from '@/ui/numbers'
-import { useSession } from '@/session'
-import { localStore } from '@/storage/store'
-import { runAction } from '@/ui/action'
-import { t } from '@/ui/i18n'
-import type { LoanKind } from './emi'
-import './locales/kyc'
+import { answered, refused, type MultipartOperation, type Reply, type Verdict } from '@/backend/operations'
 
 // The two KYC submissions as the backend receives them: their multipart lists, the completeness
 // check before sending and the reading of the answer. The lists' wire names are written here; the
@@ -185,23 +178,4 @@ export type KycOutcome = Reply<KycRecord> | { kind: 'incomplete'; missing: strin
 /** Whether the backend now holds an application: taken now, or filed before. */
 export function applicationFiled(outcome: KycOutcome | undefined): boolean {
   return outcome?.kind === 'answered' || (outcome?.kind === 'refused' && outcome.code === ALREADY_APPLIED)
-}
-
-/**
- * Sends nothing while a part is missing; otherwise sends the list with the upload's progress and
- * the size it sends. An accepted answer's amount is kept as the backend sent it (a missing one as
- * "undefined", as it always was). Undefined when nothing was sent because an action is out.
- */
-export async function submitKyc(kind: LoanKind, entries: MultipartList): Promise<KycOutcome | undefined> {
-  const absent = missingEntries(entries)
-  if (absent.length > 0) return { kind: 'incomplete', missing: absent }
-  const reply = await runAction({
-    progressText: kind === 'personal' ? t('apply.kyc.uploading') : t('ui.loading'),
-    progressDetail: formatBytes(fileBytes(entries)),
-    send: (onUploadProgress) => perform(KYC_SUBMISSION, entries, onUploadProgress),
-  })
-  if (reply?.kind === 'answered') localStore.set('amount', reply.answer.amount)
-  // Taken now or on file before: the records shown so far may not know of it.
-  if (applicationFiled(reply)) useSession().changed('submitted')
-  return reply
 }

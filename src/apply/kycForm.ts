@@ -11,13 +11,13 @@ import {
   BUSINESS_TYPES,
   businessEntries,
   personalEntries,
-  submitKyc,
   type BusinessDetails,
   type KycFiles,
   type KycOutcome,
   type KycValues,
 } from './kyc'
 import { useKycDraft } from './kycDraft'
+import { submitKyc } from './kycSubmit'
 import { filesPrepared } from '@/documents'
 import { bankCheckValue, useVerification } from './useVerification'
 import { DOCUMENT_TYPE_OPTIONS, DOCUMENT_TYPES } from './verification'
