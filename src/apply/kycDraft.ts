@@ -4,6 +4,7 @@ import { useSession } from '@/session'
 import type { Field } from '@/ui/validation'
 import { onBeforeCamera, restoredPhoto } from '@/documents'
 import { prepareFile } from '@/documents'
+import { BOXES, type BoxName, type FileKey } from './kycNames'
 import { markPassed, type VerificationState } from './verification'
 
 // The draft of one KYC form page: restored when the page is created, kept as the user goes,
@@ -19,17 +20,6 @@ import { markPassed, type VerificationState } from './verification'
 /** Milliseconds of quiet typing before the draft is written. */
 export const DRAFT_DELAY_MS = 400
 
-/** The boxes by their field names, and what the form model calls them. */
-const BOXES = {
-  addressimg1: 'documentFront',
-  addressimg2: 'documentBack',
-  panimg: 'panCard',
-  selfie: 'photo',
-  passbook: 'bankStatements',
-  companyPan: 'businessPanCard',
-} as const
-type BoxName = keyof typeof BOXES
-type FileKey = (typeof BOXES)[BoxName]
 const isBox = (name: string | undefined): name is BoxName => name !== undefined && name in BOXES
 
 export interface DraftedForm {
