@@ -7,11 +7,26 @@ import { runAction } from '@/ui/action'
 import { t } from '@/ui/i18n'
 import { formatBytes } from '@/ui/numbers'
 import type { LoanKind } from './emi'
-import { applicationFiled, KYC_SUBMISSION, missingEntries, type KycOutcome } from './kyc'
+import type { Ref } from 'vue'
+import { filesPrepared } from '@/documents'
+import type { BankModel } from './bankModel'
+import type { BusinessModel } from './businessModel'
+import type { IdentityModel } from './identityModel'
+import {
+  applicationFiled,
+  businessEntries,
+  KYC_SUBMISSION,
+  missingEntries,
+  personalEntries,
+  type KycOutcome,
+  type KycValues,
+} from './kyc'
+import type { LoanModel } from './loanModel'
 import './locales/kyc'
 
-// "Submit Your Documents" as a tap runs it: the list built by ./kyc goes out as a UI action, and
-// what the backend took is told to the store and the session.
+// "Submit Your Documents" as a tap runs it: the form's steps of its own (the consent, the account
+// number typed twice), then the list built by ./kyc goes out as a UI action, and what the backend
+// took is told to the store, the session and the draft.
 
 /**
  * Sends nothing while a part is missing; otherwise sends the list with the upload's progress and
@@ -30,4 +45,72 @@ export async function submitKyc(kind: LoanKind, entries: MultipartList): Promise
   // Taken now or on file before: the records shown so far may not know of it.
   if (applicationFiled(reply)) useSession().changed('submitted')
   return reply
+}
+
+/** How "Submit Your Documents" ended: as a submission does, or not tried for want of an amount. */
+export type KycSubmitOutcome = KycOutcome | { kind: 'noAmount' }
+
+/** What the form's submit reads and marks. */
+export interface SubmittedForm {
+  kind: LoanKind
+  loan: LoanModel
+  identity: IdentityModel
+  bank: BankModel
+  business: BusinessModel
+  consent: { ticked: Ref<boolean> }
+  discardDraft: () => Promise<void>
+  /** Marks every required field, box and check still empty. */
+  showMissing: () => void
+}
+
+/** The owner's and the bank's values, with the stored ones, as the wire list is built from them. */
+function kycValues({ loan, identity, bank }: SubmittedForm): KycValues {
+  const own = identity.values()
+  const account = bank.values()
+  return {
+    token: useSession().token(),
+    maxloan: loan.stored,
+    tenure: loan.tenure.value,
+    ...own,
+    ...account,
+    files: { ...own.files, ...account.files },
+    checks: { ...own.checks, ...account.checks },
+  }
+}
+
+/**
+ * "Submit Your Documents": once every picked photo is ready to go, the completeness check, then
+ * the upload. A failed one keeps everything for the next tap; once the backend holds the
+ * application the draft ends. Resolves with the outcome for the page to show (with the missing
+ * steps marked); undefined while a submission is already out.
+ */
+export function useKycSubmit(form: SubmittedForm): () => Promise<KycSubmitOutcome | undefined> {
+  let submitting = false
+  const send = () =>
+    form.kind === 'personal'
+      ? submitKyc('personal', personalEntries(kycValues(form)))
+      : submitKyc('business', businessEntries(kycValues(form), form.business.values()))
+  return async () => {
+    if (!form.loan.hasAmount) return { kind: 'noAmount' }
+    if (submitting) return undefined
+    submitting = true
+    try {
+      if (!form.consent.ticked.value) {
+        form.showMissing()
+        return { kind: 'incomplete', missing: ['consent'] }
+      }
+      await filesPrepared()
+      // The second entry of the account number is the phone's own check: nothing is sent until they match.
+      if (!form.bank.confirm.confirmed()) {
+        form.showMissing()
+        return { kind: 'incomplete', missing: ['bankAccountConfirm'] }
+      }
+      const outcome = await send()
+      if (outcome?.kind === 'incomplete') form.showMissing()
+      if (applicationFiled(outcome)) await form.discardDraft()
+      return outcome
+    } finally {
+      submitting = false
+    }
+  }
 }
