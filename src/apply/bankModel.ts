@@ -5,6 +5,7 @@ import type { LoanKind } from './emi'
 import { IFSC_LENGTH, useIfscBranch } from './ifsc'
 import type { KycValues } from './kyc'
 import { bankCheckValue, type useVerification } from './useVerification'
+import type { VerificationState } from './verification'
 import './locales/kyc'
 
 type Verification = ReturnType<typeof useVerification>
@@ -53,7 +54,8 @@ export function useBankModel(fields: BankFields, verification: Verification, mis
   const lookup = useIfscLookup(fields)
   const confirm = useAccountConfirm(bankAccount)
   const files = reactive<{ bankStatements: File | null }>({ bankStatements: null })
-  const checks = verification.state
+  // The bank check of the page's checks; the identity and PAN checks are the identity model's.
+  const checks: Pick<VerificationState, 'bank'> = verification.state
   return {
     ...fields,
     /** The second entry of the account number; `confirmed()` marks it checked and says whether both agree. */

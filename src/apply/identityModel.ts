@@ -4,7 +4,7 @@ import { t } from '@/ui/i18n'
 import { useField } from '@/ui/validation'
 import type { KycValues } from './kyc'
 import type { useVerification } from './useVerification'
-import { DOCUMENT_TYPE_OPTIONS, DOCUMENT_TYPES } from './verification'
+import { DOCUMENT_TYPE_OPTIONS, DOCUMENT_TYPES, type VerificationState } from './verification'
 import './locales/kyc'
 
 type Verification = ReturnType<typeof useVerification>
@@ -25,7 +25,8 @@ export type IdentityFile = 'documentFront' | 'documentBack' | 'panCard' | 'photo
 export function useIdentityModel(fields: IdentityFields, verification: Verification, missingShown: Ref<boolean>) {
   const { documentType, documentNumber, panNumber } = fields
   const files = reactive<Record<IdentityFile, File | null>>({ documentFront: null, documentBack: null, panCard: null, photo: null })
-  const checks = verification.state
+  // The identity and PAN checks of the page's checks; the bank's is the bank model's.
+  const checks: Pick<VerificationState, 'identity' | 'pan'> = verification.state
   const aadhaarChosen = () => documentType.value === DOCUMENT_TYPE_OPTIONS[0].value
   return {
     ...fields,

@@ -14,6 +14,8 @@ import { useVerification } from './useVerification'
 // owner's identity, the bank and (on the business page) the business, each with its own fields,
 // checks, draft texts and values for the wire; then the consent, the draft and the submit.
 
+type Verification = ReturnType<typeof useVerification>
+
 /** The consent to share the form for this loan: asked afresh on every form, never kept in a draft, never sent. */
 function useConsent(missingShown: Ref<boolean>) {
   const ticked = ref(false)
@@ -39,15 +41,15 @@ function joinedFiles(parts: readonly DraftPart[]): DraftedForm['files'] {
 }
 
 /** What the draft keeps of the page: each model's texts, secrets and files, and the checks passed. */
-function draftedForm(parts: readonly DraftPart[], identity: IdentityModel, bank: BankModel, passedFor: DraftedForm['passedFor']): DraftedForm {
+function draftedForm(parts: readonly DraftPart[], identity: IdentityModel, bank: BankModel, verification: Verification): DraftedForm {
   const joined = <K extends 'texts' | 'accepts' | 'secrets'>(part: K) => Object.assign({}, ...parts.map((p) => p.draft[part] ?? {}))
   return {
     texts: joined('texts'),
     accepts: joined('accepts'),
     secrets: joined('secrets'),
     files: joinedFiles(parts),
-    checks: identity.checks,
-    passedFor,
+    checks: verification.state,
+    passedFor: verification.passedFor,
     checkedValues: () => ({ ...identity.draft.checked(), ...bank.draft.checked() }),
   }
 }
@@ -68,7 +70,7 @@ export function useKycForm(kind: LoanKind, maxloan: string | undefined) {
   const consent = useConsent(missingShown)
 
   const parts: DraftPart[] = kind === 'personal' ? [loan, identity, bank] : [loan, identity, bank, business]
-  const draft = useKycDraft(kind, draftedForm(parts, identity, bank, verification.passedFor))
+  const draft = useKycDraft(kind, draftedForm(parts, identity, bank, verification))
   const required: Field[] = [...(kind === 'personal' ? [] : business.required), ...identity.required, ...bank.required]
   const showMissing = () => {
     missingShown.value = true
