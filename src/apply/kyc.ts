@@ -1,21 +1,14 @@
 import { readStatusAnswer } from '@/backend/answers'
-import { ENDPOINTS, fileBytes } from '@/backend/client'
+import { ENDPOINTS } from '@/backend/client'
 import { leftOut, missing, missingParts, orNull, type MultipartList, type PartValue } from '@/backend/encoding'
-import { answered, perform, refused, type MultipartOperation, type Reply, type Verdict } from '@/backend/operations'
-import { formatBytes } from '@/ui/numbers'
-import { useSession } from '@/session'
-import { localStore } from '@/storage/store'
-import { runAction } from '@/ui/action'
-import { t } from '@/ui/i18n'
-import type { LoanKind } from './emi'
-import './locales/kyc'
+import { answered, refused, type MultipartOperation, type Reply, type Verdict } from '@/backend/operations'
+import { BANK_NAMES as B, BUSINESS_NAMES as P, IDENTITY_NAMES as I, LOAN_NAMES, STORED_NAMES } from './kycNames'
 
 // The two KYC submissions as the backend receives them: their multipart lists, the completeness
-// check before sending and the reading of the answer. The lists' wire names are written here; the
-// document boxes' names repeat those of the files (the draft's BOXES table and the templates'
-// name= attributes), while the form model (./kycForm) speaks of what the fields hold. What is
-// missing is said by the values themselves (an empty text, no file, a check not passed), never read
-// back from the wire texts.
+// check before sending and the reading of the answer. The parts' wire names come from the one
+// table of names (./kycNames); the order of the lists is written here. What is missing is said by
+// the values themselves (an empty text, no file, a check not passed), never read back from the
+// wire texts. Sending them is the form's submit (./kycSubmit).
 
 export const BUSINESS_TYPES = [
   'Goverment',
@@ -95,35 +88,35 @@ function ownerEntries(selector: 'form2' | 'form4', v: KycValues): Parts {
   return [
     [selector, 'true'],
     // A stored value the store does not hold goes as "null", which is not missing.
-    ['token', needed(orNull(v.token))],
-    ['amount', needed(orNull(v.maxloan))],
-    ['tenure', needed(String(v.tenure))],
-    ['aadhaar', needed(v.documentNumber)],
-    ['docType', needed(v.documentType)],
-    ['addressimg1', neededFile(v.files.documentFront)],
-    ['addressimg2', neededFile(v.files.documentBack)],
-    ['pan', needed(v.panNumber)],
+    [STORED_NAMES.token.wire, needed(orNull(v.token))],
+    [STORED_NAMES.maxloan.wire, needed(orNull(v.maxloan))],
+    [LOAN_NAMES.tenure.wire, needed(String(v.tenure))],
+    [I.documentNumber.wire, needed(v.documentNumber)],
+    [I.documentType.wire, needed(v.documentType)],
+    [I.documentFront.wire, neededFile(v.files.documentFront)],
+    [I.documentBack.wire, neededFile(v.files.documentBack)],
+    [I.panNumber.wire, needed(v.panNumber)],
   ]
 }
 
 function bankEntries(v: KycValues): Parts {
   return [
-    ['panimg', neededFile(v.files.panCard)],
-    ['bankacc', needed(v.bankAccount)],
-    ['bankname', needed(v.bankName)],
-    ['ifsc', needed(v.ifsc)],
-    ['branch', needed(v.branch)],
-    ['passbook', neededFile(v.files.bankStatements)],
-    ['selfie', neededFile(v.files.photo)],
+    [I.panCard.wire, neededFile(v.files.panCard)],
+    [B.bankAccount.wire, needed(v.bankAccount)],
+    [B.bankName.wire, needed(v.bankName)],
+    [B.ifsc.wire, needed(v.ifsc)],
+    [B.branch.wire, needed(v.branch)],
+    [B.bankStatements.wire, neededFile(v.files.bankStatements)],
+    [I.photo.wire, neededFile(v.files.photo)],
   ]
 }
 
 /** A check's flag is empty, and missing, until it is passed or waived. */
 function checkEntries(v: KycValues): Parts {
   return [
-    ['verify1', needed(v.checks.identity)],
-    ['verify2', needed(v.checks.pan)],
-    ['verify3', needed(v.checks.bank)],
+    [I.identityCheck.wire, needed(v.checks.identity)],
+    [I.panCheck.wire, needed(v.checks.pan)],
+    [B.bankCheck.wire, needed(v.checks.bank)],
   ]
 }
 
@@ -133,7 +126,7 @@ export function personalEntries(v: KycValues): MultipartList {
     ...ownerEntries('form2', v),
     // The personal list has always sent the document type a second time, after the PAN, and the
     // business list only once; the backend reads the lists as they are, so both stay so.
-    ['docType', needed(v.documentType)],
+    [I.documentType.wire, needed(v.documentType)],
     ...bankEntries(v),
     ...checkEntries(v),
   ]
@@ -144,12 +137,12 @@ export function businessEntries(v: KycValues, business: BusinessDetails): Multip
   return [
     ...ownerEntries('form4', v),
     ...bankEntries(v),
-    ['businessName', needed(business.name)],
-    ['businessType', needed(business.type)],
-    ['businessAddress', needed(business.address)],
-    ['gst', optional(business.gst)],
-    ['compPan', optional(business.pan)],
-    ['companyPan', optional(business.panCard)],
+    [P.name.wire, needed(business.name)],
+    [P.type.wire, needed(business.type)],
+    [P.address.wire, needed(business.address)],
+    [P.gst.wire, optional(business.gst)],
+    [P.pan.wire, optional(business.pan)],
+    [P.businessPanCard.wire, optional(business.panCard)],
     ...checkEntries(v),
   ]
 }
@@ -185,23 +178,4 @@ export type KycOutcome = Reply<KycRecord> | { kind: 'incomplete'; missing: strin
 /** Whether the backend now holds an application: taken now, or filed before. */
 export function applicationFiled(outcome: KycOutcome | undefined): boolean {
   return outcome?.kind === 'answered' || (outcome?.kind === 'refused' && outcome.code === ALREADY_APPLIED)
-}
-
-/**
- * Sends nothing while a part is missing; otherwise sends the list with the upload's progress and
- * the size it sends. An accepted answer's amount is kept as the backend sent it (a missing one as
- * "undefined", as it always was). Undefined when nothing was sent because an action is out.
- */
-export async function submitKyc(kind: LoanKind, entries: MultipartList): Promise<KycOutcome | undefined> {
-  const absent = missingEntries(entries)
-  if (absent.length > 0) return { kind: 'incomplete', missing: absent }
-  const reply = await runAction({
-    progressText: kind === 'personal' ? t('apply.kyc.uploading') : t('ui.loading'),
-    progressDetail: formatBytes(fileBytes(entries)),
-    send: (onUploadProgress) => perform(KYC_SUBMISSION, entries, onUploadProgress),
-  })
-  if (reply?.kind === 'answered') localStore.set('amount', reply.answer.amount)
-  // Taken now or on file before: the records shown so far may not know of it.
-  if (applicationFiled(reply)) useSession().changed('submitted')
-  return reply
 }

@@ -4,6 +4,7 @@ import { useSession } from '@/session'
 import type { Field } from '@/ui/validation'
 import { onBeforeCamera, restoredPhoto } from '@/documents'
 import { prepareFile } from '@/documents'
+import { BOXES, type BoxName, type FileKey } from './kycNames'
 import { markPassed, type VerificationState } from './verification'
 
 // The draft of one KYC form page: restored when the page is created, kept as the user goes,
@@ -19,17 +20,6 @@ import { markPassed, type VerificationState } from './verification'
 /** Milliseconds of quiet typing before the draft is written. */
 export const DRAFT_DELAY_MS = 400
 
-/** The boxes by their field names, and what the form model calls them. */
-const BOXES = {
-  addressimg1: 'documentFront',
-  addressimg2: 'documentBack',
-  panimg: 'panCard',
-  selfie: 'photo',
-  passbook: 'bankStatements',
-  companyPan: 'businessPanCard',
-} as const
-type BoxName = keyof typeof BOXES
-type FileKey = (typeof BOXES)[BoxName]
 const isBox = (name: string | undefined): name is BoxName => name !== undefined && name in BOXES
 
 export interface DraftedForm {
@@ -48,129 +38,157 @@ export interface DraftedForm {
 const refOf = (value: Field | Ref<string> | Ref<number>): Ref<string | number> =>
   (isRef(value) ? value : value.value) as Ref<string | number>
 
-export function useKycDraft(kind: DraftKind, form: DraftedForm) {
-  /** "We restored your application" is shown. */
-  const restored = ref(false)
-  /** The boxes whose kept file no longer opened: the notice names them, to be picked again. */
-  const droppedFiles = ref<FileKey[]>([])
-  let ready = false
-  let disposed = false
-  let timer: ReturnType<typeof setTimeout> | undefined
-  let cameraBox: string | undefined
-  const ownerReady = draftOwner(useSession().token())
-  const savedFiles = new Map<FileKey, File | null>()
+/** One page's draft as it runs: what it writes, and where it stands. */
+interface DraftRun {
+  kind: DraftKind
+  form: DraftedForm
+  ownerReady: Promise<string>
+  /** The file each box held when last written. */
+  savedFiles: Map<FileKey, File | null>
+  /** Loaded (and restored): only then does anything get written. */
+  ready: boolean
+  disposed: boolean
+  timer: ReturnType<typeof setTimeout> | undefined
+  /** The box the camera was opened for, while its photo is awaited. */
+  cameraBox: string | undefined
+}
 
-  const texts = (): DraftTexts =>
-    Object.fromEntries(Object.entries(form.texts).map(([name, value]) => [name, String(refOf(value).value)]))
-  const secrets = (): DraftTexts => {
-    if (!drafts.keepsSecrets) return {}
-    const out: DraftTexts = Object.fromEntries(Object.entries(form.secrets).map(([name, field]) => [name, field.value.value]))
-    for (const [check, value] of Object.entries(form.passedFor)) if (value !== undefined) out[`passed.${check}`] = value
-    return out
+const draftTexts = (form: DraftedForm): DraftTexts =>
+  Object.fromEntries(Object.entries(form.texts).map(([name, value]) => [name, String(refOf(value).value)]))
+
+function draftSecrets(form: DraftedForm): DraftTexts {
+  if (!drafts.keepsSecrets) return {}
+  const out: DraftTexts = Object.fromEntries(Object.entries(form.secrets).map(([name, field]) => [name, field.value.value]))
+  for (const [check, value] of Object.entries(form.passedFor)) if (value !== undefined) out[`passed.${check}`] = value
+  return out
+}
+
+async function saveNow(run: DraftRun): Promise<void> {
+  if (run.timer !== undefined) clearTimeout(run.timer)
+  run.timer = undefined
+  if (!run.ready || run.disposed) return
+  await drafts.saveTexts(run.kind, await run.ownerReady, draftTexts(run.form), draftSecrets(run.form), run.cameraBox)
+}
+
+function saveSoon(run: DraftRun): void {
+  if (!run.ready || run.disposed) return
+  if (run.timer !== undefined) clearTimeout(run.timer)
+  run.timer = setTimeout(() => void saveNow(run), DRAFT_DELAY_MS)
+}
+
+function saveFiles(run: DraftRun): void {
+  if (!run.ready || run.disposed) return
+  for (const key of Object.values(BOXES)) {
+    const file = run.form.files[key]
+    if (run.savedFiles.get(key) === file) continue
+    run.savedFiles.set(key, file)
+    // The camera came back to the app with its photo: no box waits any longer.
+    if (isBox(run.cameraBox) && BOXES[run.cameraBox] === key) run.cameraBox = undefined
+    void drafts.saveFile(run.kind, key, file)
   }
+  // A file alone makes a draft too; its texts keep it fresh.
+  saveSoon(run)
+}
 
-  const saveNow = async () => {
-    if (timer !== undefined) clearTimeout(timer)
-    timer = undefined
-    if (!ready || disposed) return
-    await drafts.saveTexts(kind, await ownerReady, texts(), secrets(), cameraBox)
+/** The kept texts, secrets and files back into the page, and each check that passed for the very value restored. */
+function applyDraft(run: DraftRun, draft: Draft): void {
+  const { form } = run
+  for (const [name, value] of Object.entries(form.texts)) {
+    const text = draft.texts[name]
+    if (text === undefined || form.accepts?.[name]?.(text) === false) continue
+    const target = refOf(value)
+    target.value = typeof target.value === 'number' ? Number(text) || target.value : text
   }
-  const saveSoon = () => {
-    if (!ready || disposed) return
-    if (timer !== undefined) clearTimeout(timer)
-    timer = setTimeout(() => void saveNow(), DRAFT_DELAY_MS)
+  for (const [name, field] of Object.entries(form.secrets)) {
+    const text = draft.secrets[name]
+    if (text !== undefined) field.value.value = text
   }
-
-  const saveFiles = () => {
-    if (!ready || disposed) return
-    for (const key of Object.values(BOXES)) {
-      const file = form.files[key]
-      if (savedFiles.get(key) === file) continue
-      savedFiles.set(key, file)
-      // The camera came back to the app with its photo: no box waits any longer.
-      if (isBox(cameraBox) && BOXES[cameraBox] === key) cameraBox = undefined
-      void drafts.saveFile(kind, key, file)
+  for (const [key, file] of Object.entries(draft.files)) {
+    if (key in form.files) {
+      form.files[key as FileKey] = file
+      run.savedFiles.set(key as FileKey, file)
     }
-    // A file alone makes a draft too; its texts keep it fresh.
-    saveSoon()
   }
-
-  const apply = (draft: Draft) => {
-    for (const [name, value] of Object.entries(form.texts)) {
-      const text = draft.texts[name]
-      if (text === undefined || form.accepts?.[name]?.(text) === false) continue
-      const target = refOf(value)
-      target.value = typeof target.value === 'number' ? Number(text) || target.value : text
-    }
-    for (const [name, field] of Object.entries(form.secrets)) {
-      const text = draft.secrets[name]
-      if (text !== undefined) field.value.value = text
-    }
-    for (const [key, file] of Object.entries(draft.files)) {
-      if (key in form.files) {
-        form.files[key as FileKey] = file
-        savedFiles.set(key as FileKey, file)
-      }
-    }
-    const now = form.checkedValues()
-    for (const check of ['identity', 'pan', 'bank'] as const) {
-      const passed = draft.secrets[`passed.${check}`]
-      if (passed === undefined || passed === '' || passed !== now[check]) continue
-      form.passedFor[check] = passed
-      markPassed(form.checks, check)
-    }
-    cameraBox = draft.cameraBox
+  const now = form.checkedValues()
+  for (const check of ['identity', 'pan', 'bank'] as const) {
+    const passed = draft.secrets[`passed.${check}`]
+    if (passed === undefined || passed === '' || passed !== now[check]) continue
+    form.passedFor[check] = passed
+    markPassed(form.checks, check)
   }
+  run.cameraBox = draft.cameraBox
+}
 
-  /** A photo handed back at start goes into the box the camera was opened for. */
-  const takeRestoredPhoto = async () => {
-    const photo = restoredPhoto.value
-    if (!photo || !ready || !isBox(cameraBox)) return
-    restoredPhoto.value = null
-    const box = BOXES[cameraBox]
-    cameraBox = undefined
-    form.files[box] = await prepareFile(photo)
-  }
+/** A photo handed back at start goes into the box the camera was opened for. */
+async function takeRestoredPhoto(run: DraftRun): Promise<void> {
+  const photo = restoredPhoto.value
+  if (!photo || !run.ready || !isBox(run.cameraBox)) return
+  restoredPhoto.value = null
+  const box = BOXES[run.cameraBox]
+  run.cameraBox = undefined
+  run.form.files[box] = await prepareFile(photo)
+}
 
-  void (async () => {
-    const draft = await drafts.load(kind, await ownerReady)
-    if (disposed) return
-    if (draft) {
-      apply(draft)
-      droppedFiles.value = draft.droppedFiles.filter((key): key is FileKey => key in form.files)
-      restored.value = true
-    }
-    ready = true
-    await takeRestoredPhoto()
-  })()
-
-  watch(() => texts(), saveSoon, { deep: true })
-  watch(() => Object.entries(form.secrets).map(([, field]) => field.value.value), saveSoon)
-  watch(() => ({ ...form.passedFor }), saveSoon, { deep: true })
-  watch(() => Object.values(form.files), saveFiles)
-  watch(restoredPhoto, () => void takeRestoredPhoto())
+/** Every change to the page is written; the camera's box before it opens; the last typing as the page goes. */
+function watchPage(run: DraftRun): void {
+  const { form } = run
+  watch(() => draftTexts(form), () => saveSoon(run), { deep: true })
+  watch(() => Object.entries(form.secrets).map(([, field]) => field.value.value), () => saveSoon(run))
+  watch(() => ({ ...form.passedFor }), () => saveSoon(run), { deep: true })
+  watch(() => Object.values(form.files), () => saveFiles(run))
+  watch(restoredPhoto, () => void takeRestoredPhoto(run))
 
   const stopCameraHook = onBeforeCamera(async (box) => {
     // Written before the camera opens: the system may end the app while it is in front.
-    cameraBox = box
-    await saveNow()
+    run.cameraBox = box
+    await saveNow(run)
     await drafts.flushed()
   })
 
   onScopeDispose(() => {
     stopCameraHook()
     // What was typed last still reaches the draft when the page goes.
-    if (timer !== undefined) void saveNow()
-    disposed = true
+    if (run.timer !== undefined) void saveNow(run)
+    run.disposed = true
   })
+}
+
+export function useKycDraft(kind: DraftKind, form: DraftedForm) {
+  /** "We restored your application" is shown. */
+  const restored = ref(false)
+  /** The boxes whose kept file no longer opened: the notice names them, to be picked again. */
+  const droppedFiles = ref<FileKey[]>([])
+  const run: DraftRun = {
+    kind,
+    form,
+    ownerReady: draftOwner(useSession().token()),
+    savedFiles: new Map(),
+    ready: false,
+    disposed: false,
+    timer: undefined,
+    cameraBox: undefined,
+  }
+
+  void (async () => {
+    const draft = await drafts.load(kind, await run.ownerReady)
+    if (run.disposed) return
+    if (draft) {
+      applyDraft(run, draft)
+      droppedFiles.value = draft.droppedFiles.filter((key): key is FileKey => key in form.files)
+      restored.value = true
+    }
+    run.ready = true
+    await takeRestoredPhoto(run)
+  })()
+  watchPage(run)
 
   return {
     restored,
     droppedFiles,
     /** Forgets the draft; the page then starts empty. */
     async discard(): Promise<void> {
-      disposed = true
-      if (timer !== undefined) clearTimeout(timer)
+      run.disposed = true
+      if (run.timer !== undefined) clearTimeout(run.timer)
       restored.value = false
       droppedFiles.value = []
       await drafts.discard(kind)

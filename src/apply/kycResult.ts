@@ -9,7 +9,8 @@ import { showRefusal } from '@/ui/serverText'
 import type { LoanKind } from './emi'
 import { ALREADY_APPLIED } from './kyc'
 import { revealFirstMissing } from '@/ui/revealMissing'
-import type { KycFormModel, KycSubmitOutcome } from './kycForm'
+import type { KycFormModel } from './kycForm'
+import type { KycSubmitOutcome } from './kycSubmit'
 import './locales/kyc'
 
 // What both KYC pages show for the outcome of "Submit Your Documents".

@@ -31,14 +31,26 @@ export interface VerifiedFields {
 /** What a bank check passed for: the account with its IFSC code. */
 export const bankCheckValue = (account: string, ifsc: string) => `${account}|${ifsc}`
 
-/** The checks of one KYC form page: installed at its init, gone with the page. */
-export function useVerification(fields: VerifiedFields) {
-  const state: VerificationState = newVerificationState()
-  /** The value each check passed for (the bank's as account and IFSC code), which the backend keeps. */
-  const passedFor = reactive<Partial<Record<'identity' | 'pan' | 'bank', string>>>({})
+type PassedFor = Partial<Record<'identity' | 'pan' | 'bank', string>>
+
+/** One check: its reply goes back to the control, which shows a refusal; a pass is recorded by `onPass`. */
+async function runCheck<I>(
+  progressText: string,
+  validate: () => boolean,
+  operation: FormOperation<I, CheckPass>,
+  input: () => I,
+  onPass: (pass: CheckPass) => void,
+) {
+  const reply = await runAction({ validate, progressText, send: () => perform(operation, input()) })
+  if (reply?.kind === 'answered') onPass(reply.answer)
+  return reply
+}
+
+/** The Aadhaar check: its first step opens the OTP popup, whose Resend asks again for the same number. */
+function useAadhaarCheck(state: VerificationState, passedFor: PassedFor, documentNumber: Field) {
   /** The Aadhaar number whose OTP is awaited. */
   let awaitingOtpFor = ''
-  /** The value the check in flight sent: the one a pass is for, whatever was typed meanwhile. */
+  /** The number the first step in flight sent: the one a pass is for, whatever was typed meanwhile. */
   let sent = ''
   watch(
     () => state.identity.badge,
@@ -46,41 +58,6 @@ export function useVerification(fields: VerifiedFields) {
       if (badge && awaitingOtpFor) passedFor.identity = awaitingOtpFor
     },
   )
-
-  void getAPI().then((outcome) => {
-    if (outcome.kind === 'answered') applySwitches(state, outcome.answer)
-  })
-  watch(fields.documentType, (choice) => chooseDocumentType(state, choice))
-  onScopeDispose(() => releaseAadhaarPopup(state))
-
-  /** One check: its reply goes back to the control, which shows a refusal; a pass is recorded here. */
-  const check = async <I>(
-    progressText: string,
-    validate: () => boolean,
-    operation: FormOperation<I, CheckPass>,
-    input: () => I,
-    onPass: (pass: CheckPass) => void,
-  ) => {
-    const reply = await runAction({ validate, progressText, send: () => perform(operation, input()) })
-    if (reply?.kind === 'answered') onPass(reply.answer)
-    return reply
-  }
-
-  const verifyDocument = () => {
-    // Only an Aadhaar number is checked here; the button is hidden for every other type.
-    if (state.identity.tag !== 'aadhaar') return Promise.resolve(undefined)
-    return check(
-      t('apply.verification.verifyingAadhaar'),
-      () => fields.documentNumber.check(),
-      AADHAAR_CHECK,
-      () => (sent = fields.documentNumber.value.value),
-      (pass) => {
-        awaitingOtpFor = sent
-        localStore.set('client_id', pass.clientId)
-        openAadhaarPopup(state, resendAadhaarOtp)
-      },
-    )
-  }
 
   /** The popup's Resend: the first Aadhaar step again, for the number whose code is awaited. */
   const resendAadhaarOtp = async (): Promise<boolean> => {
@@ -95,8 +72,29 @@ export function useVerification(fields: VerifiedFields) {
     return reply?.kind === 'answered'
   }
 
+  return () => {
+    // Only an Aadhaar number is checked here; the button is hidden for every other type.
+    if (state.identity.tag !== 'aadhaar') return Promise.resolve(undefined)
+    return runCheck(
+      t('apply.verification.verifyingAadhaar'),
+      () => documentNumber.check(),
+      AADHAAR_CHECK,
+      () => (sent = documentNumber.value.value),
+      (pass) => {
+        awaitingOtpFor = sent
+        localStore.set('client_id', pass.clientId)
+        openAadhaarPopup(state, resendAadhaarOtp)
+      },
+    )
+  }
+}
+
+/** The PAN check and the bank check: a pass is kept for the value that was sent. */
+function useNumberChecks(state: VerificationState, passedFor: PassedFor, fields: VerifiedFields) {
+  /** The value the check in flight sent: the one a pass is for, whatever was typed meanwhile. */
+  let sent = ''
   const verifyPan = () =>
-    check(
+    runCheck(
       t('apply.verification.verifyingPan'),
       () => fields.panNumber.check(),
       PAN_CHECK,
@@ -108,7 +106,7 @@ export function useVerification(fields: VerifiedFields) {
     )
 
   const verifyBank = () =>
-    check(
+    runCheck(
       t('apply.verification.verifyingBank'),
       () => {
         // Either field passing its own check is enough; both are checked so both show their errors.
@@ -126,6 +124,19 @@ export function useVerification(fields: VerifiedFields) {
         markPassed(state, 'bank')
       },
     )
+  return { verifyPan, verifyBank }
+}
 
-  return { state, passedFor, verifyDocument, verifyPan, verifyBank }
+/** The checks of one KYC form page: installed at its init, gone with the page. */
+export function useVerification(fields: VerifiedFields) {
+  const state: VerificationState = newVerificationState()
+  /** The value each check passed for (the bank's as account and IFSC code), which the backend keeps. */
+  const passedFor = reactive<PassedFor>({})
+  void getAPI().then((outcome) => {
+    if (outcome.kind === 'answered') applySwitches(state, outcome.answer)
+  })
+  watch(fields.documentType, (choice) => chooseDocumentType(state, choice))
+  onScopeDispose(() => releaseAadhaarPopup(state))
+  const verifyDocument = useAadhaarCheck(state, passedFor, fields.documentNumber)
+  return { state, passedFor, verifyDocument, ...useNumberChecks(state, passedFor, fields) }
 }

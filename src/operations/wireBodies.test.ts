@@ -73,12 +73,16 @@ const { register } = await import('@/account/register')
 const { changePassword, newPassword, requestResetOtp, resetOtp, resetPhone } = await import('@/account/reset')
 const { ednameField, updateProfile } = await import('@/account/profile')
 const { aadhaarOtp, confirmAadhaarOtp } = await import('@/apply/aadhaar')
-const { businessEntries, personalEntries, submitKyc } = await import('@/apply/kyc')
+const { businessEntries, personalEntries } = await import('@/apply/kyc')
+const { submitKyc } = await import('@/apply/kycSubmit')
 const { useKycForm } = await import('@/apply/kycForm')
 const { loadRepaymentSchedule } = await import('@/home/schedule')
 const { uploadPaymentReceipt } = await import('@/status/payment')
 
 const file = (name: string) => new File(['x'], name, { type: 'image/png' })
+
+/** A KYC page's identity and bank models side by side, as the checks' cases reach them. */
+const checkedModels = (form: ReturnType<typeof useKycForm>) => ({ ...form.identity, ...form.bank })
 
 /** The one request an operation sent. */
 async function onlyRequest(act: () => unknown): Promise<Sent> {
@@ -212,11 +216,11 @@ describe('the form bodies', () => {
 describe('the bodies of the KYC checks', () => {
   function form() {
     const scope = effectScope()
-    const model = scope.run(() => useKycForm('personal', '50000'))!
+    const model = checkedModels(scope.run(() => useKycForm('personal', '50000'))!)
     return { model, stop: () => scope.stop() }
   }
 
-  it.each<[string, string | undefined, (model: ReturnType<typeof useKycForm>) => unknown, string]>([
+  it.each<[string, string | undefined, (model: ReturnType<typeof checkedModels>) => unknown, string]>([
     [
       'Aadhaar, a grouped number',
       'ab12',
@@ -283,7 +287,7 @@ describe('values from the server and the store', () => {
     }
   })
 
-  it.each<[string, (model: ReturnType<typeof useKycForm>) => unknown, string]>([
+  it.each<[string, (model: ReturnType<typeof checkedModels>) => unknown, string]>([
     ['PAN', (m) => ((m.panNumber.value.value = 'ABCDE1234F'), m.verifyPan()), `pan=ABCDE1234F&panVerify=true+&token=${ENCODED}`],
     [
       'bank',
@@ -292,7 +296,7 @@ describe('values from the server and the store', () => {
     ],
   ])('%s check: the token stays inside its own field', async (_name, act, body) => {
     const scope = effectScope()
-    const model = scope.run(() => useKycForm('personal', '50000'))!
+    const model = checkedModels(scope.run(() => useKycForm('personal', '50000'))!)
     await new Promise((resolve) => setTimeout(resolve, 0))
     localStore.set('authToken', HOSTILE)
     expect((await onlyRequest(() => act(model))).body).toBe(body)
@@ -352,29 +356,28 @@ describe('the multipart lists', () => {
     const m = scope.run(() => useKycForm('business', '2500000'))!
     await new Promise((resolve) => setTimeout(resolve, 0))
     localStore.set('authToken', 'ab12')
-    m.tenure.value = 24
-    m.documentType.value = 'Passport'
-    m.documentNumber.value.value = 'K1234567'
-    m.panNumber.value.value = 'ABCDE1234F'
-    m.bankName.value.value = 'HDFC Bank'
-    m.bankAccount.value.value = '50100012345678'
+    m.loan.tenure.value = 24
+    m.identity.documentType.value = 'Passport'
+    m.identity.documentNumber.value.value = 'K1234567'
+    m.identity.panNumber.value.value = 'ABCDE1234F'
+    m.bank.bankName.value.value = 'HDFC Bank'
+    m.bank.bankAccount.value.value = '50100012345678'
     // Typed twice on the page; the second entry is checked there and never sent.
-    m.bankAccountConfirm.value.value = '50100012345678'
-    m.ifsc.value.value = 'HDFC0000523'
+    m.bank.confirm.field.value.value = '50100012345678'
+    m.bank.ifsc.value.value = 'HDFC0000523'
     await new Promise((resolve) => setTimeout(resolve, 0))
-    m.branch.value = 'FORT'
-    Object.assign(m.files, {
-      documentFront: file('front.png'), documentBack: file('back.png'), panCard: file('pan.png'), photo: file('me.png'),
-      bankStatements: file('statements.pdf'), businessPanCard: file('company-pan.png'),
-    })
+    m.bank.lookup.branch.value = 'FORT'
+    Object.assign(m.identity.files, { documentFront: file('front.png'), documentBack: file('back.png'), panCard: file('pan.png'), photo: file('me.png') })
+    Object.assign(m.bank.files, { bankStatements: file('statements.pdf') })
+    Object.assign(m.business.files, { businessPanCard: file('company-pan.png') })
     m.business.name.value.value = 'Asha Traders'
     m.business.type.value = 'Sole Proprietor'
     m.business.address.value.value = '12 MG Road'
     m.business.gst.value.value = '27AAACA1234A1Z5'
     m.business.pan.value.value = 'AAACA1234A'
-    for (const check of [m.checks.identity, m.checks.pan, m.checks.bank]) check.flag = 'true'
+    for (const check of [m.identity.checks.identity, m.identity.checks.pan, m.bank.checks.bank]) check.flag = 'true'
     // The consent is the form's own step: it sends nothing of itself.
-    m.consent.value = true
+    m.consent.ticked.value = true
     expect((await onlyRequest(() => m.submit())).body).toEqual([
       ['form4', 'true'], ['token', 'ab12'], ['amount', '2500000'], ['tenure', '24'], ['aadhaar', 'K1234567'],
       ['docType', 'Passport'], ['addressimg1', 'file:front.png'], ['addressimg2', 'file:back.png'], ['pan', 'ABCDE1234F'],
