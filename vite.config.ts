@@ -11,9 +11,11 @@ import { ionicDefinitions } from './build/ionicDefinitions.ts'
 import { routePreload } from './build/routePreload.ts'
 import { APP_PORT, configEnv, LOCAL_HOST, selfUpdateOn, type BuildTarget } from './src/settings/config.ts'
 
-// Ionic's per-component modules carry no side-effect-free mark, so a plain build keeps every
-// component. Marking them lets the build drop the ones no template or controller reaches.
-const IONIC_COMPONENT = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/
+// Ionic's per-component modules and the shared chunks between them carry no side-effect-free
+// mark, so a plain build keeps every component, and every helper its index re-exports (the iOS
+// page transition, the menu's controller and gestures) in the start chunk. Marking them lets the
+// build drop what no template or controller reaches and leave the rest to the chunks that use it.
+const IONIC_COMPONENT = /[\\/]@ionic[\\/]core[\\/]components[\\/](ion|p)-[^\\/]+\.js$/
 
 const ROUTES = fileURLToPath(new URL('./src/app/routes.ts', import.meta.url))
 const SOURCES = fileURLToPath(new URL('./src', import.meta.url))
