@@ -11,18 +11,9 @@ import { ionicDefinitions } from './build/ionicDefinitions.ts'
 import { routePreload } from './build/routePreload.ts'
 import { APP_PORT, configEnv, LOCAL_HOST, selfUpdateOn, type BuildTarget } from './src/settings/config.ts'
 
-// Ionic's per-component modules and the shared chunks between them carry no side-effect-free
-// mark, so a plain build keeps every component, and every helper its index re-exports (the iOS
-// page transition, the menu's controller and gestures) in the start chunk. Marking them lets the
-// build drop what no template or controller reaches and leave the rest to the chunks that use it.
+// Ionic's per-component modules carry no side-effect-free mark, so a plain build keeps every
+// component. Marking them lets the build drop the ones no template or controller reaches.
 const IONIC_COMPONENT = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/
-// Of the chunks the components share, those that only define what they export, so that the start
-// chunk need not carry them: the iOS page transition, the animation and gesture helpers, the
-// menu's controller and the sanitizer. Not all of them: with every shared chunk marked, a back
-// navigation to the Dashboard never finished. The names are the kit's build's own; after an
-// upgrade of the kit an unmatched name only makes the start chunk larger again (the bench's
-// byte budget says so).
-const IONIC_PURE_CHUNK = /[\\/]@ionic[\\/]core[\\/]components[\\/]p-(DSuBagxs|CPGp3WWG|CMT0YmOj|D0YpjgON|B_gJaBk0|DBGxvxkE)\.js$/
 
 const ROUTES = fileURLToPath(new URL('./src/app/routes.ts', import.meta.url))
 const SOURCES = fileURLToPath(new URL('./src', import.meta.url))
@@ -130,7 +121,7 @@ export default defineConfig(({ mode, command }) => {
       modulePreload: { polyfill: false },
       rolldownOptions: {
         treeshake: {
-          moduleSideEffects: (id: string) => !IONIC_COMPONENT.test(id) && !IONIC_PURE_CHUNK.test(id),
+          moduleSideEffects: (id: string) => !IONIC_COMPONENT.test(id),
         },
       },
     },
