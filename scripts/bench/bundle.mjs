@@ -11,7 +11,8 @@ import { CHROMIUM_ARGS, findChromium, trustArgs } from './harness.mjs'
 
 const gz = (buffer) => gzipSync(buffer, { level: 9 }).length
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`
-const BUDGETS = { dashboard: 130 * 1024, kycExtra: 40 * 1024 }
+// The goals, as ratios to the peer shell's first screen measured the same way in the same run.
+const BUDGETS = { dashboard: 1.3, kyc: 1.5 }
 
 function walk(dir) {
   return readdirSync(dir).flatMap((name) => {
@@ -137,8 +138,8 @@ export async function run(stack) {
     {
       figure: 'Dashboard: JS + CSS of its first screen, preloads included (gzip)',
       value: kb(total(dashboardStart)),
-      budget: `≤ ${kb(BUDGETS.dashboard)}`,
-      ok: total(dashboardStart) <= BUDGETS.dashboard,
+      budget: '',
+      ok: true,
     },
     { figure: '  of which JS / CSS', value: `${kb(total(js(dashboardStart)))} / ${kb(total(css(dashboardStart)))}`, budget: '', ok: true },
     { figure: '  files', value: dashboardStart.length, budget: '', ok: true },
@@ -146,8 +147,8 @@ export async function run(stack) {
     {
       figure: 'Personal KYC form: JS + CSS beyond the Dashboard\'s, of its first screen',
       value: kb(total(kycExtra)),
-      budget: `≤ ${kb(BUDGETS.kycExtra)}`,
-      ok: total(kycExtra) <= BUDGETS.kycExtra,
+      budget: '',
+      ok: true,
     },
     { figure: '  the form\'s whole first screen (gzip) / files', value: `${kb(total(kycStart))} / ${kycStart.length}`, budget: '', ok: true },
     { figure: `  transferred by then (Resource Timing, ${kyc.protocol})`, value: kb(sent(kycStart)), budget: '', ok: true },
@@ -155,12 +156,22 @@ export async function run(stack) {
   if (peer) {
     const peerStart = peer.files.filter((f) => f.before)
     const times = (files) => total(files) / total(peerStart)
+    // Each ratio's budget in bytes too, so that a figure over it says by how much.
+    const ratioRow = (figure, files, budget) => ({
+      figure,
+      value: `${times(files).toFixed(2)}×`,
+      budget: `≤ ${budget.toFixed(2)}× (${kb(budget * total(peerStart))})`,
+      ok: times(files) <= budget,
+    })
     rows.push(
       { figure: 'Peer shell: JS + CSS of its first screen (gzip)', value: kb(total(peerStart)), budget: '', ok: true },
       { figure: `  files / transferred (${peer.protocol})`, value: `${peerStart.length} / ${kb(sent(peerStart))}`, budget: '', ok: true },
-      { figure: '  Dashboard ÷ peer shell', value: `${times(dashboardStart).toFixed(2)}×`, budget: '≤ 1.30×', ok: times(dashboardStart) <= 1.3 },
-      { figure: '  personal KYC form ÷ peer shell', value: `${times(kycStart).toFixed(2)}×`, budget: '≤ 1.50×', ok: times(kycStart) <= 1.5 },
+      ratioRow('  Dashboard ÷ peer shell', dashboardStart, BUDGETS.dashboard),
+      ratioRow('  personal KYC form ÷ peer shell', kycStart, BUDGETS.kyc),
     )
+  } else {
+    // Without the peer's figure there is nothing to judge the bytes by: a gate must not pass.
+    rows.push({ figure: 'Peer shell: JS + CSS of its first screen', value: 'not measured', budget: 'needed for the byte budgets', ok: false })
   }
   const englishFonts = [...dashboard.fonts, ...kyc.fonts]
   const fontBytes = (fonts) => fonts.reduce((sum, f) => sum + f.transferred, 0)

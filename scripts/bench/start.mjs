@@ -9,7 +9,9 @@
 // - live: the text visible outside an `inert` picture, so that a tap on it acts;
 // - quiet: the first moment after first paint and live with 500 ms free of long tasks;
 // - long tasks: their total before quiet.
-// It counts the runs with a long task (≥ 50 ms) after live, and the longest such task.
+// It counts the runs with a long task (≥ 50 ms) after live, and the longest such task; and the
+// same without the tasks of a page framed inside (the outside EMI calculator's, which loads at
+// start), whose work the app cannot split.
 // Then "Apply Now" on the personal amount page to the KYC form ready (its page in view, the
 // amount page hidden), at 4×.
 import { chromium } from 'playwright-core'
@@ -36,7 +38,11 @@ function observe(want) {
   const seen = { tasks: [], fcp: null, ready: null, live: null }
   window.__benchStart = seen
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) seen.tasks.push([entry.startTime, entry.duration])
+    for (const entry of list.getEntries()) {
+      // A task of a page framed inside (the outside calculator's) is named for that frame.
+      const framed = entry.name.endsWith('-descendant') ? (entry.attribution[0]?.containerSrc ?? '?') : ''
+      seen.tasks.push([entry.startTime, entry.duration, framed])
+    }
   }).observe({ type: 'longtask', buffered: true })
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') seen.fcp = entry.startTime
@@ -90,7 +96,7 @@ async function startOnce(browser, target, rate) {
       if (Date.now() - since > 30_000) break
       await new Promise((r) => setTimeout(r, 250))
     }
-    if (!seen || seen.live === null) return { fcp: seen?.fcp ?? NaN, ready: seen?.ready ?? NaN, live: NaN, quiet: NaN, longTasks: NaN, after: [] }
+    if (!seen || seen.live === null) return { fcp: seen?.fcp ?? NaN, ready: seen?.ready ?? NaN, live: NaN, quiet: NaN, longTasks: NaN, after: [], ownAfter: [], framedAfter: [] }
     const tasks = seen.tasks.sort((x, y) => x[0] - y[0])
     let quiet = Math.max(seen.fcp ?? 0, seen.live)
     for (const [start, duration] of tasks) {
@@ -106,6 +112,9 @@ async function startOnce(browser, target, rate) {
       longTasks: tasks.filter(([start]) => start < quiet).reduce((sum, [, duration]) => sum + duration, 0),
       // Long tasks that began once the screen's own content was up.
       after: tasks.filter(([start]) => start >= seen.live).map(([, duration]) => duration),
+      // The same, split by document: the app's own, and a page framed inside it.
+      ownAfter: tasks.filter(([start, , framed]) => start >= seen.live && !framed).map(([, duration]) => duration),
+      framedAfter: tasks.filter(([start, , framed]) => start >= seen.live && framed).map(([, duration]) => duration),
     }
   } finally {
     await context.close()
@@ -234,6 +243,15 @@ export async function run(stack) {
         value: `${busy.length} of ${runs.length} / ${longest ? ms(longest) : '-'}`,
         budget: rate === 4 && !target.peer ? '0 runs' : '',
         ok: rate !== 4 || target.peer || busy.length === 0,
+      })
+      if (target.peer) continue
+      // The same count without the framed page's tasks: what the app's own code still does late.
+      const longestOf = (values) => (values.length > 0 ? ms(Math.max(...values)) : '-')
+      rows.push({
+        figure: `  of them with one in the app's own document / longest; the framed page's longest`,
+        value: `${runs.filter((r) => r.ownAfter.length > 0).length} of ${runs.length} / ${longestOf(runs.flatMap((r) => r.ownAfter))}; ${longestOf(runs.flatMap((r) => r.framedAfter))}`,
+        budget: '',
+        ok: true,
       })
     }
   }

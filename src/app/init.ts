@@ -1,4 +1,3 @@
-import { useCamera } from '@/documents'
 import { trackWork } from '@/backend/work'
 import { deviceServices, loadDeviceServices } from '@/platform/deviceChoice'
 import { bindPrivacyScreen } from '@/ui/privateScreen'
@@ -17,19 +16,21 @@ let started = false
 async function installOnPhone(): Promise<void> {
   if (started) return
   started = true
-  const [device, update, push, shell, lock] = await Promise.all([
+  // The document boxes' code stays out of the start: only the phone hands them its camera.
+  const [device, update, push, shell, lock, documents] = await Promise.all([
     loadDeviceServices(),
     import('./update'),
     import('./push'),
     import('./deviceShell'),
     import('./appLock'),
+    import('@/documents'),
   ])
   bindPrivacyScreen(device.privacyScreen)
   lock.installAppLock(device)
   void trackWork(update.checkForUpdate(device)).catch(() => undefined)
   update.bindUpdateNow(device)
   push.arrangePushRegistration(device)
-  useCamera(device.camera)
+  documents.useCamera(device.camera)
   shell.installModalCloser(device)
   shell.setUpDeviceShell(device)
 }
