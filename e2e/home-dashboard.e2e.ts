@@ -1,6 +1,18 @@
 import type { Page } from '@playwright/test'
 import { answerWith, appIdle, currentScreen, expect, expectAccessible, openApp, sandbox, test } from './fixtures'
 
+/** Signs in on the login screen shown, with the password and the SMS OTP. */
+async function signInOnLoginScreen(page: Page, user: { phone: string; password: string }): Promise<void> {
+  const login = currentScreen(page)
+  await login.getByLabel('Registered Phone number').fill(user.phone)
+  await login.getByLabel('Enter Your Password').fill(user.password)
+  await login.getByRole('button', { name: 'Get OTP' }).click()
+  const otp = popup(page, 'otp')
+  await expect(otp.getByLabel('Enter 6-digit OTP')).toBeFocused()
+  await otp.getByLabel('Enter 6-digit OTP').fill((await sandbox.otp(user.phone))!)
+  await otp.getByRole('button', { name: 'Continue' }).click()
+}
+
 const popup = (page: Page, name: string) => page.locator(`ion-modal[data-popup="${name}"]`)
 const card = (page: Page, name: string) =>
   currentScreen(page)
@@ -346,14 +358,7 @@ test.describe('a loan card tapped while signed out', () => {
       await openApp(page, '/')
       await card(page, name).click()
       await expectPath(page, '/login/')
-      const login = currentScreen(page)
-      await login.getByLabel('Registered Phone number').fill(user.phone)
-      await login.getByLabel('Enter Your Password').fill(user.password)
-      await login.getByRole('button', { name: 'Get OTP' }).click()
-      const otp = popup(page, 'otp')
-      await expect(otp.getByLabel('Enter 6-digit OTP')).toBeFocused()
-      await otp.getByLabel('Enter 6-digit OTP').fill((await sandbox.otp(user.phone))!)
-      await otp.getByRole('button', { name: 'Continue' }).click()
+      await signInOnLoginScreen(page, user)
       await expectPath(page, page_)
       await page.goBack()
       await expectPath(page, '/')
@@ -368,14 +373,7 @@ test.describe('a loan card tapped while signed out', () => {
     await page.goBack()
     await card(page, 'Account').click()
     await expectPath(page, '/login/')
-    const login = currentScreen(page)
-    await login.getByLabel('Registered Phone number').fill(user.phone)
-    await login.getByLabel('Enter Your Password').fill(user.password)
-    await login.getByRole('button', { name: 'Get OTP' }).click()
-    const otp = popup(page, 'otp')
-    await expect(otp.getByLabel('Enter 6-digit OTP')).toBeFocused()
-    await otp.getByLabel('Enter 6-digit OTP').fill((await sandbox.otp(user.phone))!)
-    await otp.getByRole('button', { name: 'Continue' }).click()
+    await signInOnLoginScreen(page, user)
     await expectPath(page, '/')
     await appIdle(page)
     await expectPath(page, '/')
