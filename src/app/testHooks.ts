@@ -6,6 +6,7 @@ import { workPending, workSettled } from '@/backend/work'
 import { debugLogEntries } from '@/platform/debugLog'
 import { runAction } from '@/ui/action'
 import { goBack, openPath } from '@/ui/navigation'
+import { holdKit, kitSwapped, loadKit } from '@/ui/kitSwap'
 import { closePopup, isPopupOpen, openPopup, openPopups } from '@/ui/popupState'
 import { showResult } from '@/ui/result'
 
@@ -54,6 +55,16 @@ export function installTestHooks(router: Router): void {
       navigation: { openPath, goBack },
       popups: { open: openPopup, close: closePopup, isOpen: isPopupOpen, openPopups },
       showResult,
+      /**
+       * The swap of the plain fields for the kit's: held from the start when the test set
+       * window.__koviraKitHeld, let go by release(); load() asks for the kit at once, and swapped()
+       * tells whether every plain field on the page has given way.
+       */
+      kit: {
+        release: () => holdKit(false),
+        load: () => loadKit().then(() => undefined),
+        swapped: kitSwapped,
+      },
       /**
        * Resolves once the app is idle: no request in flight, no start-up task running, no screen
        * change, no opened popup still loading and no side-panel animation under way. What those

@@ -48,11 +48,15 @@ export function showKycOutcome(kind: LoanKind, outcome: KycSubmitOutcome | undef
 }
 
 /**
- * "Submit Your Documents" as both forms run it: the outcome shown, and after a refusal for missing
- * steps the first of them brought into view with the focus.
+ * The end of "Submit Your Documents" as both forms run it: the outcome shown, and after a refusal
+ * for missing steps the first of them brought into view with the focus.
  */
-export async function submitKycForm(form: KycFormModel, formElement: HTMLElement | undefined): Promise<void> {
-  const outcome = await form.submit()
+export async function showKycSubmitted(
+  form: KycFormModel,
+  submitted: Promise<KycSubmitOutcome | undefined>,
+  formElement: HTMLElement | undefined,
+): Promise<void> {
+  const outcome = await submitted
   showKycOutcome(form.kind, outcome)
   if (outcome?.kind === 'incomplete') await revealFirstMissing(formElement)
 }

@@ -1,7 +1,7 @@
 import { nextTick } from 'vue'
 
 /** What a marked field or box carries: the toolkit's invalid field, or the kit's missing box. */
-const MARKED = 'ion-input.ion-invalid.ion-touched, .kit-date--invalid, .kit-missing'
+const MARKED = 'ion-input.ion-invalid.ion-touched, .plain-field--invalid, .kit-date--invalid, .kit-missing'
 
 /**
  * Brings the first marked field or box inside `root` (in page order) to the middle of the screen
