@@ -19,7 +19,6 @@ import {
 // The KYC forms against the sandbox: the checks, the document boxes, the IFSC branch and the
 // submission as the sandbox received it.
 
-
 async function signIn(page: Page, path: string, store: Record<string, string> = {}) {
   const user = await sandbox.createUser({ signedIn: true })
   await openApp(page, path, { store: { authToken: user.token!, ...store } })
@@ -27,7 +26,8 @@ async function signIn(page: Page, path: string, store: Record<string, string> = 
 }
 
 // Not the disabled copy that the toolkit's scroll assist puts in place while it scrolls a field into view.
-const field = (screen: Locator, label: string) => screen.getByRole('textbox', { name: label, exact: true, disabled: false })
+const field = (screen: Locator, label: string) =>
+  screen.getByRole('textbox', { name: label, exact: true, disabled: false })
 
 async function pick(page: Page, select: Locator, option: string) {
   await select.click()
@@ -78,21 +78,28 @@ async function attachOwnerFiles(screen: Locator) {
   await screen.locator('input[name="passbook"]').setInputFiles(pdf('statements.pdf'))
 }
 
-const described = (fields: Array<{ name: string; value?: string; file?: { filename: string; mimetype: string } }>) =>
-  fields.map((f) => [f.name, f.file ? `file:${f.file.filename}:${f.file.mimetype}` : f.value])
+const described = (
+  fields: Array<{ name: string; value?: string; file?: { filename: string; mimetype: string } }>,
+) => fields.map((f) => [f.name, f.file ? `file:${f.file.filename}:${f.file.mimetype}` : f.value])
 
 test.describe('the personal KYC form', () => {
-  test('a whole application from Apply Now to the Dashboard, as the sandbox received it', async ({ page }) => {
+  test('a whole application from Apply Now to the Dashboard, as the sandbox received it', async ({
+    page,
+  }) => {
     const user = await signIn(page, '/form1/')
     await currentScreen(page).getByRole('button', { name: 'Apply Now' }).click()
     await expect(page).toHaveURL(/#\/form2\/$/)
     const screen = currentScreen(page)
     await expect(screen.getByTestId('loanamount')).toHaveText('₹50,000.00')
     await expect(screen.getByTestId('emi-line')).toHaveText('Your monthly EMI will be ₹8,776.26')
-    await expect(screen.getByTestId('cost-line')).toHaveText('Total payable ₹52,657.57, of which interest ₹2,657.57')
+    await expect(screen.getByTestId('cost-line')).toHaveText(
+      'Total payable ₹52,657.57, of which interest ₹2,657.57',
+    )
     await pick(page, screen.locator('ion-select#tenure'), '12 months')
     await expect(screen.getByTestId('emi-line')).toHaveText('Your monthly EMI will be ₹4,584.00')
-    await expect(screen.getByTestId('cost-line')).toHaveText('Total payable ₹55,007.99, of which interest ₹5,007.99')
+    await expect(screen.getByTestId('cost-line')).toHaveText(
+      'Total payable ₹55,007.99, of which interest ₹5,007.99',
+    )
     await expectAccessible(page)
 
     await passAadhaar(page, screen, user.phone)
@@ -107,16 +114,24 @@ test.describe('the personal KYC form', () => {
     const consent = screen.getByRole('checkbox', { name: /shares the details and documents of this form/ })
     await expect(consent).not.toBeChecked()
     await expect(screen.getByTestId('kyc-consent')).toContainText('partner banks and NBFCs')
-    await expect(screen.getByTestId('kyc-consent').getByRole('button', { name: 'Privacy Policy' })).toBeVisible()
+    await expect(
+      screen.getByTestId('kyc-consent').getByRole('button', { name: 'Privacy Policy' }),
+    ).toBeVisible()
     await page.getByRole('button', { name: 'Submit Your Documents' }).click()
     await expect(toast(page).filter({ hasText: 'Please complete all the required steps!' })).toHaveCount(1)
-    await expect(screen.getByText('Please tick this box to let us share your details for this loan')).toBeVisible()
+    await expect(
+      screen.getByText('Please tick this box to let us share your details for this loan'),
+    ).toBeVisible()
     await expect(consent).toBeFocused()
     await appIdle(page)
-    expect((await sandbox.requests(since)).filter((r) => r.fields.some((f) => f.name === 'form2'))).toEqual([])
+    expect((await sandbox.requests(since)).filter((r) => r.fields.some((f) => f.name === 'form2'))).toEqual(
+      [],
+    )
     await giveConsent(page)
     await page.getByRole('button', { name: 'Submit Your Documents' }).click()
-    await expect(page.getByTestId('result-title')).toHaveText("You've submitted KYC for a Personal Loan of ₹50,000.00")
+    await expect(page.getByTestId('result-title')).toHaveText(
+      "You've submitted KYC for a Personal Loan of ₹50,000.00",
+    )
     await expect(page.getByTestId('result-text')).toHaveText(
       "Please wait while we're verifying your information, you can contact with us if you have any queries regarding your loan application.",
     )
@@ -124,7 +139,9 @@ test.describe('the personal KYC form', () => {
     expect(await stored(page, 'amount')).toBe('50000')
 
     const [sent] = (await sandbox.requests(since)).filter(
-      (r) => r.fields.some((f) => f.name === 'form2') && r.fields.some((f) => f.name === 'token' && f.value === sandbox.redacted(user.token!)),
+      (r) =>
+        r.fields.some((f) => f.name === 'form2') &&
+        r.fields.some((f) => f.name === 'token' && f.value === sandbox.redacted(user.token!)),
     )
     expect(sent!.contentType).toMatch(/^multipart\/form-data/)
     expect(described(sent!.fields)).toEqual([
@@ -153,10 +170,15 @@ test.describe('the personal KYC form', () => {
 
     // The same user again: the backend says "applied", and the form says so too.
     await page.goto('./#/form2/')
-    await expect(currentScreen(page).getByText("You have already submitted your documents, you don't need to re-submit")).toBeVisible()
+    await expect(
+      currentScreen(page).getByText("You have already submitted your documents, you don't need to re-submit"),
+    ).toBeVisible()
   })
 
-  test('refuses an incomplete form without sending anything, marks what is missing and leads to the first', async ({ page, wire }) => {
+  test('refuses an incomplete form without sending anything, marks what is missing and leads to the first', async ({
+    page,
+    wire,
+  }) => {
     await signIn(page, '/form2/', { maxloan: '50000' })
     const screen = currentScreen(page)
     await passPan(screen)
@@ -195,7 +217,10 @@ test.describe('the personal KYC form', () => {
     await expect(documentNumber).toHaveAttribute('aria-invalid', 'true')
   })
 
-  test('without a chosen amount asks for one instead of offering ₹0.00, and Submit sends nothing', async ({ page, wire }) => {
+  test('without a chosen amount asks for one instead of offering ₹0.00, and Submit sends nothing', async ({
+    page,
+    wire,
+  }) => {
     await signIn(page, '/form2/')
     const screen = currentScreen(page)
     await expect(screen.getByRole('heading', { name: 'Choose your loan amount' })).toBeVisible()
@@ -219,7 +244,9 @@ test.describe('the personal KYC form', () => {
     await field(screen, 'PAN Card Number').fill('ABCDE1231F')
     await screen.getByRole('button', { name: 'Verify PAN card' }).click()
     await expect(toast(page)).toHaveText('Invalid Pan Card')
-    await expect(screen.locator('.kit-field-row', { has: page.locator('#panNum') }).locator('ion-button')).toHaveText('Verify')
+    await expect(
+      screen.locator('.kit-field-row', { has: page.locator('#panNum') }).locator('ion-button'),
+    ).toHaveText('Verify')
     await expect(screen.getByTestId('pan-hint')).toHaveText(
       'Please verify your PAN card and make sure your registered name is the same as on your PAN card.',
     )
@@ -227,7 +254,10 @@ test.describe('the personal KYC form', () => {
     await expect(screen.getByText('Verified', { exact: true })).toHaveCount(0)
   })
 
-  test('the bank check goes when either field passes its own check, and not when both fail', async ({ page, wire }) => {
+  test('the bank check goes when either field passes its own check, and not when both fail', async ({
+    page,
+    wire,
+  }) => {
     await signIn(page, '/form2/', { maxloan: '50000' })
     const screen = currentScreen(page)
     const verifyBank = screen.getByRole('button', { name: 'Verify Bank' })
@@ -236,9 +266,11 @@ test.describe('the personal KYC form', () => {
     await expect(screen.getByText('Please Enter Bank Account Number')).toBeVisible()
     await expect(screen.getByText('Please Enter Bank IFSC Code')).toBeVisible()
     expect(wire.withSelector('bankVerify')).toHaveLength(0)
-    expect(await page.evaluate(() => (window as unknown as { __kovira: { debugLog(): string[] } }).__kovira.debugLog())).toContain(
-      'Check Validity!',
-    )
+    expect(
+      await page.evaluate(() =>
+        (window as unknown as { __kovira: { debugLog(): string[] } }).__kovira.debugLog(),
+      ),
+    ).toContain('Check Validity!')
 
     await field(screen, 'IFSC Code').fill('SBIN0000001')
     await verifyBank.click()
@@ -248,7 +280,9 @@ test.describe('the personal KYC form', () => {
     ])
   })
 
-  test('an IFSC the lookup does not know is said at once, and Submit marks and focuses it', async ({ page }) => {
+  test('an IFSC the lookup does not know is said at once, and Submit marks and focuses it', async ({
+    page,
+  }) => {
     await signIn(page, '/form2/', { maxloan: '50000' })
     const screen = currentScreen(page)
     const ifsc = field(screen, 'IFSC Code')
@@ -265,7 +299,10 @@ test.describe('the personal KYC form', () => {
     await expect(unknown).toHaveCount(0)
   })
 
-  test('bank details as banks ask them: capitals as typed, the bank from the IFSC, the account twice, the Aadhaar masked', async ({ page, wire }) => {
+  test('bank details as banks ask them: capitals as typed, the bank from the IFSC, the account twice, the Aadhaar masked', async ({
+    page,
+    wire,
+  }) => {
     const user = await signIn(page, '/form2/', { maxloan: '50000' })
     const screen = currentScreen(page)
     await field(screen, 'PAN Card Number').fill('abcde1230f')
@@ -288,7 +325,9 @@ test.describe('the personal KYC form', () => {
 
     const number = `2${user.phone}0`
     await passAadhaar(page, screen, user.phone)
-    await expect(screen.getByTestId('aadhaar-masked').locator('input')).toHaveValue(`XXXX XXXX ${number.slice(-4)}`)
+    await expect(screen.getByTestId('aadhaar-masked').locator('input')).toHaveValue(
+      `XXXX XXXX ${number.slice(-4)}`,
+    )
     // The field with the whole number is gone from the page; the form still holds it to send.
     await expect(screen.locator('input[name="aadhaar"]')).toHaveCount(0)
     await expect(field(screen, 'Document ID Number')).toHaveValue(`XXXX XXXX ${number.slice(-4)}`)
@@ -296,7 +335,9 @@ test.describe('the personal KYC form', () => {
 
   test('a failed IFSC lookup says so and is asked again with one tap', async ({ page }) => {
     let refuse = true
-    await page.route('**/ifsc/**', (route) => (refuse ? route.abort('internetdisconnected') : route.fallback()))
+    await page.route('**/ifsc/**', (route) =>
+      refuse ? route.abort('internetdisconnected') : route.fallback(),
+    )
     await signIn(page, '/form2/', { maxloan: '50000' })
     const screen = currentScreen(page)
     await field(screen, 'IFSC Code').fill('SBIN0000001')
@@ -324,7 +365,9 @@ test.describe('the personal KYC form', () => {
       { name: 'aadhaarVerify', value: 'true' },
     ])
     // The sandbox keeps the number only as a digest; the encoding is seen where the page sent it.
-    expect(wire.withSelector('aadhaarVerify').map((r) => r.body)).toEqual(['aadhaar=1234%26token%3Dx&aadhaarVerify=true'])
+    expect(wire.withSelector('aadhaarVerify').map((r) => r.body)).toEqual([
+      'aadhaar=1234%26token%3Dx&aadhaarVerify=true',
+    ])
   })
 
   test('a refused OTP keeps the popup open, empties the boxes and keeps the pending id', async ({ page }) => {
@@ -346,7 +389,10 @@ test.describe('the personal KYC form', () => {
     expect(await stored(page, 'client_id')).toMatch(/^aadhaar_/)
   })
 
-  test('the Aadhaar popup counts down, then asks for a new code with the same number', async ({ page, wire }) => {
+  test('the Aadhaar popup counts down, then asks for a new code with the same number', async ({
+    page,
+    wire,
+  }) => {
     await page.clock.install()
     const user = await signIn(page, '/form2/', { maxloan: '50000' })
     const screen = currentScreen(page)
@@ -360,7 +406,9 @@ test.describe('the personal KYC form', () => {
     await expect(popup.getByTestId('resend-wait')).toHaveText('Resend in 0:15')
     await page.clock.fastForward('00:16')
     // The sandbox keeps its own clock, which the page's does not move: the second answer is given here.
-    await answerWith(page, 'aadhaarVerify', { json: { status_code: '200', data: { client_id: 'aadhaar_again' } } })
+    await answerWith(page, 'aadhaarVerify', {
+      json: { status_code: '200', data: { client_id: 'aadhaar_again' } },
+    })
     await popup.getByRole('button', { name: 'Resend OTP' }).click()
     await expect(popup.getByTestId('resend-wait')).toHaveText('Resend in 0:45')
     expect(wire.withSelector('aadhaarVerify').map((r) => r.body)).toEqual([
@@ -407,7 +455,13 @@ test.describe('the personal KYC form', () => {
 
     await screen.locator('ion-select#tenure').click()
     await expect(page.locator('ion-popover').getByRole('radio')).toHaveText([
-      '6 months', '12 months', '18 months', '24 months', '36 months', '48 months', '60 months',
+      '6 months',
+      '12 months',
+      '18 months',
+      '24 months',
+      '36 months',
+      '48 months',
+      '60 months',
     ])
     await page.keyboard.press('Escape')
 
@@ -426,7 +480,9 @@ test.describe('the personal KYC form', () => {
     expect(wire.withSelector('panVerify')).toHaveLength(0)
   })
 
-  test('an upload that never gets an answer shows "Uploading..." and then keeps every entry', async ({ page }) => {
+  test('an upload that never gets an answer shows "Uploading..." and then keeps every entry', async ({
+    page,
+  }) => {
     await answerWith(page, 'getAPI', {
       json: [
         { name: 'aadhaar', value: '0' },
@@ -462,8 +518,12 @@ test.describe('the personal KYC form', () => {
     await box.locator('input').setInputFiles(png('me.png'))
     await expect(box.locator('.document-preview')).toHaveCSS('background-image', /^url\("blob:/)
     await expect(box.locator('.document-icon')).toBeHidden()
-    const shown = await box.locator('.document-preview').evaluate((el) => getComputedStyle(el).backgroundImage)
-    await box.locator('input').setInputFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('hello') })
+    const shown = await box
+      .locator('.document-preview')
+      .evaluate((el) => getComputedStyle(el).backgroundImage)
+    await box
+      .locator('input')
+      .setInputFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('hello') })
     await expect(toast(page)).toHaveText('Invalid file format!')
     await expect(box.locator('.document-preview')).toHaveCSS('background-image', shown)
     await box.locator('input').setInputFiles(pdf('scan.pdf'))
@@ -488,7 +548,9 @@ test.describe('the business KYC form', () => {
     await expect(screen.getByText('Interest Rates: 11.99%')).toBeVisible()
     await pick(page, screen.locator('ion-select#tenure'), '84 months')
     await expect(screen.getByTestId('emi-line')).toHaveText('Your monthly EMI will be ₹71,471.91')
-    await expect(screen.getByTestId('cost-line')).toHaveText('Total payable ₹60,03,640.62, of which interest ₹19,53,640.62')
+    await expect(screen.getByTestId('cost-line')).toHaveText(
+      'Total payable ₹60,03,640.62, of which interest ₹19,53,640.62',
+    )
     await expectAccessible(page)
 
     await field(screen, 'Name of your Business').fill('Asha Traders')
@@ -508,10 +570,14 @@ test.describe('the business KYC form', () => {
     const since = await sandbox.seq()
     await giveConsent(page)
     await page.getByRole('button', { name: 'Submit Your Documents' }).click()
-    await expect(page.getByTestId('result-title')).toHaveText("You've submitted KYC for a Business Loan of ₹40,50,000.00")
+    await expect(page.getByTestId('result-title')).toHaveText(
+      "You've submitted KYC for a Business Loan of ₹40,50,000.00",
+    )
     await expect(page).toHaveURL(/#\/$/)
     const [sent] = (await sandbox.requests(since)).filter(
-      (r) => r.fields.some((f) => f.name === 'form4') && r.fields.some((f) => f.name === 'token' && f.value === sandbox.redacted(user.token!)),
+      (r) =>
+        r.fields.some((f) => f.name === 'form4') &&
+        r.fields.some((f) => f.name === 'token' && f.value === sandbox.redacted(user.token!)),
     )
     expect(described(sent!.fields)).toEqual([
       ['form4', 'true'],
@@ -555,7 +621,13 @@ test.describe('the business KYC form', () => {
     const screen = currentScreen(page)
     await screen.locator('ion-select#tenure').click()
     await expect(page.locator('ion-popover').getByRole('radio')).toHaveText([
-      '6 months', '12 months', '18 months', '24 months', '36 months', '48 months', '60 months',
+      '6 months',
+      '12 months',
+      '18 months',
+      '24 months',
+      '36 months',
+      '48 months',
+      '60 months',
     ])
     await page.keyboard.press('Escape')
     await expect(screen.getByTestId('emi-line')).toHaveText('Your monthly EMI will be ₹4,31,358.56')
@@ -571,7 +643,9 @@ test.describe('the business KYC form', () => {
     await field(screen, 'Confirm account number').fill('1234567890')
     await field(screen, 'IFSC Code').fill('UTIB0000001')
     await expect(screen.getByTestId('branch-line')).toHaveText('Branch: AHMEDABAD')
-    const posted = page.waitForRequest((r) => r.method() === 'POST' && (r.postData() ?? '').includes('name="form4"'))
+    const posted = page.waitForRequest(
+      (r) => r.method() === 'POST' && (r.postData() ?? '').includes('name="form4"'),
+    )
     await giveConsent(page)
     await page.getByRole('button', { name: 'Submit Your Documents' }).click()
     const body = (await posted).postData() ?? ''
@@ -579,6 +653,155 @@ test.describe('the business KYC form', () => {
       expect(body).toMatch(new RegExp(`name="${name}"\\r\\n\\r\\nnull\\r\\n`))
     }
     expect(body).toContain('name="businessType"\r\n\r\nGoverment\r\n')
-    await expect(page.getByTestId('result-title')).toHaveText("You've submitted KYC for a Business Loan of ₹25,00,000.00")
+    await expect(page.getByTestId('result-title')).toHaveText(
+      "You've submitted KYC for a Business Loan of ₹25,00,000.00",
+    )
+  })
+})
+
+test.describe('the KYC form drawn plain first', () => {
+  type KitHooks = { __kovira: { kit: { release(): void; swapped(): boolean } } }
+  const holdKit = (page: Page) =>
+    page.addInitScript(() => ((window as unknown as { __koviraKitHeld: boolean }).__koviraKitHeld = true))
+  const releaseKit = async (page: Page) => {
+    await page.evaluate(() => (window as unknown as KitHooks).__kovira.kit.release())
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as KitHooks).__kovira.kit.swapped()))
+      .toBe(true)
+  }
+  /** The boxes of the form's fields and of what follows them, to see that nothing moved. */
+  const boxes = (screen: Locator) =>
+    screen.locator('form').evaluate((form) =>
+      [
+        '#tenure',
+        '#kycDoc',
+        '#aadhaar',
+        '#panNum',
+        '[data-testid="emi-line"]',
+        '[data-testid="pan-hint"]',
+      ].map((selector) => {
+        const found = form.querySelector(selector)!
+        const box = (found.closest('.kit-field') ?? found).getBoundingClientRect()
+        return [
+          selector,
+          Math.round(box.top),
+          Math.round(box.left),
+          Math.round(box.width),
+          Math.round(box.height),
+        ]
+      }),
+    )
+
+  test('typed text, focus and caret survive the swap, nothing moves, and the form submits what was typed', async ({
+    page,
+  }) => {
+    await holdKit(page)
+    const user = await signIn(page, '/form2/', { maxloan: '50000' })
+    const screen = currentScreen(page)
+    await expect(field(screen, 'PAN Card Number')).toBeVisible()
+    // Plain: a real label and input, the picker a button that says it opens a popup.
+    await expect(screen.locator('ion-input, ion-select')).toHaveCount(0)
+    await expect(screen.getByRole('button', { name: 'Tenure, 6 months' })).toHaveAttribute(
+      'aria-haspopup',
+      'dialog',
+    )
+    await expectAccessible(page)
+    await page.evaluate(() => {
+      const shifts = ((window as unknown as { __shifts: number[] }).__shifts = [])
+      new PerformanceObserver((list) => {
+        // A shift just after typing (the error text coming) is the person's own, as CLS counts it.
+        for (const entry of list.getEntries() as unknown as { value: number; hadRecentInput: boolean }[]) {
+          if (!entry.hadRecentInput) shifts.push(entry.value)
+        }
+      }).observe({ type: 'layout-shift' })
+    })
+
+    const pan = field(screen, 'PAN Card Number')
+    await pan.click()
+    await page.keyboard.type('abcde12')
+    await page.keyboard.press('ArrowLeft')
+    await page.keyboard.press('ArrowLeft')
+    const plainBoxes = await boxes(screen)
+    await releaseKit(page)
+
+    await expect(screen.locator('ion-input#panNum')).toHaveCount(1)
+    await expect(screen.locator('ion-select#tenure')).toHaveCount(1)
+    await expect(screen.locator('.plain-field')).toHaveCount(0)
+    await expect(pan).toBeFocused()
+    await expect(pan).toHaveValue('ABCDE12')
+    expect(
+      await pan.evaluate((input: HTMLInputElement) => [input.selectionStart, input.selectionEnd]),
+    ).toEqual([5, 5])
+    expect(await boxes(screen)).toEqual(plainBoxes)
+    expect(await page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts)).toEqual([])
+    // The keyboard goes on where the caret was.
+    await page.keyboard.type('3')
+    await page.keyboard.press('End')
+    await page.keyboard.type('0f')
+    await expect(pan).toHaveValue('ABCDE3120F')
+    await expectAccessible(page)
+
+    await pan.fill('ABCDE1230F')
+    await screen.getByRole('button', { name: 'Verify PAN card' }).click()
+    await expect(screen.getByTestId('pan-hint')).toHaveText('')
+    await pick(page, screen.locator('ion-select#tenure'), '12 months')
+    await passAadhaar(page, screen, user.phone)
+    await attachOwnerFiles(screen)
+    await fillBank(screen)
+    await giveConsent(page)
+    const since = await sandbox.seq()
+    await page.getByRole('button', { name: 'Submit Your Documents' }).click()
+    await expect(page.getByTestId('result-title')).toHaveText(
+      "You've submitted KYC for a Personal Loan of ₹50,000.00",
+    )
+    const [sent] = (await sandbox.requests(since)).filter((r) => r.fields.some((f) => f.name === 'form2'))
+    const value = (name: string) => sent!.fields.find((f) => f.name === name)?.value
+    expect([value('tenure'), value('pan'), value('aadhaar'), value('ifsc')]).toEqual([
+      '12',
+      sandbox.redacted('ABCDE1230F'),
+      sandbox.redacted(`2${user.phone}0`),
+      'SBIN0000001',
+    ])
+  })
+
+  test('a tap on the plain tenure picker before the kit has come opens its popover once it has', async ({
+    page,
+  }) => {
+    await holdKit(page)
+    await signIn(page, '/form2/', { maxloan: '150000' })
+    const screen = currentScreen(page)
+    await screen.getByRole('button', { name: 'Tenure, 6 months' }).click()
+    await appIdle(page)
+    await expect(page.locator('ion-popover')).toHaveCount(0)
+    await releaseKit(page)
+    await page.locator('ion-popover').getByRole('radio', { name: '18 months', exact: true }).click()
+    await expect(page.locator('ion-popover')).toHaveCount(0)
+    await expect(screen.getByTestId('emi-line')).toHaveText(/Your monthly EMI will be ₹/)
+    await expect(screen.locator('ion-select#tenure')).toHaveJSProperty('value', 18)
+  })
+
+  test('the checks and error texts work on the plain fields, and revealing the first missing field focuses it', async ({
+    page,
+  }) => {
+    await holdKit(page)
+    await signIn(page, '/form2/', { maxloan: '50000' })
+    const screen = currentScreen(page)
+    const pan = field(screen, 'PAN Card Number')
+    await pan.fill('abcde1230fxyz')
+    // Upper-cased as typed, and no longer than the card's 10 characters.
+    await expect(pan).toHaveValue('ABCDE1230F')
+    await field(screen, 'Document ID Number').fill('x')
+    await field(screen, 'Document ID Number').fill('')
+    await expect(screen.getByText('Please Enter Your Document Number')).toBeVisible()
+    await expect(field(screen, 'Document ID Number')).toHaveAttribute('aria-invalid', 'true')
+    await giveConsent(page)
+    await page.getByRole('button', { name: 'Submit Your Documents' }).click()
+    await expect(toast(page)).toHaveText('Please complete all the required steps!')
+    await expect(field(screen, 'Document ID Number')).toBeFocused()
+    await expectAccessible(page)
+    await releaseKit(page)
+    await expect(screen.locator('ion-input#aadhaar')).toHaveClass(/ion-invalid/)
+    await expect(screen.getByText('Please Enter Your Document Number')).toBeVisible()
+    await expect(field(screen, 'PAN Card Number')).toHaveValue('ABCDE1230F')
   })
 })
