@@ -707,7 +707,8 @@ test.describe('the KYC form drawn plain first', () => {
     )
     await expectAccessible(page)
     await page.evaluate(() => {
-      const shifts = ((window as unknown as { __shifts: number[] }).__shifts = [])
+      const shifts: number[] = []
+      ;(window as unknown as { __shifts: number[] }).__shifts = shifts
       new PerformanceObserver((list) => {
         // A shift just after typing (the error text coming) is the person's own, as CLS counts it.
         for (const entry of list.getEntries() as unknown as { value: number; hadRecentInput: boolean }[]) {
