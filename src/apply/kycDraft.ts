@@ -1,9 +1,8 @@
-import { isRef, onScopeDispose, ref, watch, type Ref } from 'vue'
-import { draftOwner, drafts, type Draft, type DraftKind, type DraftTexts } from '@/storage/drafts'
+import { getCurrentScope, isRef, onScopeDispose, ref, watch, type EffectScope, type Ref } from 'vue'
+import type { Draft, DraftKind, DraftTexts } from '@/storage/drafts'
 import { useSession } from '@/session'
+import { afterFirstPaint } from '@/ui/idle'
 import type { Field } from '@/ui/validation'
-import { onBeforeCamera, restoredPhoto } from '@/documents'
-import { prepareFile } from '@/documents'
 import { BOXES, type BoxName, type FileKey } from './kycNames'
 import { markPassed, type VerificationState } from './verification'
 
@@ -16,6 +15,23 @@ import { markPassed, type VerificationState } from './verification'
 // when the number field comes back with that same value. Without secure storage (the web build)
 // no number is kept, and every check comes back pending, to be verified again. A check waived by
 // the server's switches or by the document type is waived again by the page itself.
+//
+// The draft store (its cipher and database) and the documents' code load after the form's first
+// paint, not with the form: a draft comes back a moment after the empty form shows.
+
+type DraftStore = typeof import('@/storage/drafts')
+type Documents = typeof import('@/documents')
+
+let parts: Promise<[DraftStore, Documents]> | undefined
+
+/** The draft store and the documents' code (once; a failed load is tried again at the next ask). */
+function loadParts(): Promise<[DraftStore, Documents]> {
+  parts ??= Promise.all([import('@/storage/drafts'), import('@/documents')]).catch((error: unknown) => {
+    parts = undefined
+    throw error
+  })
+  return parts
+}
 
 /** Milliseconds of quiet typing before the draft is written. */
 export const DRAFT_DELAY_MS = 400
@@ -42,7 +58,10 @@ const refOf = (value: Field | Ref<string> | Ref<number>): Ref<string | number> =
 interface DraftRun {
   kind: DraftKind
   form: DraftedForm
-  ownerReady: Promise<string>
+  /** Set once the draft store and the documents' code have loaded. */
+  store?: DraftStore
+  documents?: Documents
+  owner: string
   /** The file each box held when last written. */
   savedFiles: Map<FileKey, File | null>
   /** Loaded (and restored): only then does anything get written. */
@@ -56,8 +75,8 @@ interface DraftRun {
 const draftTexts = (form: DraftedForm): DraftTexts =>
   Object.fromEntries(Object.entries(form.texts).map(([name, value]) => [name, String(refOf(value).value)]))
 
-function draftSecrets(form: DraftedForm): DraftTexts {
-  if (!drafts.keepsSecrets) return {}
+function draftSecrets(form: DraftedForm, store: DraftStore): DraftTexts {
+  if (!store.drafts.keepsSecrets) return {}
   const out: DraftTexts = Object.fromEntries(Object.entries(form.secrets).map(([name, field]) => [name, field.value.value]))
   for (const [check, value] of Object.entries(form.passedFor)) if (value !== undefined) out[`passed.${check}`] = value
   return out
@@ -66,8 +85,8 @@ function draftSecrets(form: DraftedForm): DraftTexts {
 async function saveNow(run: DraftRun): Promise<void> {
   if (run.timer !== undefined) clearTimeout(run.timer)
   run.timer = undefined
-  if (!run.ready || run.disposed) return
-  await drafts.saveTexts(run.kind, await run.ownerReady, draftTexts(run.form), draftSecrets(run.form), run.cameraBox)
+  if (!run.ready || run.disposed || !run.store) return
+  await run.store.drafts.saveTexts(run.kind, run.owner, draftTexts(run.form), draftSecrets(run.form, run.store), run.cameraBox)
 }
 
 function saveSoon(run: DraftRun): void {
@@ -77,14 +96,14 @@ function saveSoon(run: DraftRun): void {
 }
 
 function saveFiles(run: DraftRun): void {
-  if (!run.ready || run.disposed) return
+  if (!run.ready || run.disposed || !run.store) return
   for (const key of Object.values(BOXES)) {
     const file = run.form.files[key]
     if (run.savedFiles.get(key) === file) continue
     run.savedFiles.set(key, file)
     // The camera came back to the app with its photo: no box waits any longer.
     if (isBox(run.cameraBox) && BOXES[run.cameraBox] === key) run.cameraBox = undefined
-    void drafts.saveFile(run.kind, key, file)
+    void run.store.drafts.saveFile(run.kind, key, file)
   }
   // A file alone makes a draft too; its texts keep it fresh.
   saveSoon(run)
@@ -121,35 +140,40 @@ function applyDraft(run: DraftRun, draft: Draft): void {
 
 /** A photo handed back at start goes into the box the camera was opened for. */
 async function takeRestoredPhoto(run: DraftRun): Promise<void> {
-  const photo = restoredPhoto.value
-  if (!photo || !run.ready || !isBox(run.cameraBox)) return
-  restoredPhoto.value = null
+  const documents = run.documents
+  const photo = documents?.restoredPhoto.value
+  if (!documents || !photo || !run.ready || !isBox(run.cameraBox)) return
+  documents.restoredPhoto.value = null
   const box = BOXES[run.cameraBox]
   run.cameraBox = undefined
-  run.form.files[box] = await prepareFile(photo)
+  run.form.files[box] = await documents.prepareFile(photo)
 }
 
-/** Every change to the page is written; the camera's box before it opens; the last typing as the page goes. */
+/** Every change to the page is written; the last typing as the page goes. */
 function watchPage(run: DraftRun): void {
   const { form } = run
   watch(() => draftTexts(form), () => saveSoon(run), { deep: true })
   watch(() => Object.entries(form.secrets).map(([, field]) => field.value.value), () => saveSoon(run))
   watch(() => ({ ...form.passedFor }), () => saveSoon(run), { deep: true })
   watch(() => Object.values(form.files), () => saveFiles(run))
-  watch(restoredPhoto, () => void takeRestoredPhoto(run))
-
-  const stopCameraHook = onBeforeCamera(async (box) => {
-    // Written before the camera opens: the system may end the app while it is in front.
-    run.cameraBox = box
-    await saveNow(run)
-    await drafts.flushed()
-  })
-
   onScopeDispose(() => {
-    stopCameraHook()
     // What was typed last still reaches the draft when the page goes.
     if (run.timer !== undefined) void saveNow(run)
     run.disposed = true
+  })
+}
+
+/** Once the documents' code is in: a photo handed back at start, and the camera's box written before it opens. */
+function watchCamera(run: DraftRun, scope: EffectScope | undefined, documents: Documents, store: DraftStore): void {
+  scope?.run(() => {
+    watch(documents.restoredPhoto, () => void takeRestoredPhoto(run))
+    const stopCameraHook = documents.onBeforeCamera(async (box) => {
+      // Written before the camera opens: the system may end the app while it is in front.
+      run.cameraBox = box
+      await saveNow(run)
+      await store.drafts.flushed()
+    })
+    onScopeDispose(stopCameraHook)
   })
 }
 
@@ -161,7 +185,7 @@ export function useKycDraft(kind: DraftKind, form: DraftedForm) {
   const run: DraftRun = {
     kind,
     form,
-    ownerReady: draftOwner(useSession().token()),
+    owner: '',
     savedFiles: new Map(),
     ready: false,
     disposed: false,
@@ -169,9 +193,18 @@ export function useKycDraft(kind: DraftKind, form: DraftedForm) {
     cameraBox: undefined,
   }
 
+  const scope = getCurrentScope()
+  const token = useSession().token()
   void (async () => {
-    const draft = await drafts.load(kind, await run.ownerReady)
+    await afterFirstPaint()
+    const [store, documents] = await loadParts()
     if (run.disposed) return
+    run.owner = await store.draftOwner(token)
+    const draft = await store.drafts.load(kind, run.owner)
+    if (run.disposed) return
+    run.store = store
+    run.documents = documents
+    watchCamera(run, scope, documents, store)
     if (draft) {
       applyDraft(run, draft)
       droppedFiles.value = draft.droppedFiles.filter((key): key is FileKey => key in form.files)
@@ -191,7 +224,8 @@ export function useKycDraft(kind: DraftKind, form: DraftedForm) {
       if (run.timer !== undefined) clearTimeout(run.timer)
       restored.value = false
       droppedFiles.value = []
-      await drafts.discard(kind)
+      const [store] = await loadParts()
+      await store.drafts.discard(kind)
     },
   }
 }

@@ -1,4 +1,5 @@
 import { computed, ref, type Ref } from 'vue'
+import { whenIdle } from '@/ui/idle'
 import { reloadCurrent } from '@/ui/navigation'
 import type { Field } from '@/ui/validation'
 import { bankFields, useBankModel, type BankModel } from './bankModel'
@@ -6,7 +7,7 @@ import { useBusinessModel, type BusinessModel } from './businessModel'
 import type { LoanKind } from './emi'
 import { identityFields, useIdentityModel, type IdentityModel } from './identityModel'
 import { useKycDraft, type DraftedForm } from './kycDraft'
-import { useKycSubmit } from './kycSubmit'
+import type { KycSubmitOutcome, SubmittedForm } from './kycSubmit'
 import { useLoanModel, type LoanModel } from './loanModel'
 import { useVerification } from './useVerification'
 
@@ -54,6 +55,24 @@ function draftedForm(parts: readonly DraftPart[], identity: IdentityModel, bank:
   }
 }
 
+/** The submit, whose sending (the wire lists, the upload) loads at the first tap, not with the form. */
+function lazySubmit(form: SubmittedForm): () => Promise<KycSubmitOutcome | undefined> {
+  let submit: Promise<() => Promise<KycSubmitOutcome | undefined>> | undefined
+  const load = () =>
+    (submit ??= import('./kycSubmit').then(
+      (loaded) => loaded.useKycSubmit(form),
+      (error: unknown) => {
+        submit = undefined
+        throw error
+      },
+    ))
+  // Fetched in an idle moment too, so that a tap made offline later still sends.
+  void whenIdle()
+    .then(load)
+    .catch(() => undefined)
+  return async () => (await load())()
+}
+
 /** The model of a KYC form page, personal or business. Built at the screen's init. */
 export function useKycForm(kind: LoanKind, maxloan: string | undefined) {
   // After a Submit with steps missing, every required field, box and check that is still empty
@@ -84,7 +103,7 @@ export function useKycForm(kind: LoanKind, maxloan: string | undefined) {
     bank,
     business,
     consent,
-    submit: useKycSubmit({ kind, loan, identity, bank, business, consent, discardDraft: draft.discard, showMissing }),
+    submit: lazySubmit({ kind, loan, identity, bank, business, consent, discardDraft: draft.discard, showMissing }),
     draft: {
       restored: draft.restored,
       droppedFiles: draft.droppedFiles,

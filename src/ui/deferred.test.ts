@@ -2,7 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 // Idle moments handed out one by one by the test.
 const moments: (() => void)[] = []
-vi.mock('./idle', () => ({ whenIdle: () => new Promise<void>((resolve) => moments.push(resolve)) }))
+// The first paint, let through by the test (at once unless a test holds it).
+let painted: Promise<void> = Promise.resolve()
+vi.mock('./idle', () => ({
+  whenIdle: () => new Promise<void>((resolve) => moments.push(resolve)),
+  afterFirstPaint: () => painted,
+}))
 const { drawWhenNearOrIdle } = await import('./deferred')
 
 const sights: ((near: boolean) => void)[] = []
@@ -41,6 +46,7 @@ describe('a part drawn after the screen shows', () => {
   it('is drawn at once when it comes near the view, and only once', async () => {
     const draw = vi.fn()
     drawWhenNearOrIdle(document.createElement('div'), draw)
+    await settle()
     sights[0]!(false)
     expect(draw).not.toHaveBeenCalled()
     sights[0]!(true)
@@ -50,9 +56,25 @@ describe('a part drawn after the screen shows', () => {
     expect(draw).toHaveBeenCalledTimes(1)
   })
 
+  it('is not watched for the view before the first paint, so its code stays out of the first frame', async () => {
+    let paint = () => undefined as void
+    painted = new Promise<void>((resolve) => (paint = resolve))
+    const draw = vi.fn()
+    drawWhenNearOrIdle(document.createElement('div'), draw)
+    await settle()
+    expect(sights).toHaveLength(0)
+    paint()
+    await settle()
+    sights[0]!(true)
+    expect(draw).toHaveBeenCalledTimes(1)
+    painted = Promise.resolve()
+  })
+
   it('is never drawn once cancelled (its screen gone)', async () => {
     const draw = vi.fn()
-    drawWhenNearOrIdle(document.createElement('div'), draw)()
+    const cancel = drawWhenNearOrIdle(document.createElement('div'), draw)
+    await settle()
+    cancel()
     sights[0]!(true)
     await nextMoment()
     await nextMoment()

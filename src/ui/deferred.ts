@@ -1,4 +1,4 @@
-import { whenIdle } from './idle'
+import { afterFirstPaint, whenIdle } from './idle'
 
 // Parts of a screen below the fold are drawn after the screen shows, so the screen's first
 // frame builds only what is on it. A deferred part is drawn as soon as it comes near the view
@@ -54,8 +54,12 @@ export function drawWhenNearOrIdle(placeholder: HTMLElement, draw: () => void): 
     })
     sight.observe(placeholder)
   }
-  if (content?.getScrollElement) void content.getScrollElement().then(watch, () => watch(null))
-  else watch(null)
+  // Watched only from the first paint on: a part just below the fold would otherwise be drawn
+  // (and its code fetched) while the screen's first frame is still being built.
+  void afterFirstPaint().then(() => {
+    if (content?.getScrollElement) void content.getScrollElement().then(watch, () => watch(null))
+    else watch(null)
+  })
   queue.push(once)
   void drain()
   return cancel
