@@ -11,9 +11,11 @@ import globals from 'globals'
 const SUBSYSTEMS = ['account', 'apply', 'documents', 'home', 'status']
 const SUBSYSTEM_IMPORTS = SUBSYSTEMS.flatMap((s) => [`@/${s}`, `@/${s}/*`])
 const SESSION_IMPORTS = ['@/session', '@/session/*']
-// The KYC forms draw the document box at once, so they import the component itself; everyone else
-// takes the lazily loaded one from the index.
-const PUBLIC_FILES = { documents: ['DocumentBox.vue'] }
+// The KYC forms draw the document box below the fold: the bank block (itself loaded as it is drawn)
+// imports the component itself, the form's other boxes take the one whose code loads as it is about
+// to be drawn (lazyDocumentBox.ts, without the index's camera and uploads); everyone else takes
+// the lazily loaded one from the index.
+const PUBLIC_FILES = { documents: ['DocumentBox.vue', 'lazyDocumentBox'] }
 // The Dashboard shows the application's stage from status, so status takes nothing from home.
 const BELOW = { status: ['home'] }
 const subsystemRule = (own) => ({
