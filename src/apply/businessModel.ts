@@ -2,7 +2,8 @@ import { reactive, ref } from 'vue'
 import { OPTIONAL_PAN_RULES } from '@/ui/fieldRules'
 import { t } from '@/ui/i18n'
 import { useField } from '@/ui/validation'
-import { BUSINESS_TYPES, type BusinessDetails } from './kyc'
+import { BUSINESS_TYPES } from './businessTypes'
+import type { BusinessDetails } from './kyc'
 import './locales/kyc'
 
 /** The business on the business KYC form: its name, type and address, and its optional PAN and GSTIN. */

@@ -10,27 +10,7 @@ import { BANK_NAMES as B, BUSINESS_NAMES as P, IDENTITY_NAMES as I, LOAN_NAMES, 
 // the values themselves (an empty text, no file, a check not passed), never read back from the
 // wire texts. Sending them is the form's submit (./kycSubmit).
 
-export const BUSINESS_TYPES = [
-  'Goverment',
-  'Individual',
-  'Limited Liability Partnership',
-  'Partnership Firm',
-  'Private Limited',
-  'Public Limited',
-  'SEBI Approved Broker',
-  'Sole Proprietor',
-  'Trust, Association, Society, Club',
-] as const
-
-export type BusinessType = (typeof BUSINESS_TYPES)[number]
-
-/**
- * How a business type reads in the picker: the text the backend knows, except for its one
- * misspelling, which is shown put right while "Goverment" stays what is sent.
- */
-export function businessTypeLabel(type: BusinessType): string {
-  return type === 'Goverment' ? 'Government' : type
-}
+export { BUSINESS_TYPES, businessTypeLabel, type BusinessType } from './businessTypes'
 
 /** The owner's document boxes and the bank statements, which both forms have. */
 export interface KycFiles {
