@@ -6,7 +6,6 @@ import { runAction } from '@/ui/action'
 import { t } from '@/ui/i18n'
 import { handleReply } from '@/ui/reply'
 import type { Field } from '@/ui/validation'
-import { openAadhaarPopup, releaseAadhaarPopup } from './aadhaar'
 import {
   AADHAAR_CHECK,
   applySwitches,
@@ -46,6 +45,14 @@ async function runCheck<I>(
   return reply
 }
 
+/** The Aadhaar popup's code, loaded by the first Aadhaar step that passes, not with the form. */
+let aadhaarPopup: typeof import('./aadhaar') | undefined
+
+async function openAadhaar(state: VerificationState, resend: () => Promise<boolean>): Promise<void> {
+  aadhaarPopup ??= await import('./aadhaar')
+  aadhaarPopup.openAadhaarPopup(state, resend)
+}
+
 /** The Aadhaar check: its first step opens the OTP popup, whose Resend asks again for the same number. */
 function useAadhaarCheck(state: VerificationState, passedFor: PassedFor, documentNumber: Field) {
   /** The Aadhaar number whose OTP is awaited. */
@@ -83,7 +90,8 @@ function useAadhaarCheck(state: VerificationState, passedFor: PassedFor, documen
       (pass) => {
         awaitingOtpFor = sent
         localStore.set('client_id', pass.clientId)
-        openAadhaarPopup(state, resendAadhaarOtp)
+        // A failed load (offline) leaves the popup closed; the next Verify tries again.
+        openAadhaar(state, resendAadhaarOtp).catch(() => undefined)
       },
     )
   }
@@ -136,7 +144,7 @@ export function useVerification(fields: VerifiedFields) {
     if (outcome.kind === 'answered') applySwitches(state, outcome.answer)
   })
   watch(fields.documentType, (choice) => chooseDocumentType(state, choice))
-  onScopeDispose(() => releaseAadhaarPopup(state))
+  onScopeDispose(() => aadhaarPopup?.releaseAadhaarPopup(state))
   const verifyDocument = useAadhaarCheck(state, passedFor, fields.documentNumber)
   return { state, passedFor, verifyDocument, ...useNumberChecks(state, passedFor, fields) }
 }
