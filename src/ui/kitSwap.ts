@@ -107,6 +107,17 @@ function drawn(element: HTMLElement): Promise<void> {
   return Promise.race([own, new Promise<void>((resolve) => setTimeout(resolve, DRAW_WAIT_MS))])
 }
 
+/** Resolves once `held` is false. */
+function released(held: Ref<boolean>): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = watch(held, (now) => {
+      if (now) return
+      stop()
+      resolve()
+    })
+  })
+}
+
 /** Where the focus was in the plain element, to be given to the kit's. */
 export interface HandedFocus {
   start: number | null
@@ -127,6 +138,8 @@ export function useKitSwap(
   kitElement: Ref<ComponentPublicInstance | HTMLElement | null | undefined>,
   focusKit: (element: HTMLElement, focus: HandedFocus) => void,
   swapped?: (element: HTMLElement) => void,
+  /** While true the plain element stays (a button being pressed: its click must land on it). */
+  held?: Ref<boolean>,
 ) {
   const phase = ref<SwapPhase>(kit.value ? 'kit' : 'plain')
   const width = ref(0)
@@ -140,6 +153,7 @@ export function useKitSwap(
 
   const swap = () =>
     inTurn(async () => {
+      if (held?.value) await released(held)
       if (gone || phase.value !== 'plain' || !plain.value) return
       width.value = plain.value.getBoundingClientRect().width
       phase.value = 'arriving'
