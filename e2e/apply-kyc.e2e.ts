@@ -805,4 +805,69 @@ test.describe('the KYC form drawn plain first', () => {
     await expect(screen.getByText('Please Enter Your Document Number')).toBeVisible()
     await expect(field(screen, 'PAN Card Number')).toHaveValue('ABCDE1230F')
   })
+
+  /** Each button's box, and the look of what draws it (the kit's inner button, or the plain one). */
+  const buttonLooks = (page: Page) =>
+    page.evaluate(() => {
+      const shown = document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-invisible)')!
+      const buttons = [
+        shown.querySelector('ion-header ion-buttons[slot="start"] > *'),
+        ...shown.querySelectorAll('.check-button'),
+        shown.querySelector('ion-footer ion-toolbar > *'),
+      ]
+      return buttons.map((button) => {
+        const box = button!.getBoundingClientRect()
+        const look = getComputedStyle(button!.shadowRoot?.querySelector('.button-native') ?? button!)
+        return {
+          box: [box.left, box.top, box.width, box.height],
+          ...Object.fromEntries(
+            [
+              'backgroundColor',
+              'color',
+              'borderRadius',
+              'borderTopWidth',
+              'boxShadow',
+              'fontSize',
+              'fontWeight',
+              'letterSpacing',
+              'textTransform',
+              'paddingLeft',
+            ].map((property) => [property, look.getPropertyValue(property.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`))]),
+          ),
+        }
+      })
+    })
+
+  test('the back control, the Verify buttons and Submit keep their box and look across the swap', async ({ page }) => {
+    await holdKit(page)
+    await signIn(page, '/form2/', { maxloan: '50000' })
+    const screen = currentScreen(page)
+    await expect(field(screen, 'PAN Card Number')).toBeVisible()
+    await expect(page.locator('ion-button, ion-back-button')).toHaveCount(0)
+    await expect(screen.getByRole('button', { name: 'Back', exact: true })).toBeVisible()
+    // The bank block's outlined Verify too, once it is drawn below the fold.
+    await expect(screen.locator('.check-button')).toHaveCount(3)
+    const plain = await buttonLooks(page)
+    await releaseKit(page)
+    await expect(screen.locator('ion-back-button')).toHaveCount(1)
+    await expect(screen.locator('ion-button.check-button')).toHaveCount(3)
+    await expect(page.locator('ion-footer ion-button')).toHaveCount(1)
+    const kit = await buttonLooks(page)
+    // The looks exactly; the boxes to within a pixel (text measured in another box rounds apart).
+    const look = ({ box: _box, ...rest }: (typeof plain)[number]) => rest
+    expect(kit.map(look)).toEqual(plain.map(look))
+    const drift = kit.flatMap((button, i) => button.box.map((edge, j) => Math.abs(edge - plain[i]!.box[j]!)))
+    expect(Math.max(...drift)).toBeLessThanOrEqual(1)
+    await expectAccessible(page)
+  })
+
+  test('the plain back control goes back, to the Dashboard from a form opened first', async ({ page }) => {
+    await holdKit(page)
+    await signIn(page, '/form2/', { maxloan: '50000' })
+    const screen = currentScreen(page)
+    await expect(field(screen, 'PAN Card Number')).toBeVisible()
+    await screen.getByRole('button', { name: 'Back', exact: true }).click()
+    await expect(page).toHaveURL(/#\/$/)
+    await expect(field(currentScreen(page), 'PAN Card Number')).toHaveCount(0)
+  })
 })
