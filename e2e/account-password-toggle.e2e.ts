@@ -35,3 +35,12 @@ test('the new password of a reset can be shown and hidden', async ({ page }) => 
   await expect(popup).toBeVisible()
   await expectToggle(field(popup, 'npass'))
 })
+
+test("the show/hide control of the kit's field is named in the chosen language, as the plain one is", async ({ page }) => {
+  await openApp(page, '/login/', { store: { language: 'hi' } })
+  const password = field(currentScreen(page), 'password')
+  await expect(password.getByRole('button', { name: 'पासवर्ड दिखाएँ' })).toBeVisible()
+  await password.getByRole('button', { name: 'पासवर्ड दिखाएँ' }).click()
+  await expect(password.getByRole('button', { name: 'पासवर्ड छिपाएँ' })).toBeVisible()
+  await expect(password.getByRole('button', { name: 'Show password' })).toHaveCount(0)
+})
