@@ -1,11 +1,13 @@
 import {
   computed,
+  inject,
   nextTick,
   onBeforeUnmount,
   ref,
   shallowRef,
   watch,
   type ComponentPublicInstance,
+  type InjectionKey,
   type Ref,
 } from 'vue'
 import { trackWork } from '@/backend/work'
@@ -127,6 +129,9 @@ export interface HandedFocus {
 
 export type SwapPhase = 'plain' | 'arriving' | 'kit'
 
+/** Provided by a part drawn after its screen (DeferredBlock): its fields start plain even once the kit is in. */
+export const DRAWN_LATE: InjectionKey<boolean> = Symbol('drawnLate')
+
 /**
  * The plain-or-kit choice of one field. `plain` is the plain element, `kitElement` the kit
  * component (or element) once drawn; `focusKit` gives the kit's element the focus and the caret.
@@ -141,7 +146,7 @@ export function useKitSwap(
   /** While true the plain element stays (a button being pressed: its click must land on it). */
   held?: Ref<boolean>,
 ) {
-  const phase = ref<SwapPhase>(kit.value ? 'kit' : 'plain')
+  const phase = ref<SwapPhase>(kit.value && !inject(DRAWN_LATE, false) ? 'kit' : 'plain')
   const width = ref(0)
   let gone = false
   if (phase.value === 'plain') {
@@ -161,7 +166,10 @@ export function useKitSwap(
       const element = elementOf(kitElement.value)
       if (!element) return
       await drawn(element)
-      if (gone) return
+      // The kit element's own drawing and the swap in tasks of their own: together they were one
+      // long task on a slow phone.
+      await yieldToMain()
+      if (gone || !plain.value) return
       // From here to the focus, one task: the keyboard sees no moment without a text field.
       const active = document.activeElement
       const focused = active instanceof HTMLElement && plain.value?.contains(active)
