@@ -129,6 +129,16 @@ export interface HandedFocus {
 
 export type SwapPhase = 'plain' | 'arriving' | 'kit'
 
+/** What a field adds to its swap. */
+export interface SwapSteps {
+  /** Told once the kit's element has taken the plain one's place. */
+  swapped?: (element: HTMLElement) => void
+  /** While true the plain element stays (a button being pressed: its click must land on it). */
+  held?: Ref<boolean>
+  /** A further step of drawing the kit's element, in a task of its own after its first (a picker's options). */
+  prepare?: (element: HTMLElement) => Promise<void>
+}
+
 /** Provided by a part drawn after its screen (DeferredBlock): its fields start plain even once the kit is in. */
 export const DRAWN_LATE: InjectionKey<boolean> = Symbol('drawnLate')
 
@@ -142,9 +152,7 @@ export function useKitSwap(
   plain: Ref<HTMLElement | undefined>,
   kitElement: Ref<ComponentPublicInstance | HTMLElement | null | undefined>,
   focusKit: (element: HTMLElement, focus: HandedFocus) => void,
-  swapped?: (element: HTMLElement) => void,
-  /** While true the plain element stays (a button being pressed: its click must land on it). */
-  held?: Ref<boolean>,
+  { swapped, held, prepare }: SwapSteps = {},
 ) {
   const phase = ref<SwapPhase>(kit.value && !inject(DRAWN_LATE, false) ? 'kit' : 'plain')
   const width = ref(0)
@@ -169,6 +177,10 @@ export function useKitSwap(
       // The kit element's own drawing and the swap in tasks of their own: together they were one
       // long task on a slow phone.
       await yieldToMain()
+      if (prepare && !gone) {
+        await prepare(element)
+        await yieldToMain()
+      }
       if (gone || !plain.value) return
       // From here to the focus, one task: the keyboard sees no moment without a text field.
       const active = document.activeElement
