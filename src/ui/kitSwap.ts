@@ -35,16 +35,47 @@ const held = ref(import.meta.env.VITE_TEST_HOOKS === 'true' && window.__koviraKi
 let loading: Promise<KitParts> | undefined
 let idleAsked = false
 
+/** The kit's elements whose first one costs the most (its styles, its first drawing). */
+const WARMED = ['ion-select', 'ion-input', 'ion-button', 'ion-back-button']
+let touched = false
+
+/**
+ * The first element of each kind drawn out of sight, one per moment, before the fields swap:
+ * a kind's first element pays for its styles, and with the field's own drawing that made one
+ * long task a swap. Not when a touch asked for the kit: the person is waiting for it.
+ */
+async function warmUp(): Promise<void> {
+  const box = document.createElement('div')
+  box.inert = true
+  box.setAttribute('aria-hidden', 'true')
+  box.style.cssText = 'position:fixed;top:0;left:-10000px;width:360px;visibility:hidden;pointer-events:none'
+  document.body.append(box)
+  try {
+    for (const tag of WARMED) {
+      await yieldToMain()
+      if (touched) return
+      if (!customElements.get(tag)) continue
+      const element = document.createElement(tag)
+      box.append(element)
+      await drawn(element)
+    }
+  } finally {
+    box.remove()
+  }
+}
+
 /** Loads the kit's components (once; a failed load, offline, is tried again at the next ask). */
-export function loadKit(): Promise<KitParts> {
+export function loadKit(warm = false): Promise<KitParts> {
   loading ??= trackWork(
-    import('./kitParts').then(
-      (loaded) => (parts.value = loaded),
-      (error: unknown) => {
+    import('./kitParts')
+      .then(async (loaded) => {
+        if (warm && !touched) await warmUp()
+        return (parts.value = loaded)
+      })
+      .catch((error: unknown) => {
         loading = undefined
         throw error
-      },
-    ),
+      }),
   )
   return loading
 }
@@ -67,12 +98,13 @@ function loadKitWhenIdle(): void {
   if (idleAsked) return
   idleAsked = true
   void whenIdle()
-    .then(loadKit)
+    .then(() => loadKit(true))
     .catch(() => undefined)
 }
 
 /** A form's first touch (a press, a focus, a key) asks for the kit at once. */
 export function loadKitOnTouch(): void {
+  touched = true
   if (!parts.value) void loadKit().catch(() => undefined)
 }
 
