@@ -812,7 +812,7 @@ test.describe('the KYC form drawn plain first', () => {
       const shown = document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-invisible)')!
       const buttons = [
         shown.querySelector('ion-header ion-buttons[slot="start"] > *'),
-        ...shown.querySelectorAll('.check-button'),
+        ...Array.from(shown.querySelectorAll('.check-button')),
         shown.querySelector('ion-footer ion-toolbar > *'),
       ]
       return buttons.map((button) => {
