@@ -81,6 +81,22 @@ describe('a restored KYC draft', () => {
     again.scope.stop()
   })
 
+  it('keeps what was typed in a field before the draft came back, and restores the rest', async () => {
+    store.useSecureStore(secureStore)
+    await fillAndLeave('ABCDE1230F', 'ABCDE1230F')
+    const again = page()
+    for (const field of [again.form.texts.bankName, again.form.secrets.panNumber]) {
+      field.value.value = 'TYPED'
+      field.touched.value = true
+    }
+    await settled()
+    expect(again.form.texts.bankName.value.value).toBe('TYPED')
+    expect(again.form.secrets.panNumber.value.value).toBe('TYPED')
+    expect(again.form.texts.tenure.value).toBe(12)
+    await again.draft.discard()
+    again.scope.stop()
+  })
+
   it('leaves a check pending when the number was changed after it passed', async () => {
     store.useSecureStore(secureStore)
     await fillAndLeave('ABCDE1239F', 'ABCDE1230F')

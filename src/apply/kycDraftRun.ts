@@ -68,18 +68,21 @@ function saveFiles(run: DraftRun): void {
   saveSoon(run)
 }
 
+// The draft comes back a moment after the empty form shows: what was typed in that moment stays.
+const typedBefore = (value: Field | Ref<string> | Ref<number>): boolean => !isRef(value) && value.touched.value
+
 /** The kept texts, secrets and files back into the page, and each check that passed for the very value restored. */
 function applyDraft(run: DraftRun, draft: Draft): void {
   const { form } = run
   for (const [name, value] of Object.entries(form.texts)) {
     const text = draft.texts[name]
-    if (text === undefined || form.accepts?.[name]?.(text) === false) continue
+    if (text === undefined || form.accepts?.[name]?.(text) === false || typedBefore(value)) continue
     const target = refOf(value)
     target.value = typeof target.value === 'number' ? Number(text) || target.value : text
   }
   for (const [name, field] of Object.entries(form.secrets)) {
     const text = draft.secrets[name]
-    if (text !== undefined) field.value.value = text
+    if (text !== undefined && !typedBefore(field)) field.value.value = text
   }
   for (const [key, file] of Object.entries(draft.files)) {
     if (key in form.files) {
