@@ -16,6 +16,8 @@ async function expectToggle(field: Locator): Promise<void> {
   expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(47.5)
   await show.click()
   await expect(input).toHaveAttribute('type', 'text')
+  // The press leaves the focus in the field, so a phone's keyboard stays up.
+  await expect(input).toBeFocused()
   await field.getByRole('button', { name: 'Hide password' }).click()
   await expect(input).toHaveAttribute('type', 'password')
   await expect(input).toHaveValue('secret12')
