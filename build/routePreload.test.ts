@@ -76,6 +76,22 @@ describe('the route preload', () => {
         expect(links()).toEqual(DASHBOARD)
       })
 
+      it('a few per task, so that they make no long task of their own', () => {
+        vi.useFakeTimers()
+        try {
+          const many = new Map([['/', { scripts: ['a', 'b', 'c', 'd', 'e', 'f'].map((n) => `assets/${n}.js`), styles: ['assets/s.css'] }]])
+          document.head.replaceChildren()
+          window.location.hash = '#/'
+          new Function(preloadScript(many, choices))()
+          paint?.(['first-contentful-paint'])
+          expect(links()).toEqual(['preload /assets/s.css', 'modulepreload /assets/a.js', 'modulepreload /assets/b.js', 'modulepreload /assets/c.js'])
+          vi.runAllTimers()
+          expect(links()).toHaveLength(7)
+        } finally {
+          vi.useRealTimers()
+        }
+      })
+
       it('at the load event where no paint came first (a page opened in the background), and only once', () => {
         expect(run('#/')).toEqual([])
         window.dispatchEvent(new Event('load'))

@@ -119,9 +119,17 @@ export function preloadScript(files: Map<string, RouteFiles>, choices: PictureCh
     link.href = new URL(href, base).href;
     document.head.appendChild(link);
   };
+  var links = route.styles.map(function (href) { return ['preload', href, 'style']; })
+    .concat(route.scripts.map(function (href) { return ['modulepreload', href]; }));
   var preload = function () {
-    route.styles.forEach(function (href) { add('preload', href, 'style'); });
-    route.scripts.forEach(function (href) { add('modulepreload', href); });
+    links.forEach(function (link) { add(link[0], link[1], link[2]); });
+  };
+  // After the picture, a few links per task: all at once they were a long task of their own
+  // while the start chunk was still to run.
+  var PER_TASK = 4;
+  var preloadInSteps = function () {
+    links.splice(0, PER_TASK).forEach(function (link) { add(link[0], link[1], link[2]); });
+    if (links.length) setTimeout(preloadInSteps, 0);
   };
   // Adding the links holds the parser, and so the body, back (tens of milliseconds on a slow
   // phone). On the Dashboard they wait until its picture has painted: the start chunk, which
@@ -135,7 +143,7 @@ export function preloadScript(files: Map<string, RouteFiles>, choices: PictureCh
     if (done) return;
     done = true;
     watch.disconnect();
-    preload();
+    preloadInSteps();
   };
   var watch = new PerformanceObserver(function (list) {
     if (list.getEntriesByName('first-contentful-paint').length) once();
