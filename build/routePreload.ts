@@ -119,8 +119,38 @@ export function preloadScript(files: Map<string, RouteFiles>, choices: PictureCh
     link.href = new URL(href, base).href;
     document.head.appendChild(link);
   };
-  route.styles.forEach(function (href) { add('preload', href, 'style'); });
-  route.scripts.forEach(function (href) { add('modulepreload', href); });
+  var links = route.styles.map(function (href) { return ['preload', href, 'style']; })
+    .concat(route.scripts.map(function (href) { return ['modulepreload', href]; }));
+  var preload = function () {
+    links.forEach(function (link) { add(link[0], link[1], link[2]); });
+  };
+  // After the picture, a few links per task: all at once they were a long task of their own
+  // while the start chunk was still to run.
+  var PER_TASK = 4;
+  var preloadInSteps = function () {
+    links.splice(0, PER_TASK).forEach(function (link) { add(link[0], link[1], link[2]); });
+    if (links.length) setTimeout(preloadInSteps, 0);
+  };
+  // Adding the links holds the parser, and so the body, back (tens of milliseconds on a slow
+  // phone). On the Dashboard they wait until its picture has painted: the start chunk, which
+  // needs the screen's files only once it has run, takes longer than that. (A frame callback is
+  // no sign of it: one can come before the body is parsed.) Another route has no picture to show
+  // first.
+  var painted = typeof PerformanceObserver === 'function' && (PerformanceObserver.supportedEntryTypes || []).indexOf('paint') >= 0;
+  if (path !== '/' || !painted) return preload();
+  var done = false;
+  var once = function () {
+    if (done) return;
+    done = true;
+    watch.disconnect();
+    preloadInSteps();
+  };
+  var watch = new PerformanceObserver(function (list) {
+    if (list.getEntriesByName('first-contentful-paint').length) once();
+  });
+  watch.observe({ type: 'paint', buffered: true });
+  // A page opened in a background tab paints only once shown; its start chunk then asks for what it needs.
+  addEventListener('load', once);
 })();
 `
 }
@@ -134,6 +164,23 @@ export function pictureTexts(html: string, catalogue: (key: string) => string | 
     texts[key!] = text
   }
   return texts
+}
+
+/**
+ * Preload links for the start chunk and the stylesheets that index.html's own tags ask for, in
+ * their CORS mode, so that a preload is the request the tag then uses.
+ */
+export function startPreloads(html: string): string[] {
+  const links: string[] = []
+  for (const [, attributes] of html.matchAll(/<script type="module"([^>]*)><\/script>/g)) {
+    const src = /\ssrc="([^"]+)"/.exec(attributes!)?.[1]
+    if (src) links.push(`<link rel="modulepreload" crossorigin href="${src}">`)
+  }
+  for (const [tag] of html.matchAll(/<link rel="stylesheet"[^>]*>/g)) {
+    const href = /\shref="([^"]+)"/.exec(tag)?.[1]
+    if (href) links.push(`<link rel="preload" as="style" crossorigin href="${href}">`)
+  }
+  return links
 }
 
 export function routePreload(
@@ -160,10 +207,12 @@ export function routePreload(
         )
         const source = preloadScript(files, { ...choices, texts })
         // Ahead of the start chunk's tags: a script after a stylesheet waits for it, and this one
-        // needs none. The start chunk and its stylesheet are still asked for at once (the browser's
-        // preload scanner reads ahead), and its preloads go out beside them. Before the body, so
-        // that the picture is set up before it is drawn.
-        return html.replace(/(\s*)<script type="module"/, `$1<script>${source}</script>$1<script type="module"`)
+        // needs none. Before the body, so that the picture is set up before it is drawn. The
+        // browser reads no further while an inline script runs, so the start chunk and its
+        // stylesheet are asked for by preload links ahead of it.
+        return html.replace(/(\s*)<script type="module"/, (_tag, space: string) =>
+          space + [...startPreloads(html), `<script>${source}</script>`, '<script type="module"'].join(space),
+        )
       },
     },
   }

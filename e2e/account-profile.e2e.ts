@@ -4,7 +4,7 @@ import { appIdle, currentScreen, expect, expectAccessible, openApp, sandbox, sto
 const popup = (page: Page, name: string) => page.locator(`ion-modal[data-popup="${name}"]`)
 const card = (page: Page, name: string) =>
   currentScreen(page)
-    .locator('ion-card')
+    .locator('.dash-card')
     .filter({ has: page.getByRole('heading', { name, exact: true }) })
 
 /** Signs a fresh user in through the store and opens My Account from the Dashboard. */

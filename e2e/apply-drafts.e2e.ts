@@ -141,7 +141,7 @@ test.describe('a KYC draft', () => {
     await page.goto('./?device=simulated#/')
     const account = page.locator('ion-modal[data-popup="myAccount"]')
     await expect(async () => {
-      await currentScreen(page).locator('.dashboard-card, ion-card').filter({ hasText: 'Account' }).first().click()
+      await currentScreen(page).locator('.dashboard-card, .dash-card').filter({ hasText: 'Account' }).first().click()
       await expect(account).toBeVisible({ timeout: 1000 })
     }).toPass()
     await account.getByRole('button', { name: 'Logout' }).click()

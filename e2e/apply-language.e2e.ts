@@ -10,7 +10,7 @@ test('the personal KYC form follows the language chosen in the side panel, and b
 
   await page.goBack()
   await expect(page).toHaveURL(/#\/$/)
-  await currentScreen(page).locator('ion-menu-button').click()
+  await currentScreen(page).locator('.menu-button').click()
   await page.locator('ion-menu ion-select#language').click()
   await page.locator('ion-popover').getByText('English').click()
   await expect(page.locator('ion-popover')).toHaveCount(0)

@@ -16,7 +16,7 @@ async function signInOnLoginScreen(page: Page, user: { phone: string; password: 
 const popup = (page: Page, name: string) => page.locator(`ion-modal[data-popup="${name}"]`)
 const card = (page: Page, name: string) =>
   currentScreen(page)
-    .locator('ion-card')
+    .locator('.dash-card')
     .filter({ has: page.getByRole('heading', { name, exact: true }) })
 
 /** Holds the user-info answer until the returned function is called. */
@@ -204,7 +204,7 @@ test.describe('the Dashboard', () => {
       await calculator.locator('ion-header').first().getByRole('button', { name: 'Back' }).click()
       await expect(calculator).toBeHidden()
       // ...and goes back to the card that opened it.
-      await expect(card(page, 'Loan Calculator').getByRole('button')).toBeFocused()
+      await expect(card(page, 'Loan Calculator')).toBeFocused()
     }
     expect(widgetLoads).toBe(1)
     // What the user entered stays when the popup opens again.

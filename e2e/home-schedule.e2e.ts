@@ -39,7 +39,7 @@ async function openSchedule(page: Page, answer: { body?: string; abort?: boolean
   const account = popup(page, 'myAccount')
   await expect(async () => {
     await currentScreen(page)
-      .locator('ion-card')
+      .locator('.dash-card')
       .filter({ has: page.getByRole('heading', { name: 'Account', exact: true }) })
       .click()
     await expect(account).toBeVisible({ timeout: 1000 })

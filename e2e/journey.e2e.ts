@@ -13,7 +13,7 @@ const png = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG })
 
 const popup = (page: Page, name: string) => page.locator(`ion-modal[data-popup="${name}"]`)
 const card = (page: Page, name: string) =>
-  currentScreen(page).locator('ion-card').filter({ has: page.getByRole('heading', { name, exact: true }) })
+  currentScreen(page).locator('.dash-card').filter({ has: page.getByRole('heading', { name, exact: true }) })
 // Not the disabled copy the toolkit's scroll assist puts in place while it scrolls a field into view.
 const field = (screen: Locator, label: string) => screen.getByRole('textbox', { name: label, exact: true, disabled: false })
 

@@ -33,7 +33,7 @@ async function signedInAtDashboard(page: Page): Promise<void> {
 }
 
 const tapCard = (page: Page, name: string) =>
-  currentScreen(page).locator('ion-card').filter({ has: page.getByRole('heading', { name, exact: true }) }).click()
+  currentScreen(page).locator('.dash-card').filter({ has: page.getByRole('heading', { name, exact: true }) }).click()
 
 test('typed addresses after moves in the app show their screens, each built afresh', async ({ page, wire }) => {
   await signedInAtDashboard(page)

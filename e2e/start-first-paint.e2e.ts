@@ -10,7 +10,7 @@ test.use({ viewport: VIEWPORT })
 /** The same parts in both: the picture's selector, the live screen's. */
 const PARTS: [string, string][] = [
   ['.fp-bar', 'ion-header'],
-  ['.fp-menu', 'ion-menu-button'],
+  ['.fp-menu', '.menu-button'],
   ['.fp-title', 'ion-title .kit-title'],
   ['.fp-slide:nth-child(1) .fp-banner-image', '.banner-slide:nth-child(1) .banner-image'],
   ['.fp-slide:nth-child(1) h2', '.banner-slide:nth-child(1) h2'],

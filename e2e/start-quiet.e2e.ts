@@ -18,6 +18,28 @@ test('the side panel is only its menu until it first opens, and an edge swipe op
   await expect(menu.getByRole('separator', { name: 'Panel width' })).toBeVisible()
 })
 
+test('the menu button tapped before the side panel has loaded opens it once it is in, and a second tap meanwhile does not close it', async ({ page }) => {
+  let release!: () => void
+  const held = new Promise<void>((resolve) => (release = resolve))
+  let asked = false
+  await page.route(/\/SidePanel-[\w-]+\.js$/, async (route) => {
+    asked = true
+    await held
+    await route.fallback()
+  })
+  // Not openApp: it waits for the panel's menu, which this test holds back.
+  await page.goto('./#/')
+  const button = currentScreen(page).getByRole('button', { name: 'Menu' })
+  await button.click()
+  await button.click()
+  await expect.poll(() => asked).toBe(true)
+  await expect(page.locator('ion-menu')).toHaveCount(0)
+  release()
+  const menu = page.locator('ion-menu')
+  await expect(menu).toHaveClass(/show-menu/)
+  await expect(menu.getByText('Help and Support')).toBeVisible()
+})
+
 test("the offline banner and the Dashboard's requests come after its first screen", async ({ page }) => {
   await page.addInitScript(() => {
     const seen: { shown?: number; banner?: number } = {}

@@ -350,7 +350,7 @@ test.describe('where the application stands', () => {
 
     const account = page.locator('ion-modal[data-popup="myAccount"]')
     await expect(async () => {
-      await currentScreen(page).locator('.dashboard-card, ion-card').filter({ hasText: 'Account' }).first().click()
+      await currentScreen(page).locator('.dashboard-card, .dash-card').filter({ hasText: 'Account' }).first().click()
       await expect(account).toBeVisible({ timeout: 1000 })
     }).toPass()
     await account.getByRole('button', { name: 'Logout' }).click()

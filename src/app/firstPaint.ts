@@ -19,8 +19,14 @@ export function handOverFirstPaint(path: string): void {
     picture.remove()
     return
   }
+  const until = Date.now() + SCREEN_WAIT_MS
   void Promise.race([firstScreenShown(), timeout(SCREEN_WAIT_MS)]).then(async () => {
-    const banner = document.querySelector('ion-router-outlet .banner-image')
+    // The Dashboard draws its content a task after its page: the picture waits for its banner.
+    let banner = document.querySelector('ion-router-outlet .banner-image')
+    while (!banner && Date.now() < until) {
+      await new Promise((resolve) => requestAnimationFrame(resolve))
+      banner = document.querySelector('ion-router-outlet .banner-image')
+    }
     if (banner instanceof HTMLImageElement) await Promise.race([banner.decode().catch(() => undefined), timeout(BANNER_WAIT_MS)])
     picture.remove()
   })
