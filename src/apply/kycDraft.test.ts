@@ -11,7 +11,8 @@ const store = new DraftStore(backing)
 vi.doMock('@/storage/drafts', async (importOriginal) => ({ ...(await importOriginal<object>()), drafts: store }))
 const { useField } = await import('@/ui/validation')
 const { newVerificationState, markPassed } = await import('./verification')
-const { useKycDraft, DRAFT_DELAY_MS } = await import('./kycDraft')
+const { useKycDraft } = await import('./kycDraft')
+const { DRAFT_DELAY_MS } = await import('./draftedForm')
 
 const secureStore = memorySecureStore()
 

@@ -1,10 +1,9 @@
-import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
+import { getCurrentScope, onScopeDispose, ref } from 'vue'
 import type { DraftKind } from '@/storage/drafts'
 import { useSession } from '@/session'
 import { afterFirstPaint } from '@/ui/idle'
-import type { Field } from '@/ui/validation'
 import type { FileKey } from './kycNames'
-import type { VerificationState } from './verification'
+import type { DraftedForm } from './draftedForm'
 
 // The draft of one KYC form page: restored when the page is created, kept as the user goes,
 // removed by "Start over" and by a submission the backend took.
@@ -21,22 +20,6 @@ import type { VerificationState } from './verification'
 // documents' code) loads after the form's first paint, not with the form: a draft comes back a
 // moment after the empty form shows.
 
-/** Milliseconds of quiet typing before the draft is written. */
-export const DRAFT_DELAY_MS = 400
-
-export interface DraftedForm {
-  texts: Record<string, Field | Ref<string> | Ref<number>>
-  /** Texts that only take a value from a list (a choice); a stored value not on it is left out. */
-  accepts?: Record<string, (text: string) => boolean>
-  secrets: Record<string, Field>
-  files: Record<FileKey, File | null>
-  checks: VerificationState
-  /** The value each passed check passed for. */
-  passedFor: Partial<Record<'identity' | 'pan' | 'bank', string>>
-  /** The values a passed check is compared with when it is restored ('' where none can pass). */
-  checkedValues: () => Record<'identity' | 'pan' | 'bank', string>
-}
-
 export function useKycDraft(kind: DraftKind, form: DraftedForm) {
   /** "We restored your application" is shown. */
   const restored = ref(false)
@@ -48,7 +31,9 @@ export function useKycDraft(kind: DraftKind, form: DraftedForm) {
   onScopeDispose(() => (ended = true))
   const running = afterFirstPaint()
     .then(() => import('./kycDraftRun'))
-    .then((loaded) => (ended ? undefined : scope?.run(() => loaded.runDraft(kind, form, token, { restored, droppedFiles }))))
+    .then((loaded) =>
+      ended ? undefined : scope?.run(() => loaded.runDraft(kind, form, token, { restored, droppedFiles })),
+    )
     .catch(() => undefined)
 
   return {

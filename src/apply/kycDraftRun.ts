@@ -1,10 +1,9 @@
 import { isRef, onScopeDispose, watch, type Ref } from 'vue'
 import type { Field } from '@/ui/validation'
 import { draftOwner, drafts, type Draft, type DraftKind, type DraftTexts } from '@/storage/drafts'
-import { onBeforeCamera, restoredPhoto } from '@/documents'
-import { prepareFile } from '@/documents'
+import { onBeforeCamera, prepareFile, restoredPhoto } from '@/documents'
 import { BOXES, type BoxName, type FileKey } from './kycNames'
-import { DRAFT_DELAY_MS, type DraftedForm } from './kycDraft'
+import { DRAFT_DELAY_MS, type DraftedForm } from './draftedForm'
 import { markPassed } from './verification'
 
 // The running draft of one KYC form page (./kycDraft): restored when the page has shown, kept as
@@ -36,8 +35,11 @@ const draftTexts = (form: DraftedForm): DraftTexts =>
 
 function draftSecrets(form: DraftedForm): DraftTexts {
   if (!drafts.keepsSecrets) return {}
-  const out: DraftTexts = Object.fromEntries(Object.entries(form.secrets).map(([name, field]) => [name, field.value.value]))
-  for (const [check, value] of Object.entries(form.passedFor)) if (value !== undefined) out[`passed.${check}`] = value
+  const out: DraftTexts = Object.fromEntries(
+    Object.entries(form.secrets).map(([name, field]) => [name, field.value.value]),
+  )
+  for (const [check, value] of Object.entries(form.passedFor))
+    if (value !== undefined) out[`passed.${check}`] = value
   return out
 }
 
@@ -45,7 +47,13 @@ async function saveNow(run: DraftRun): Promise<void> {
   if (run.timer !== undefined) clearTimeout(run.timer)
   run.timer = undefined
   if (!run.ready || run.disposed) return
-  await drafts.saveTexts(run.kind, await run.ownerReady, draftTexts(run.form), draftSecrets(run.form), run.cameraBox)
+  await drafts.saveTexts(
+    run.kind,
+    await run.ownerReady,
+    draftTexts(run.form),
+    draftSecrets(run.form),
+    run.cameraBox,
+  )
 }
 
 function saveSoon(run: DraftRun): void {
@@ -69,7 +77,8 @@ function saveFiles(run: DraftRun): void {
 }
 
 // The draft comes back a moment after the empty form shows: what was typed in that moment stays.
-const typedBefore = (value: Field | Ref<string> | Ref<number>): boolean => !isRef(value) && value.touched.value
+const typedBefore = (value: Field | Ref<string> | Ref<number>): boolean =>
+  !isRef(value) && value.touched.value
 
 /** The kept texts, secrets and files back into the page, and each check that passed for the very value restored. */
 function applyDraft(run: DraftRun, draft: Draft): void {
@@ -113,10 +122,24 @@ async function takeRestoredPhoto(run: DraftRun): Promise<void> {
 /** Every change to the page is written; the camera's box before it opens; the last typing as the page goes. */
 function watchPage(run: DraftRun): void {
   const { form } = run
-  watch(() => draftTexts(form), () => saveSoon(run), { deep: true })
-  watch(() => Object.entries(form.secrets).map(([, field]) => field.value.value), () => saveSoon(run))
-  watch(() => ({ ...form.passedFor }), () => saveSoon(run), { deep: true })
-  watch(() => Object.values(form.files), () => saveFiles(run))
+  watch(
+    () => draftTexts(form),
+    () => saveSoon(run),
+    { deep: true },
+  )
+  watch(
+    () => Object.entries(form.secrets).map(([, field]) => field.value.value),
+    () => saveSoon(run),
+  )
+  watch(
+    () => ({ ...form.passedFor }),
+    () => saveSoon(run),
+    { deep: true },
+  )
+  watch(
+    () => Object.values(form.files),
+    () => saveFiles(run),
+  )
   watch(restoredPhoto, () => void takeRestoredPhoto(run))
 
   const stopCameraHook = onBeforeCamera(async (box) => {
@@ -144,7 +167,12 @@ export interface DraftPage {
  * Restores the page's draft and keeps writing it. Run inside the page's scope; `stop` ends the
  * writing (a "Start over" that forgets the draft).
  */
-export function runDraft(kind: DraftKind, form: DraftedForm, token: string | null, page: DraftPage): { stop: () => void } {
+export function runDraft(
+  kind: DraftKind,
+  form: DraftedForm,
+  token: string | null,
+  page: DraftPage,
+): { stop: () => void } {
   const run: DraftRun = {
     kind,
     form,

@@ -6,7 +6,8 @@ import { bankFields, useBankModel, type BankModel } from './bankModel'
 import { useBusinessModel, type BusinessModel } from './businessModel'
 import type { LoanKind } from './emi'
 import { identityFields, useIdentityModel, type IdentityModel } from './identityModel'
-import { useKycDraft, type DraftedForm } from './kycDraft'
+import type { DraftedForm } from './draftedForm'
+import { useKycDraft } from './kycDraft'
 import type { KycSubmitOutcome, SubmittedForm } from './kycSubmit'
 import { useLoanModel, type LoanModel } from './loanModel'
 import { useVerification } from './useVerification'
@@ -35,15 +36,25 @@ function joinedFiles(parts: readonly DraftPart[]): DraftedForm['files'] {
   const joined = {} as DraftedForm['files']
   for (const files of parts.map((part) => part.files ?? {})) {
     for (const key of Object.keys(files)) {
-      Object.defineProperty(joined, key, { enumerable: true, get: () => files[key], set: (file: File | null) => (files[key] = file) })
+      Object.defineProperty(joined, key, {
+        enumerable: true,
+        get: () => files[key],
+        set: (file: File | null) => (files[key] = file),
+      })
     }
   }
   return joined
 }
 
 /** What the draft keeps of the page: each model's texts, secrets and files, and the checks passed. */
-function draftedForm(parts: readonly DraftPart[], identity: IdentityModel, bank: BankModel, verification: Verification): DraftedForm {
-  const joined = <K extends 'texts' | 'accepts' | 'secrets'>(part: K) => Object.assign({}, ...parts.map((p) => p.draft[part] ?? {}))
+function draftedForm(
+  parts: readonly DraftPart[],
+  identity: IdentityModel,
+  bank: BankModel,
+  verification: Verification,
+): DraftedForm {
+  const joined = <K extends 'texts' | 'accepts' | 'secrets'>(part: K) =>
+    Object.assign({}, ...parts.map((p) => p.draft[part] ?? {}))
   return {
     texts: joined('texts'),
     accepts: joined('accepts'),
@@ -90,7 +101,11 @@ export function useKycForm(kind: LoanKind, maxloan: string | undefined) {
 
   const parts: DraftPart[] = kind === 'personal' ? [loan, identity, bank] : [loan, identity, bank, business]
   const draft = useKycDraft(kind, draftedForm(parts, identity, bank, verification))
-  const required: Field[] = [...(kind === 'personal' ? [] : business.required), ...identity.required, ...bank.required]
+  const required: Field[] = [
+    ...(kind === 'personal' ? [] : business.required),
+    ...identity.required,
+    ...bank.required,
+  ]
   const showMissing = () => {
     missingShown.value = true
     for (const field of required) field.check()
@@ -103,7 +118,16 @@ export function useKycForm(kind: LoanKind, maxloan: string | undefined) {
     bank,
     business,
     consent,
-    submit: lazySubmit({ kind, loan, identity, bank, business, consent, discardDraft: draft.discard, showMissing }),
+    submit: lazySubmit({
+      kind,
+      loan,
+      identity,
+      bank,
+      business,
+      consent,
+      discardDraft: draft.discard,
+      showMissing,
+    }),
     draft: {
       restored: draft.restored,
       droppedFiles: draft.droppedFiles,
