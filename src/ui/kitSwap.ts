@@ -268,3 +268,32 @@ export function focusKitInput(element: HTMLElement, focus: HandedFocus): void {
     }
   }
 }
+
+/** The focus handed to the button inside a kit button's element. */
+function focusKitButton(element: HTMLElement): void {
+  const inner = element.shadowRoot?.querySelector('button')
+  ;(inner ?? element).focus({ preventScroll: true })
+}
+
+/**
+ * The swap of a button. A press is not cut short by it: the plain button stays until it is let
+ * go, so that its click lands on it. `press` and `letGo` go on the plain button's pointer events.
+ */
+export function useKitButtonSwap(
+  plain: Ref<HTMLElement | undefined>,
+  kitButton: Ref<ComponentPublicInstance | undefined>,
+) {
+  const pressed = ref(false)
+  const swap = useKitSwap(plain, kitButton, focusKitButton, { held: pressed })
+  return {
+    ...swap,
+    press(): void {
+      pressed.value = true
+      loadKitOnTouch()
+    },
+    letGo(): void {
+      // After the click that follows the release.
+      setTimeout(() => (pressed.value = false), 0)
+    },
+  }
+}
